@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+
+// Node tests run in parallel; browser tests share one Chromium per file and
+// start their own server on a free port, so they may run in parallel too.
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'unit', include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
