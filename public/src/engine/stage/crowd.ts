@@ -1,0 +1,211 @@
+// The mid-ground over a stage picture: six spectators from the roster who hop
+// and cheer harder as the fight heats up (road markers inside the trailer), and
+// two swaying overhead spotlights.
+import { asCanvasImage, fillRect, isUsable, rgba, roundRectPath, withSave, wrap, type ImageFactory, type StageImage } from './kit.ts';
+
+type Ctx = CanvasRenderingContext2D;
+
+/** What the crowd reads of a roster row. */
+export interface CrowdFighter {
+  readonly id: string;
+  readonly physics?: { readonly bodyScale?: number };
+  readonly colors: { readonly pants: string; readonly shirt: string; readonly vest: string };
+}
+
+/** What the crowd reads of the stage-effects record. */
+export interface CrowdFx {
+  /** Head cut-outs by fighter id; its `_sprites` key holds the body sheets by id. */
+  readonly headImages?: object | null;
+  /** The two fighters of the match; they never sit in the crowd. */
+  readonly activeIds?: readonly string[];
+}
+
+/** The crowd's own long-lived parts: the roster, the image factory, the sheets it asked for. */
+export interface CrowdContext {
+  readonly roster: readonly CrowdFighter[];
+  readonly createImage: ImageFactory;
+  /** Fighter ids whose sheet the crowd has requested; each at most once per page. */
+  readonly requested: Set<string>;
+}
+
+export const CHEER_CELL = { IDLE: 0, GUARD: 3, JUMP: 15, VICTORY: 18 } as const;
+export type CheerCell = (typeof CHEER_CELL)[keyof typeof CHEER_CELL];
+
+const CELL = 320;
+const SHEET_ADDRESS = (id: string): string => `assets/sprites/${id}.webp?v=111`;
+const PHASES = [0.2, 1.3, 2.1, 2.9, 3.7, 4.5] as const;
+
+/** Sum of the id's character codes. */
+export function stageSeed(stageId: string): number {
+  let seed = 0;
+  for (let i = 0; i < stageId.length; i++) seed += stageId.charCodeAt(i);
+  return seed;
+}
+
+/** Where the six stand before the parallax: two at each edge, two in the middle. */
+export function spectatorBaseXs(seed: number): number[] {
+  return [
+    78 + (seed % 14),
+    184 + ((3 * seed) % 14),
+    392 + (seed % 12),
+    568 - (seed % 12),
+    776 - ((2 * seed) % 14),
+    882 - (seed % 14),
+  ];
+}
+
+/** The six spectators: the roster less the match's fighters, stepped by 3 from the seed. */
+export function pickSpectators<F extends CrowdFighter>(roster: readonly F[], seed: number, activeIds?: readonly string[]): F[] {
+  const active = new Set(activeIds ?? []);
+  const pool = roster.filter((f) => !active.has(f.id));
+  if (pool.length === 0) return [];
+  return PHASES.map((_, i) => pool[(seed + 3 * i) % pool.length]!);
+}
+
+export function excitement(impact: number, ko: number): number {
+  return Math.min(1.8, 0.25 + 1.4 * impact + 1.6 * ko);
+}
+
+/** The cell a spectator shows for excitement e, cheer wave c and sheet width. */
+export function cheerCell(e: number, c: number, sheetWidth: number): CheerCell {
+  const hasVictory = sheetWidth >= 6080;
+  const hasJump = sheetWidth >= 5120;
+  if (e > 0.65) return hasVictory ? CHEER_CELL.VICTORY : hasJump ? CHEER_CELL.JUMP : CHEER_CELL.GUARD;
+  if (c > 0.45) return hasVictory && c > 0.78 ? CHEER_CELL.VICTORY : CHEER_CELL.GUARD;
+  return CHEER_CELL.IDLE;
+}
+
+function ownEntry(table: unknown, key: string): unknown {
+  if (!table || typeof table !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, unknown>)[key] : undefined;
+}
+
+function asImage(v: unknown): StageImage | undefined {
+  return v && typeof v === 'object' && 'naturalWidth' in v ? (v as StageImage) : undefined;
+}
+
+/**
+ * The fighter's body sheet when the crowd can draw it (loaded, six cells or
+ * more). A fighter with no entry gets one request, once per page, never retried;
+ * the fighter sheet loader reuses or replaces that entry.
+ */
+export function getCheerSprite(headImages: object | null | undefined, fighterId: string, crowd: CrowdContext): StageImage | undefined {
+  const sprites = ownEntry(headImages, '_sprites');
+  if (!sprites || typeof sprites !== 'object' || !fighterId) return undefined;
+  const entry = ownEntry(sprites, fighterId);
+  if (entry !== undefined) {
+    const img = asImage(entry);
+    return img && img.complete && img.naturalWidth >= 1920 ? img : undefined;
+  }
+  if (!crowd.requested.has(fighterId)) {
+    crowd.requested.add(fighterId);
+    const img = crowd.createImage();
+    img.src = SHEET_ADDRESS(fighterId);
+    (sprites as Record<string, unknown>)[fighterId] = img;
+  }
+  return undefined;
+}
+
+export function drawAnimatedCrowdAndLife(
+  ctx: Ctx,
+  stageId: string,
+  W: number,
+  H: number,
+  t: number,
+  px: number,
+  impactPulse: number,
+  koPulse: number,
+  stageFx: CrowdFx | null | undefined,
+  crowd: CrowdContext,
+): void {
+  const e = excitement(impactPulse, koPulse);
+  const cs = -0.85 * px;
+  withSave(ctx, () => {
+    if (stageId === 'camion') {
+      // Road markers slide past under the trailer; they ignore the parallax.
+      for (let i = 0; i < 5; i++) fillRect(ctx, rgba('#fef08a', 0.32), 960 - wrap(620 * t + 210 * i, 1080), 392, 46, 5);
+    } else {
+      const seed = stageSeed(stageId);
+      const baseXs = spectatorBaseXs(seed);
+      pickSpectators(crowd.roster, seed, stageFx?.activeIds).forEach((fighter, i) => {
+        const phase = PHASES[i]!;
+        const bob = Math.abs(Math.sin(t * (3.6 + 5.2 * e) + phase)) * (4 + 13 * e);
+        drawSpectator(ctx, fighter, baseXs[i]! + cs, 476 - bob, i >= 3, e, Math.sin(t * (5.2 + 6.5 * e) + phase), stageFx, crowd);
+      });
+    }
+    drawSpotlights(ctx, t, cs, impactPulse, koPulse);
+  });
+}
+
+function drawSpectator(
+  ctx: Ctx,
+  fighter: CrowdFighter,
+  x: number,
+  feetY: number,
+  mirrored: boolean,
+  e: number,
+  cheer: number,
+  stageFx: CrowdFx | null | undefined,
+  crowd: CrowdContext,
+): void {
+  // The shadow stays on the ground while the body hops.
+  ctx.fillStyle = rgba('#020617', 0.5);
+  ctx.beginPath();
+  ctx.ellipse(x, 478, 34, 7, 0, 0, Math.PI * 2);
+  ctx.fill();
+
+  const rawScale = fighter.physics?.bodyScale;
+  const bodyScale = typeof rawScale === 'number' && Number.isFinite(rawScale) && rawScale > 0 ? rawScale : 1;
+  const scale = 0.78 * bodyScale;
+  const sheet = getCheerSprite(stageFx?.headImages, fighter.id, crowd);
+  withSave(ctx, () => {
+    ctx.translate(x, feetY);
+    ctx.scale(mirrored ? -scale : scale, scale);
+    ctx.globalAlpha = 0.92;
+    if (sheet) {
+      const cell = cheerCell(e, cheer, sheet.naturalWidth);
+      ctx.drawImage(asCanvasImage(sheet), cell * CELL, 0, CELL, CELL, -112, -244, 256, 256);
+    } else {
+      drawPlainFigure(ctx, fighter, asImage(ownEntry(stageFx?.headImages, fighter.id)));
+    }
+  });
+}
+
+function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: StageImage | undefined): void {
+  const { pants, shirt, vest } = fighter.colors;
+  ctx.fillStyle = pants;
+  ctx.fillRect(-16, -68, 12, 68);
+  ctx.fillRect(4, -68, 12, 68);
+  ctx.fillStyle = shirt;
+  roundRectPath(ctx, -24, -140, 48, 76, 10);
+  ctx.fill();
+  ctx.fillStyle = vest;
+  roundRectPath(ctx, -21, -134, 42, 54, 7);
+  ctx.fill();
+  if (!head || !isUsable(head)) return;
+  withSave(ctx, () => {
+    ctx.beginPath();
+    ctx.arc(0, -166, 24, 0, Math.PI * 2);
+    ctx.clip();
+    ctx.drawImage(asCanvasImage(head), -26, -192, 52, 52);
+  });
+}
+
+function drawSpotlights(ctx: Ctx, t: number, cs: number, impact: number, ko: number): void {
+  const s = 26 * Math.sin(1.7 * t) + 18 * impact * Math.sin(22 * t);
+  const a = 0.055 + 0.08 * impact + 0.11 * ko;
+  for (const base of [220, 740]) {
+    const x = base + 0.65 * cs;
+    const g = ctx.createLinearGradient(x, 0, x + s, 460);
+    g.addColorStop(0, rgba('#fef9c3', a));
+    g.addColorStop(1, rgba('#fef9c3', 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.moveTo(x - 16, 0);
+    ctx.lineTo(x + 16, 0);
+    ctx.lineTo(x + 135 + s, 480);
+    ctx.lineTo(x - 135 + s, 480);
+    ctx.closePath();
+    ctx.fill();
+  }
+}

@@ -1,0 +1,80 @@
+// The stage pictures: one image per stage, requested together, and the gate the
+// launchers await before a fight.
+import { hasFailed, isUsable, type ImageFactory, type StageImage } from './kit.ts';
+
+/** The address the offline worker precaches for a stage picture. */
+export function stageImageAddress(stageId: string): string {
+  return `assets/stages/${stageId}.jpg?v=71`;
+}
+
+/** Timers the gate needs: wall-clock ms for the retry tag and a one-shot timer. */
+export interface GateClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** One image per stage id, in the given order, all requests started at once. */
+export function createStageImages(stageIds: readonly string[], createImage: ImageFactory): Map<string, StageImage> {
+  const table = new Map<string, StageImage>();
+  for (const id of stageIds) {
+    if (table.has(id)) continue;
+    const img = createImage();
+    img.src = stageImageAddress(id);
+    table.set(id, img);
+  }
+  return table;
+}
+
+function decodeQuietly(img: StageImage): Promise<void> {
+  if (typeof img.decode !== 'function') return Promise.resolve();
+  try {
+    return img.decode().catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Resolves once the stage's picture is usable and decoded, has failed, or after
+ * timeoutMs, whichever is first; never rejects. A failed picture is asked for
+ * again in place, under a fresh retry address; one still loading is left alone.
+ */
+export function waitForStageImage(
+  images: ReadonlyMap<string, StageImage>,
+  stageId: string,
+  timeoutMs: number,
+  clock: GateClock,
+): Promise<void> {
+  const img = images.get(stageId);
+  if (!img) return Promise.resolve();
+  const limitMs = Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : 10000;
+
+  return new Promise<void>((resolve) => {
+    let done = false;
+    let timer: unknown = null;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      img.removeEventListener('load', onLoad);
+      img.removeEventListener('error', onError);
+      if (timer !== null) clock.clearTimeout(timer);
+      resolve();
+    };
+    const onLoad = (): void => {
+      img.removeEventListener('load', onLoad);
+      img.removeEventListener('error', onError);
+      void decodeQuietly(img).then(finish);
+    };
+    const onError = (): void => finish();
+
+    timer = clock.setTimeout(finish, limitMs);
+    if (isUsable(img)) {
+      void decodeQuietly(img).then(finish);
+      return;
+    }
+    img.addEventListener('load', onLoad);
+    img.addEventListener('error', onError);
+    if (hasFailed(img)) img.src = `${stageImageAddress(stageId)}&retry=${clock.now()}`;
+  });
+}
