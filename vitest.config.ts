@@ -14,6 +14,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // A project with its own worker limit needs its own group; the Node tests run first.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
