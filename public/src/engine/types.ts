@@ -1,0 +1,678 @@
+// Shared records of the fight engine. Every field a fighter, projectile or
+// event can carry is typed here once, so the drawing, the computer opponent and
+// the online snapshot read the same names the simulation writes.
+
+import type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
+
+export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
+
+// ---------------------------------------------------------------- states
+
+/** Neutral states: the fighter acts on its input. */
+export type NeutralState = 'idle' | 'walk' | 'crouch' | 'jump' | 'block' | 'crouch_block';
+
+/** The eight normal attacks; also their state names. */
+export type NormalMoveName =
+  | 'punch'
+  | 'crouch_punch'
+  | 'fwd_punch'
+  | 'jump_punch'
+  | 'kick'
+  | 'fwd_kick'
+  | 'crouch_kick'
+  | 'jump_kick';
+
+/** The ten signature move states, in the order the state lists splice them. */
+export type SignatureState =
+  | 'spin_kick'
+  | 'tactical_slide'
+  | 'command_grab'
+  | 'air_divekick'
+  | 'counter_stance'
+  | 'reflect_shield'
+  | 'teleport_strike'
+  | 'shock_nova'
+  | 'blitz_dash'
+  | 'air_cross_dash';
+
+export type ThrowState =
+  | 'throw'
+  | 'throw_lock'
+  | 'throw_slam'
+  | 'throw_recovery'
+  | 'grabbed'
+  | 'thrown'
+  | 'throw_whiff';
+
+/** States that end by themselves after `stateDuration`. */
+export type TimedState =
+  | NormalMoveName
+  | 'special'
+  | 'anti'
+  | SignatureState
+  | ThrowState
+  | 'dash'
+  | 'backdash'
+  | 'hit'
+  | 'knockdown'
+  | 'wakeup'
+  | 'guard_crush'
+  | 'victory';
+
+/** One of the 41 fighter states. */
+export type FighterStateName = NeutralState | TimedState | 'ko';
+
+export type AttackHeight = 'mid' | 'low' | 'overhead';
+
+/** Answer of the damage resolution. */
+export type DamageOutcome = 'parried' | 'blocked' | 'hit';
+
+export type Phase = 'idle' | 'intro' | 'fight' | 'round_end' | 'match_end';
+export type EngineMode = 'arcade' | 'free' | '2p' | 'dojo' | 'net_host' | 'net_client';
+export type Difficulty = 'easy' | 'normal' | 'hard';
+export type DummyMode = 'idle' | 'spar' | 'guard_all' | 'guard_after_first' | 'guard_low' | 'reversal';
+export type HapticLevel = string;
+export type SideIndex = 1 | 2;
+export type Facing = 1 | -1;
+
+// ---------------------------------------------------------------- inputs
+
+/** One side's held controls; a missing flag counts as false. */
+export interface PlayerInput {
+  left: boolean;
+  right: boolean;
+  up: boolean;
+  down: boolean;
+  punch: boolean;
+  kick: boolean;
+  heavyPunch: boolean;
+  heavyKick: boolean;
+  diveKick: boolean;
+  special: boolean;
+  anti: boolean;
+  block: boolean;
+  throwBtn: boolean;
+  superJump: boolean;
+}
+
+/** One-step commands only the computer opponent gives. */
+export interface IntentCommands {
+  normalSpecial: boolean;
+  exSpecial: boolean;
+  spinKick: boolean;
+  /** Screen direction of a dash: −1, 0 or +1. */
+  dashDir: -1 | 0 | 1;
+}
+
+/** The computer opponent's per-step output. */
+export type FighterIntent = Omit<PlayerInput, 'heavyPunch' | 'heavyKick' | 'diveKick' | 'superJump'> &
+  IntentCommands;
+
+/** Whatever a side hands the state machine this step: player, dummy or intent. */
+export type InputRecord = Partial<PlayerInput> & Partial<IntentCommands>;
+
+/** Buffered presses, seconds left of each. */
+export type BufferKey =
+  | 'punch'
+  | 'kick'
+  | 'heavyPunch'
+  | 'heavyKick'
+  | 'diveKick'
+  | 'special'
+  | 'anti'
+  | 'throwBtn'
+  | 'jump';
+export type InputBuffer = Record<BufferKey, number>;
+
+/** Direction in numpad notation relative to the facing (5 neutral). */
+export type MotionDir = 1 | 2 | 3 | 4 | 5 | 6;
+/** One entry of the motion history: a direction and the clock time it was last held. */
+export interface MotionEntry {
+  dir: MotionDir;
+  at: number;
+}
+
+// ---------------------------------------------------------------- fighter
+
+/** A normal attack scaled for one fighter. */
+export interface NormalAttackSpec {
+  /** Pixels the hitbox reaches ahead of the feet. */
+  readonly range: number;
+  /** Pixels from the feet to the box centre; negative is above. */
+  readonly yOff: number;
+  readonly h: number;
+  readonly dmg: number;
+  readonly heavy: boolean;
+  readonly knock: boolean;
+  readonly height: AttackHeight;
+  /** Seconds of the attack state before the starter's own scale. */
+  readonly dur: number;
+  /** Progress fractions between which the box is live, both ends included. */
+  readonly activeStart: number;
+  readonly activeEnd: number;
+  readonly hitstun: number;
+  readonly blockstun: number;
+  readonly guardDmg: number;
+  /** Hits the attack absorbs (0 or 1). */
+  readonly armor: number;
+}
+
+/** The anti-air box's reach as the fighter's record gives it, or the defaults. */
+export interface AntiAirBoxSpec {
+  readonly name?: string;
+  readonly damage: number;
+  readonly reachBack: number;
+  readonly reachFront: number;
+  readonly reachUp: number;
+  readonly color: string;
+}
+
+/** Axis-aligned box in arena pixels; hitboxes also carry their move's spec. */
+export interface CombatBox {
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+  spec?: NormalAttackSpec | AntiAirBoxSpec;
+}
+
+export interface ProjectileBounds {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+/** One ghost of a fighter's trail. */
+export interface Afterimage {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  facing: number;
+  state: FighterStateName;
+  progress: number;
+  life: number;
+  maxLife: number;
+  tintColor: string;
+}
+
+export type FrameStatus = 'hit' | 'blocked' | 'parried' | 'punish' | 'whiff' | 'tech' | 'super';
+
+/** Training-room frame data of a fighter's last move. */
+export interface FrameInfo {
+  move: string;
+  startup: number;
+  active: number;
+  recovery: number;
+  /** Signed frames of advantage. */
+  adv: number;
+  status: FrameStatus;
+  height: AttackHeight | 'agarre';
+}
+
+/** What a move hands the frame-data recorder when it connects, is guarded or whiffs. */
+export interface FrameDataRecord {
+  move: string;
+  startupF: number;
+  activeF: number;
+  recoveryF: number;
+  /** Steps of the attacker's recovery still to come. */
+  remRecF: number;
+  /** The opponent's stun in seconds. */
+  oppStunSec: number;
+  status: FrameStatus | DamageOutcome;
+  height?: AttackHeight | 'agarre';
+}
+
+export type AntiVariant = 'classic' | 'pillar' | 'lariat' | 'flash_kick';
+
+/** The per-round record of one fighter. */
+export interface FighterState {
+  playerIndex: SideIndex;
+  config: FighterConfig;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  facing: Facing;
+  hp: number;
+  displayHp: number;
+  greyHp: number;
+  greyRegenDelay: number;
+  maxHp: number;
+  guardMeter: number;
+  superMeter: number;
+  superGlow: number;
+  wasSuperReady: boolean;
+  bossRage: boolean;
+  state: FighterStateName;
+  stateTimer: number;
+  stateDuration: number;
+  stateProgress: number;
+  attackDidHit: boolean;
+  attackWasBlocked: boolean;
+  projectileSpawned: boolean;
+  isSuperAttack: boolean;
+  isExAttack: boolean;
+  installTimer: number;
+  armorHits: number;
+  /** Steps, not seconds. */
+  specialCooldown: number;
+  hitFlash: number;
+  barShake: number;
+  parryGlow: number;
+  parryCooldown: number;
+  invulnTimer: number;
+  airInvulnTimer: number;
+  throwInvulnTimer: number;
+  blockStunTimer: number;
+  guardStartAt: number;
+  justLanded: boolean;
+  landingVx: number;
+  landingLag: number;
+  isFlipJump: boolean;
+  jumpTimer: number;
+  flipDuration: number;
+  wakeupAt: number;
+  juggleState: boolean;
+  juggleCount: number;
+  comboCount: number;
+  comboDamage: number;
+  comboScale: number;
+  comboHudCount: number;
+  comboHudDamage: number;
+  comboHudScale: number;
+  comboHudTimer: number;
+  comboPopTimer: number;
+  inputBuffer: InputBuffer;
+  lastTapDir: -1 | 0 | 1;
+  lastTapAt: number;
+  lastTapNeutral: boolean;
+  stepSfxTimer: number;
+  afterimages: Afterimage[];
+  afterimageTick: number;
+  throwChecked: boolean;
+  throwBack: boolean;
+  throwTargetTechWindow: number;
+  lastFrameInfo?: FrameInfo;
+  speechText: string;
+  speechTimer: number;
+
+  // Added after creation; absent reads as false, 0 or empty.
+  /** Player 2 drawn in its alternate colours in a mirror match. */
+  altPalette?: boolean;
+  /** Recent stick directions, oldest first. */
+  motionBuf?: MotionEntry[];
+  /** +1 forward somersault, −1 backward; unset on the online guest. */
+  flipDir?: Facing;
+  antiVariant?: AntiVariant;
+  /** Hit ticks already passed of a multi-hit signature move. */
+  spinHits?: number;
+  /** The current move's one-time burst, teleport or strike has happened. */
+  _techDone?: boolean;
+  _throwDir?: Facing;
+  _throwOrigFacing?: Facing;
+  _throwPunish?: boolean;
+  _throwReleased?: boolean;
+  /** Raw damage of a rush or grab super running in the special state. */
+  _superDamageOverride?: number | null;
+  _superGrabMode?: boolean;
+  /** The online guest's last received position. */
+  _netTargetX?: number;
+  _netTargetY?: number;
+}
+
+// ---------------------------------------------------------------- world
+
+export type ProjectileKind =
+  | 'projectile_doc'
+  | 'projectile_fire'
+  | 'ground_wave'
+  | 'boomerang_wrench'
+  | 'sonic_boom'
+  | 'laser_beam'
+  | 'rollo_fleje'
+  | 'book_throw'
+  | 'cable_throw'
+  | 'kiss_heart'
+  | 'samba_ball'
+  | 'floor_pallet'
+  | 'pellet_shot'
+  | 'car_filter'
+  | 'euro_pallet'
+  | 'stamp_seal'
+  | 'tornado_vortex'
+  | 'wrench_super'
+  | 'orbital_laser'
+  | 'cardboard_box'
+  | 'rabbit'
+  | 'shoryuken';
+
+/** One live projectile; fields a creator leaves out read as false, 0 or the default. */
+export interface Projectile {
+  kind: ProjectileKind;
+  owner: SideIndex;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  damage: number;
+  life: number;
+  color: string;
+  isSuper?: boolean;
+  isEx?: boolean;
+  durability?: number;
+  startX?: number;
+  height?: AttackHeight;
+  returning?: boolean;
+  bounces?: boolean;
+  homing?: boolean;
+  isTrap?: boolean;
+  trapArmed?: boolean;
+  /** Signed beam length along x; 560 when absent. */
+  beamLen?: number;
+  activeWindow?: number;
+  didHit?: boolean;
+  telegraphTimer?: number;
+  /** Drawing rotation speed, rad/s. */
+  spin?: number;
+  title?: string;
+  clashed?: boolean;
+  _remove?: boolean;
+}
+
+export type ParticleType =
+  | 'ring'
+  | 'shield'
+  | 'shockwave'
+  | 'starburst'
+  | 'spark'
+  | 'slash'
+  | 'paint'
+  | 'circle'
+  | 'text';
+
+/** One hit effect, dust puff or floating text. */
+export interface Particle {
+  type: ParticleType;
+  x: number;
+  y: number;
+  vx?: number;
+  vy?: number;
+  size: number;
+  color: string;
+  life: number;
+  maxLife: number;
+  spikes?: number;
+  angle?: number;
+  fillColor?: string;
+  lineWidth?: number;
+  text?: string;
+  fontSize?: number;
+}
+
+export interface TacticalCallout {
+  side: SideIndex;
+  text: string;
+  sub: string;
+  color: string;
+  life: number;
+  maxLife: number;
+}
+
+export interface SuperCutIn {
+  fighter: FighterState;
+  name: string;
+  color: string;
+  timer: number;
+  maxTimer: number;
+  isCritical: boolean;
+}
+
+/** One row of the training input history. */
+export interface InputHistoryEntry {
+  sig: string;
+  dir: string;
+  btns: string;
+  frames: number;
+}
+
+export type SignatureKind =
+  | 'spin_kick'
+  | 'counter_stance'
+  | 'reflect_shield'
+  | 'teleport_strike'
+  | 'command_grab'
+  | 'tactical_slide'
+  | 'shock_nova'
+  | 'blitz_dash'
+  | 'ground_trap'
+  | 'air_cross_dash';
+
+/** A fighter's signature technique: kind, shown label and label colour. */
+export interface SignatureTech {
+  readonly kind: SignatureKind;
+  readonly label: string;
+  readonly color: string;
+}
+
+/** Motion commands the resolver recognises. */
+export type MotionKind = 'dp' | 'qcf' | 'qcb' | 'spin';
+
+/** Options of the move resolver. */
+export interface ResolverOptions {
+  allowChain?: boolean;
+  allowSpecial?: boolean;
+  allowSuper?: boolean;
+  isCancel?: boolean;
+}
+
+/** Delayed work inside a move; counts fight-step time only. */
+export interface ScheduledAction {
+  delay: number;
+  fn: () => void;
+}
+
+/** Options of the one damage resolution; every field optional. */
+export interface DamageOptions {
+  height?: AttackHeight;
+  isSuper?: boolean;
+  isEx?: boolean;
+  guardDmg?: number;
+  isProjectile?: boolean;
+  isNormal?: boolean;
+  hitstun?: number;
+  blockstun?: number;
+  launchJuggle?: boolean;
+  unblockable?: boolean;
+}
+
+// ---------------------------------------------------------------- shell records
+
+export interface MatchResult {
+  winnerIndex: SideIndex;
+  winner: FighterConfig;
+  loser: FighterConfig;
+  p1Rounds: number;
+  p2Rounds: number;
+  score: number;
+}
+
+export interface MeterReadiness {
+  p1SuperReady: boolean;
+  p2SuperReady: boolean;
+  p1ExReady: boolean;
+  p2ExReady: boolean;
+}
+
+export interface MatchSetup {
+  p1Config: FighterConfig;
+  p2Config: FighterConfig;
+  stage: StageConfig;
+  mode?: EngineMode;
+  difficulty?: Difficulty;
+  initialScore?: number;
+  isArcadeBoss?: boolean;
+  /** 0..1; anything that is not a number counts as 1.0. */
+  arcadeProgress?: number;
+}
+
+// ---------------------------------------------------------------- online
+
+/** Voice options as they travel; the completion callback never does. */
+export interface VoiceOptions {
+  pitch?: number;
+  rate?: number;
+  urgent?: boolean;
+  preferClipOnly?: boolean;
+  fallbackText?: string;
+  overlapTailMs?: number;
+  onComplete?: () => void;
+}
+export type WireVoiceOptions = Omit<VoiceOptions, 'onComplete'>;
+
+export type NetEvent =
+  | { t: 'sparks'; x: number; y: number; c: string; n: number; style?: string }
+  | { t: 'dust'; x: number; y: number; n: number }
+  | { t: 'text'; x: number; y: number; txt: string; c: string; fs?: number }
+  | { t: 'callout'; side: SideIndex; txt: string; sub: string; c: string }
+  | { t: 'sfx'; m: string; a: unknown[] }
+  | { t: 'vseq'; keys: string[]; opts: WireVoiceOptions }
+  | { t: 'v'; key: string; fallback: string; opts: WireVoiceOptions }
+  | { t: 'fv'; id: FighterId; clipType: string; opts: WireVoiceOptions }
+  | { t: 'match_end'; winnerIndex: SideIndex; p1Rounds: number; p2Rounds: number; score: number };
+
+/** One fighter's part of a snapshot (short keys). */
+export type FighterSnap = Record<string, unknown>;
+
+/** The host's match state with short keys; only the event list is always there. */
+export interface NetworkSnapshot {
+  ph?: Phase;
+  pa?: 0 | 1;
+  pt?: number;
+  rt?: number;
+  rn?: number;
+  r1?: number;
+  r2?: number;
+  sc?: number;
+  bt?: string;
+  bs?: string;
+  bc?: string;
+  sh?: number;
+  sf?: number;
+  sft?: number;
+  ip?: number;
+  kp?: number;
+  sci?: Record<string, unknown> | null;
+  el?: number;
+  p1?: FighterSnap;
+  p2?: FighterSnap;
+  pj?: Record<string, unknown>[];
+  ev: NetEvent[];
+  ht?: number;
+  gt?: number;
+}
+
+// ---------------------------------------------------------------- seams
+
+export type HitTier = 'light' | 'heavy' | 'counter' | 'punish';
+export interface CalloutOptions {
+  volume?: number;
+  cooldownMs?: number;
+  group?: string;
+}
+
+/** What the engine needs of the audio engine; the real one and the test fake both fit. */
+export interface EngineSound {
+  voiceEnabled: boolean;
+  playBlock(heavy?: boolean, pan?: number): void;
+  playBounce(pan?: number): void;
+  playCallout(key: string, opts?: CalloutOptions): boolean | void;
+  playClash(isSuper?: boolean, pan?: number): void;
+  playConfirm(): void;
+  playCountdownTick(urgent?: boolean): void;
+  playDash(isBack?: boolean, pan?: number): void;
+  playExSurge(pan?: number): void;
+  playFootstep(weight?: number, pan?: number): void;
+  playGuardCrush(pan?: number): void;
+  playGuardReversal(pan?: number): void;
+  playHit(tier?: HitTier | boolean, pan?: number): void;
+  playInstallActivate(pan?: number): void;
+  playJump(pan?: number): void;
+  playKO(): void;
+  playKnockdown(weight?: number, pan?: number): void;
+  playLand(weight?: number, pan?: number): void;
+  playLaugh(pitchScale?: number): void;
+  playOrbitalCharge(pan?: number): void;
+  playParry(pan?: number): void;
+  playSpecial(isSuper?: boolean, theme?: string, pan?: number): void;
+  playSpinKick(pan?: number): void;
+  playSuperFreeze(pan?: number): void;
+  playSuperReady(pan?: number): void;
+  playThrow(isTech?: boolean, pan?: number): void;
+  playWhoosh(heavy?: boolean, pan?: number): void;
+  playAccessibilityCue(kind: 'overhead' | 'low' | 'crossup', pan?: number): void;
+  hasVoiceClip(owner: string, line: string): boolean;
+  clipDuration(key: string, fallback?: number): number;
+  preloadFighterVoices(id: string): void;
+  isVoicePlaying(): boolean;
+  stopVoice(): void;
+  playVoiceSequence(keys: readonly string[], opts?: VoiceOptions): boolean;
+  playVoice(key: string, fallback?: string, opts?: VoiceOptions): boolean;
+  playFighterVoice(fighter: FighterConfig | null | undefined, line: string, opts?: VoiceOptions): boolean;
+  playStageAnnounce(stageId: string): boolean;
+  setTempoMultiplier(multiplier: number): void;
+  setRoundIntensity(roundNum: number, lowHealth: boolean): void;
+  playMusic(key?: string): unknown;
+}
+
+/** Device vibration and gamepad rumble. */
+export interface EngineHaptics {
+  /** Milliseconds: one number vibrates that long; [on, off, on] pulses. */
+  vibrate(pattern: number | readonly number[]): void;
+  /** Dual rumble of every connected pad; magnitudes 0..1. */
+  rumble(strong: number, weak: number, durationMs: number): void;
+}
+
+export type TimerHandle = unknown;
+
+/** Platform pieces the engine touches; each absent one gets the browser default. */
+export interface EnginePlatform {
+  /** Monotonic clock in milliseconds. */
+  now?: () => number;
+  requestFrame?: (cb: (timeMs: number) => void) => number;
+  cancelFrame?: (id: number) => void;
+  setTimeout?: (fn: () => void, delayMs: number) => TimerHandle;
+  clearTimeout?: (handle: TimerHandle) => void;
+  /** Uniform in [0, 1). */
+  random?: () => number;
+  devicePixelRatio?: number;
+  sound?: EngineSound;
+  haptics?: EngineHaptics;
+}
+
+/** The resolved platform, every piece present. */
+export type ResolvedPlatform = Required<Omit<EnginePlatform, 'devicePixelRatio' | 'sound'>>;
+
+export interface EngineOptions {
+  getInputs?: () => { p1?: InputRecord | null; p2?: InputRecord | null } | null | undefined;
+  onHUDUpdate?: (meters: MeterReadiness) => void;
+  onMatchComplete?: (result: MatchResult) => void;
+  onNetSnapshot?: (snapshot: NetworkSnapshot) => void;
+  onClientLoopTick?: () => void;
+  platform?: EnginePlatform;
+}
+
+/** Anything with a 2D context that the engine can draw on. */
+export interface EngineCanvas {
+  width: number;
+  height: number;
+  getContext(contextId: '2d'): CanvasRenderingContext2D | null;
+}
+
+/** The page's fighter image table: id → head image; `_sprites` holds the body sheets. */
+export interface HeadImages {
+  readonly [id: string]: unknown;
+  _sprites?: Record<string, HTMLImageElement | undefined>;
+}
