@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { STAGES } from '../../public/src/data/stages.ts';
+import { createStageRenderer, stagePathOf, type StageFx } from '../../public/src/engine/stageRenderer.ts';
+import { stagePulses } from '../../public/src/engine/stage/illustrated.ts';
+import { fakeImageFactory, type FakeImage } from '../support/stage/fakeImage.ts';
+import { alphaOf, RecordingContext, rgbOf } from '../support/stage/recordingContext.ts';
+
+function setup() {
+  const images = fakeImageFactory();
+  const r = createStageRenderer({ createImage: images.create, setTimeout: () => 0, clearTimeout: () => {} });
+  const img = (id: string) => r.images.get(id) as unknown as FakeImage;
+  return { r, img };
+}
+
+// Each painted scene is told apart by a sign only it paints (the trailer has none but its dome glow).
+function sceneOf(rec: RecordingContext): string {
+  const texts = rec.named('fillText').map((op) => op.args[0]);
+  if (rec.named('drawImage').some((op) => (op.args[3] as number) === 1152)) return 'illustrated';
+  if (texts.includes('MUELLE · RUTAS HOY')) return 'oficina';
+  if (texts.includes('NAVE CENTRAL')) return 'almacen';
+  if (texts.includes('VORANDEL · MUELLES DE CARGA')) return 'campa';
+  if (rec.gradients.some((g) => g.kind === 'radial')) return 'camion';
+  return 'unknown';
+}
+
+const fx: StageFx = { impactPulse: 0.3, koPulse: 0.2, accentColor: '#f43f5e', headImages: { _sprites: {} }, activeIds: ['bexlo', 'truvan'] };
+
+const FALLBACK: Record<string, string> = {
+  oficina: 'oficina', almacen: 'almacen', recepcion: 'oficina', camion: 'camion', campa: 'campa',
+  muelle_lluvia: 'campa', techo_camion: 'campa', plataforma: 'almacen', pasarela: 'almacen', carga_aerea: 'campa',
+  frigorifico: 'oficina', cintas: 'almacen', puerto: 'campa', taller: 'almacen', azotea: 'campa',
+  pasillo_14: 'campa', lounge: 'campa', pasillo_16: 'campa', ring_siberia: 'campa', tarimas: 'campa', monte: 'campa',
+};
+
+describe('stage dispatch', () => {
+  it('requests every stage picture once, in table order', () => {
+    const { r, img } = setup();
+    expect([...r.images.keys()]).toEqual(STAGES.map((s) => s.id));
+    for (const s of STAGES) expect(img(s.id).requests).toEqual([`assets/stages/${s.id}.jpg?v=71`]);
+  });
+
+  it.each(Object.entries(FALLBACK))('%s without its picture draws the %s scene, with it the picture', (id, scene) => {
+    const { r, img } = setup();
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, id, 3.2, 40, 0, fx);
+    expect(stagePathOf(r.images, id)).toBe(scene);
+    expect(sceneOf(rec)).toBe(scene);
+
+    img(id).load();
+    rec.clear();
+    r.drawStage(rec.ctx, id, 3.2, 40, 0, fx);
+    expect(stagePathOf(r.images, id)).toBe('illustrated');
+    expect(sceneOf(rec)).toBe('illustrated');
+  });
+
+  it.each([
+    ['still loading', (i: FakeImage) => i, 'oficina'],
+    ['failed', (i: FakeImage) => i.fail(), 'oficina'],
+    ['loaded with width 0', (i: FakeImage) => i.load(0), 'oficina'],
+    ['loaded', (i: FakeImage) => i.load(800), 'illustrated'],
+  ] as const)('a picture %s takes the %s path', (_name, act, path) => {
+    const { r, img } = setup();
+    act(img('oficina'));
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, 'oficina', 1, 0, 0);
+    expect(sceneOf(rec)).toBe(path);
+  });
+
+  it('a stage id not in the table draws the yard', () => {
+    const { r } = setup();
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, '__proto__', 1, 0, 0, fx);
+    expect(sceneOf(rec)).toBe('campa');
+  });
+
+  it.each([
+    [0, -96],
+    [100, -126.25],
+    [200, -136],
+    [-200, -56],
+  ])('cameraX %d puts the picture at x %d, stretched to 1152 × 608', (cameraX, x) => {
+    const { r, img } = setup();
+    img('campa').load(400);
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, 'campa', 0, cameraX, 0);
+    const [, dx, dy, dw, dh] = rec.named('drawImage')[0]!.args as number[];
+    expect([dx, dy, dw, dh]).toEqual([expect.closeTo(x, 9), -34, 1152, 608]);
+  });
+
+  it('every stage on both paths leaves the context as it found it and draws the same twice', () => {
+    const { r, img } = setup();
+    for (const s of STAGES) {
+      for (const ready of [false, true]) {
+        if (ready) img(s.id).load();
+        const a = new RecordingContext();
+        const b = new RecordingContext();
+        const before = a.snapshot();
+        for (const rec of [a, b]) {
+          r.drawStage(rec.ctx, s.id, 7.77, -60, 5, fx);
+          r.drawStageForeground(rec.ctx, s.id, 7.77, -60, fx);
+        }
+        expect(a.depth, s.id).toBe(0);
+        expect(a.snapshot(), s.id).toEqual(before);
+        expect(JSON.stringify(a.ops)).toBe(JSON.stringify(b.ops));
+      }
+    }
+  });
+});
+
+describe('pulses behind the fighters', () => {
+  it.each([
+    ['shake 7, no record', 7, undefined, 0.5, 0],
+    ['shake 7, impact pulse 0', 7, { impactPulse: 0 }, 0.5, 0],
+    ['shake 2 exactly', 2, undefined, 0, 0],
+    ['shake 20', 20, undefined, 1, 0],
+    ['impact pulse 0.3 wins over shake', 20, { impactPulse: 0.3, koPulse: 0.4 }, 0.3, 0.4],
+    ['pulses above 1 are held', 0, { impactPulse: 3, koPulse: 2 }, 1, 1],
+  ])('%s', (_name, shake, record, impact, ko) => {
+    expect(stagePulses(shake, record)).toEqual({ impact, ko });
+  });
+});
+
+describe('atmosphere', () => {
+  const fullAreaFills = (rec: RecordingContext, rgb: [number, number, number]) =>
+    rec.named('fillRect').filter((op) => JSON.stringify(op.args) === '[-60,-40,1080,620]' && JSON.stringify(rgbOf(op.fillStyle)) === JSON.stringify(rgb));
+
+  it.each([
+    [0.9, 0.0875],
+    [0.65, null],
+  ])('rain stage at impact %d: lightning %s', (impact, alpha) => {
+    const { r, img } = setup();
+    img('muelle_lluvia').load();
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, 'muelle_lluvia', 1, 0, 0, { ...fx, impactPulse: impact });
+    const flashes = fullAreaFills(rec, [224, 242, 254]);
+    if (alpha === null) expect(flashes).toHaveLength(0);
+    else expect(alphaOf(flashes[0]!.fillStyle)).toBeCloseTo(alpha, 9);
+  });
+
+  it.each([
+    [3, 1],
+    [2, 0],
+  ])('office at shake %d: %d dark flash on a frame where sin(58t) > 0.25', (shake, flashes) => {
+    const { r, img } = setup();
+    img('oficina').load();
+    const t = Math.asin(0.9) / 58;
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, 'oficina', t, 0, shake);
+    expect(fullAreaFills(rec, [2, 6, 23])).toHaveLength(flashes);
+  });
+});
