@@ -1,0 +1,89 @@
+// A GameEngine on fakes: manual refreshes and timers, a recording canvas and
+// sound engine, a seeded random source and two roster fighters.
+
+import { GameEngine } from '../../public/src/engine/gameEngine.ts';
+import type {
+  EngineMode,
+  FighterConfig,
+  InputRecord,
+  MatchResult,
+  MatchSetup,
+  MeterReadiness,
+  NetworkSnapshot,
+  StageConfig,
+} from '../../public/src/engine/types.ts';
+import { FIGHTER_MAP } from '../../public/src/data/characters.ts';
+import { STAGE_MAP } from '../../public/src/data/stages.ts';
+import { FrameClock } from './frameClock.ts';
+import { createFakeCanvas, type FakeCanvas } from './recordingContext.ts';
+import { createFakeSound, type FakeSound } from './fakeSound.ts';
+import { seededRandom } from './seededRandom.ts';
+
+export function fighter(id: string): FighterConfig {
+  const cfg = FIGHTER_MAP.get(id);
+  if (!cfg) throw new Error(`no fighter ${id}`);
+  return cfg;
+}
+
+export function stage(id: string): StageConfig {
+  const cfg = STAGE_MAP.get(id);
+  if (!cfg) throw new Error(`no stage ${id}`);
+  return cfg;
+}
+
+export interface FixtureOptions {
+  seed?: number;
+  devicePixelRatio?: number;
+  canvasWidth?: number;
+  canvasHeight?: number;
+}
+
+export interface EngineFixture {
+  engine: GameEngine;
+  clock: FrameClock;
+  sound: FakeSound;
+  canvas: FakeCanvas;
+  /** What getInputs answers; tests change it between steps. */
+  inputs: { p1: InputRecord; p2: InputRecord };
+  hud: MeterReadiness[];
+  results: MatchResult[];
+  snapshots: NetworkSnapshot[];
+  /** Starts a match: truvan against dovra on oficina unless told otherwise. */
+  start(setup?: Partial<MatchSetup> & { mode?: EngineMode }): void;
+}
+
+export function createEngineFixture(opts: FixtureOptions = {}): EngineFixture {
+  const clock = new FrameClock();
+  const sound = createFakeSound();
+  const canvas = createFakeCanvas(opts.canvasWidth ?? 960, opts.canvasHeight ?? 540);
+  const fx = {
+    clock,
+    sound,
+    canvas,
+    inputs: { p1: {}, p2: {} },
+    hud: [],
+    results: [],
+    snapshots: [],
+  } as unknown as EngineFixture;
+  fx.engine = new GameEngine(canvas, {}, {
+    getInputs: () => ({ p1: fx.inputs.p1, p2: fx.inputs.p2 }),
+    onHUDUpdate: (m) => void fx.hud.push(m),
+    onMatchComplete: (r) => void fx.results.push(r),
+    onNetSnapshot: (s) => void fx.snapshots.push(s),
+    platform: {
+      ...clock.platform(),
+      random: seededRandom(opts.seed ?? 7),
+      devicePixelRatio: opts.devicePixelRatio ?? 1,
+      sound,
+      haptics: { vibrate() {}, rumble() {} },
+    },
+  });
+  fx.start = (setup = {}) =>
+    fx.engine.startMatch({
+      p1Config: fighter('truvan'),
+      p2Config: fighter('dovra'),
+      stage: stage('oficina'),
+      ...setup,
+    });
+  return fx;
+}
