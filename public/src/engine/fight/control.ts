@@ -1,9 +1,411 @@
-// Stand-in until this family is built.
+// The per-fighter state machine: one step turns a side's input record into
+// buffered presses, guard starts and dash taps, lets the fighter tech a throw
+// or burst out of blockstun, advances its timed state with that move's
+// behaviour and cancel window, holds the blockstun pose, picks one neutral
+// action by a fixed priority, and always ends with the movement physics.
 
 import type { GameEngine } from '../gameEngine.ts';
-import type { FighterState, FighterStateName, InputRecord } from '../types.ts';
+import type {
+  BufferKey,
+  FighterState,
+  FighterStateName,
+  InputRecord,
+  PlayerInput,
+  ResolverOptions,
+  TimedState,
+} from '../types.ts';
+import { ARENA_LEFT, ARENA_RIGHT, SIGNATURE_STATES } from '../constants.ts';
+
+/** Seconds a press stays buffered: its own step and five more at 60 Hz. */
+export const PRESS_BUFFER_SEC = 0.085;
+
+// Guard pressed again this soon after an accepted start locks the parry out.
+const GUARD_MASH_WINDOW = 0.24;
+const PARRY_LOCKOUT = 0.26;
+// The second tap of a dash must come this soon after the first press.
+const DOUBLE_TAP_WINDOW = 0.26;
+
+const TRAIL_EVERY = 0.042;
+const TRAIL_EVERY_INSTALL_WALK = 0.08;
+
+export const NEUTRAL_STATES: ReadonlySet<FighterStateName> = new Set([
+  'idle',
+  'walk',
+  'crouch',
+  'jump',
+  'block',
+  'crouch_block',
+]);
+
+const NORMAL_ATTACK_STATES: readonly FighterStateName[] = [
+  'punch',
+  'kick',
+  'crouch_punch',
+  'crouch_kick',
+  'fwd_punch',
+  'fwd_kick',
+  'jump_punch',
+  'jump_kick',
+];
+
+export const TIMED_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
+  ...NORMAL_ATTACK_STATES,
+  'special',
+  'anti',
+  ...SIGNATURE_STATES,
+  'throw',
+  'throw_lock',
+  'throw_slam',
+  'throw_recovery',
+  'grabbed',
+  'thrown',
+  'throw_whiff',
+  'dash',
+  'backdash',
+  'hit',
+  'knockdown',
+  'wakeup',
+  'guard_crush',
+  'victory',
+]);
+
+/** States in which the opponent counts as attacking (holding away then guards). */
+const ATTACKING_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
+  ...NORMAL_ATTACK_STATES,
+  'special',
+  'anti',
+  ...SIGNATURE_STATES,
+]);
+
+const AUTO_FACE_STATES: ReadonlySet<FighterStateName> = new Set(['idle', 'walk', 'crouch', 'block', 'crouch_block']);
+const TRAIL_STATES: ReadonlySet<FighterStateName> = new Set([
+  'dash',
+  'backdash',
+  'spin_kick',
+  'tactical_slide',
+  'air_divekick',
+]);
+
+/** Input keys whose press fills a buffer entry; `up` fills `jump`. */
+const PRESS_KEYS: readonly (readonly [keyof PlayerInput, BufferKey])[] = [
+  ['punch', 'punch'],
+  ['kick', 'kick'],
+  ['heavyPunch', 'heavyPunch'],
+  ['heavyKick', 'heavyKick'],
+  ['diveKick', 'diveKick'],
+  ['special', 'special'],
+  ['anti', 'anti'],
+  ['throwBtn', 'throwBtn'],
+  ['up', 'jump'],
+];
+const BUFFER_KEYS: readonly BufferKey[] = PRESS_KEYS.map(([, key]) => key);
+const ATTACK_BUFFER_KEYS: readonly BufferKey[] = BUFFER_KEYS.filter((key) => key !== 'jump');
+
+type Behavior = (this: GameEngine, f: FighterState, opp: FighterState, dt: number) => void;
+type BehaviorName =
+  | '_checkNormalAttackHit'
+  | '_updateSpecialBehavior'
+  | '_updateAntiAirBehavior'
+  | '_updateSpinKickBehavior'
+  | '_updateTacticalSlideBehavior'
+  | '_updateCommandGrabBehavior'
+  | '_updateAirDivekickBehavior'
+  | '_updateReflectShieldBehavior'
+  | '_updateTeleportStrikeBehavior'
+  | '_updateShockNovaBehavior'
+  | '_updateBlitzDashBehavior'
+  | '_updateAirCrossDashBehavior'
+  | '_updateThrowBehavior'
+  | '_updateThrowSlamBehavior'
+  | '_holdThrowLock';
+
+/** Per-step behaviour of each timed state; the rest only run their clock. */
+const BEHAVIORS: Partial<Record<TimedState, BehaviorName>> = {
+  punch: '_checkNormalAttackHit',
+  kick: '_checkNormalAttackHit',
+  crouch_punch: '_checkNormalAttackHit',
+  crouch_kick: '_checkNormalAttackHit',
+  fwd_punch: '_checkNormalAttackHit',
+  fwd_kick: '_checkNormalAttackHit',
+  jump_punch: '_checkNormalAttackHit',
+  jump_kick: '_checkNormalAttackHit',
+  special: '_updateSpecialBehavior',
+  anti: '_updateAntiAirBehavior',
+  spin_kick: '_updateSpinKickBehavior',
+  tactical_slide: '_updateTacticalSlideBehavior',
+  command_grab: '_updateCommandGrabBehavior',
+  air_divekick: '_updateAirDivekickBehavior',
+  reflect_shield: '_updateReflectShieldBehavior',
+  teleport_strike: '_updateTeleportStrikeBehavior',
+  shock_nova: '_updateShockNovaBehavior',
+  blitz_dash: '_updateBlitzDashBehavior',
+  air_cross_dash: '_updateAirCrossDashBehavior',
+  throw: '_updateThrowBehavior',
+  throw_slam: '_updateThrowSlamBehavior',
+  throw_lock: '_holdThrowLock',
+};
+
+const CHAIN_ALL: ResolverOptions = { allowChain: true, allowSpecial: true, allowSuper: true, isCancel: true };
+const SPECIAL_CANCEL: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: true };
+const SUPER_CANCEL: ResolverOptions = { allowChain: false, allowSpecial: false, allowSuper: true, isCancel: true };
+const DASH_CANCEL: ResolverOptions = { allowChain: true, allowSpecial: true, allowSuper: true, isCancel: false };
+const NEUTRAL_RESOLVE: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: false };
+
+/** The resolver options of the state's open cancel window, or none. */
+function cancelWindow(f: FighterState): ResolverOptions | null {
+  const early = f.stateProgress <= 0.85;
+  const hit = f.attackDidHit;
+  const connected = hit || f.attackWasBlocked;
+  switch (f.state) {
+    case 'dash':
+      return f.stateProgress >= 0.65 ? DASH_CANCEL : null;
+    case 'punch':
+    case 'crouch_punch':
+      return connected && early ? CHAIN_ALL : null;
+    case 'kick':
+    case 'fwd_kick':
+      return connected && early ? SPECIAL_CANCEL : null;
+    case 'fwd_punch':
+      return hit && early ? SPECIAL_CANCEL : null;
+    case 'crouch_kick':
+      return hit && early ? SUPER_CANCEL : null;
+    case 'special':
+    case 'anti':
+    case 'spin_kick':
+    case 'tactical_slide':
+      return hit && !f.isSuperAttack && early ? SUPER_CANCEL : null;
+    default:
+      return null;
+  }
+}
+
+/** Screen direction held: +1 right, −1 left, 0 for neither or both. */
+function screenDir(input: InputRecord): -1 | 0 | 1 {
+  const left = !!input.left;
+  const right = !!input.right;
+  return left === right ? 0 : right ? 1 : -1;
+}
+
+function intentDashDir(input: InputRecord): -1 | 0 | 1 {
+  const d = input.dashDir;
+  return d === 1 || d === -1 ? d : 0;
+}
+
+/** What one step knows once its early bookkeeping is done. */
+interface StepContext {
+  input: InputRecord;
+  prevInput: InputRecord;
+  dt: number;
+  n: number;
+  floorY: number;
+  grounded: boolean;
+  toward: boolean;
+  away: boolean;
+  dashDir: -1 | 0 | 1;
+}
+
+function pressed(ctx: StepContext, key: keyof PlayerInput): boolean {
+  return !!ctx.input[key] && !ctx.prevInput[key];
+}
+
+/** Steps 9 to 13 of the fighter step; true once the step's action is taken. */
+function takeAction(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
+  if (tryThrowTech(engine, f, opp, ctx)) return true;
+  if (tryGuardReversal(engine, f, opp, ctx)) return true;
+  if (TIMED_STATES.has(f.state) && advanceTimedState(engine, f, opp, ctx)) return true;
+
+  // Blockstun pose: the guard height follows `down` every step.
+  if (NEUTRAL_STATES.has(f.state) && ctx.grounded && f.blockStunTimer > 0) {
+    f.state = ctx.input.down ? 'crouch_block' : 'block';
+    f.vx *= 0.82 ** ctx.n;
+  }
+
+  if (NEUTRAL_STATES.has(f.state) && f.blockStunTimer <= 0 && f.landingLag <= 0) {
+    neutralAction(engine, f, opp, ctx);
+    return true;
+  }
+  return false;
+}
+
+function tryThrowTech(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
+  const b = f.inputBuffer;
+  const wantsTech = b.throwBtn > 0 || (b.punch > 0 && b.kick > 0) || (!!ctx.input.block && b.punch > 0);
+  if (!wantsTech) return false;
+  const afterContact = f.state === 'grabbed' && f.throwTargetTechWindow > 0 && opp.state === 'throw_lock';
+  const beforeContact =
+    opp.state === 'throw' && !opp.throwChecked && Math.abs(opp.x - f.x) < 124 && ctx.grounded;
+  if (!afterContact && !beforeContact) return false;
+  b.throwBtn = 0;
+  b.punch = 0;
+  b.kick = 0;
+  engine._resolveThrowTech(opp, f);
+  return true;
+}
+
+function tryGuardReversal(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
+  // Only out of a guard: blockstun left over from a block never fires from a hit or a grab.
+  if (!NEUTRAL_STATES.has(f.state)) return false;
+  if (!ctx.grounded || f.blockStunTimer <= 0 || f.superMeter < 25 || Math.abs(opp.x - f.x) >= 165) return false;
+  const b = f.inputBuffer;
+  const withToward = ctx.toward && (b.punch > 0 || pressed(ctx, 'special') || pressed(ctx, 'block'));
+  const fromGuard = !!ctx.input.block && pressed(ctx, 'punch');
+  if (!withToward && !fromGuard) return false;
+  b.punch = 0;
+  b.special = 0;
+  engine._performGuardReversal(f, opp);
+  return true;
+}
+
+/** Clock, behaviour, cancel window and end of a timed state; true once an action is taken. */
+function advanceTimedState(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
+  f.stateTimer += ctx.dt;
+  f.stateProgress = Math.min(1, f.stateTimer / Math.max(0.05, f.stateDuration));
+
+  const behavior = BEHAVIORS[f.state as TimedState];
+  if (behavior) (engine[behavior] as Behavior).call(engine, f, opp, ctx.dt);
+
+  if (ctx.grounded) {
+    const options = cancelWindow(f);
+    if (options && engine._tryExecuteSpecialOrCancel(f, opp, ctx.input, options)) return true;
+  }
+
+  if (f.stateTimer < f.stateDuration) return false;
+  return endTimedState(engine, f, opp, ctx);
+}
+
+function endTimedState(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
+  if (f.state === 'throw_lock') {
+    engine._executeThrowSlam(f, opp, false);
+    return true;
+  }
+  if (f.state === 'knockdown') {
+    f.juggleState = false;
+    f.juggleCount = 0;
+    if (ctx.away) {
+      // Back roll: away from the facing, briefly untouchable.
+      engine._setState(f, 'wakeup', 0.22);
+      f.invulnTimer = 0.2;
+      f.throwInvulnTimer = 0.24;
+      f.vx = -f.facing * 7.4;
+      engine._spawnDust(f.x, ctx.floorY, 6);
+      engine._spawnAfterimage(f, 'rgba(56, 189, 248, 0.58)');
+      engine._spawnFloatingText(f.x, f.y - 170, '🔄 ¡RODAR ATRÁS!', '#38bdf8', 15);
+    } else {
+      engine._setState(f, 'wakeup', 0.12);
+      f.invulnTimer = 0.12;
+      f.throwInvulnTimer = 0.15;
+    }
+    return false;
+  }
+  if (f.state === 'wakeup') {
+    f.wakeupAt = engine.elapsed;
+    f.invulnTimer = 0;
+  }
+  if (f.state === 'guard_crush') f.guardMeter = 100;
+  // Back to neutral, so a press on this very step acts in it.
+  f.state = ctx.grounded ? 'idle' : 'jump';
+  f.stateTimer = 0;
+  f.stateProgress = 0;
+  f.isSuperAttack = false;
+  f.isExAttack = false;
+  f.armorHits = 0;
+  return false;
+}
+
+/** The one neutral action the input asks for, by a fixed priority. */
+function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): void {
+  const { input, grounded, toward, away } = ctx;
+  const b = f.inputBuffer;
+  const dx = Math.abs(opp.x - f.x);
+  const down = !!input.down;
+
+  const oppAttacking = ATTACKING_STATES.has(opp.state);
+  const projectileThreat = engine.projectiles.some(
+    (p) => p.owner !== f.playerIndex && !p._remove && Math.abs(p.x - f.x) < 185,
+  );
+  const anyAttack = ATTACK_BUFFER_KEYS.some((key) => b[key] > 0);
+  const motionChord =
+    engine._matchMotion(f, 'qcf') || engine._matchMotion(f, 'dp') || engine._matchMotion(f, 'spin');
+  const wantsThrow =
+    b.throwBtn > 0 || (b.punch > 0 && b.kick > 0 && !motionChord) || (!!input.block && b.punch > 0);
+  const durScale = f.installTimer > 0 ? 0.85 : 1.0;
+
+  if (grounded && ctx.dashDir !== 0 && !down && !anyAttack) {
+    engine._startDash(f, ctx.dashDir !== f.facing, ctx.floorY);
+    return;
+  }
+  if (grounded && wantsThrow && !down) {
+    b.throwBtn = 0;
+    b.punch = 0;
+    b.kick = 0;
+    engine._startThrow(f, opp, !toward);
+    return;
+  }
+  if (engine._tryExecuteSpecialOrCancel(f, opp, input, NEUTRAL_RESOLVE)) return;
+  if (b.special > 0 && grounded) {
+    // Refused on the ground, the press is dropped; in the air it may still start the air special.
+    b.special = 0;
+    return;
+  }
+  if (b.heavyPunch > 0) {
+    b.heavyPunch = 0;
+    engine._startNormalAttack(f, opp, grounded ? 'fwd_punch' : 'jump_punch', grounded, durScale);
+    return;
+  }
+  if (b.heavyKick > 0) {
+    b.heavyKick = 0;
+    engine._startNormalAttack(f, opp, grounded ? 'fwd_kick' : 'jump_kick', grounded, durScale);
+    return;
+  }
+  if (b.diveKick > 0) {
+    b.diveKick = 0;
+    engine._startDiveKickFromButton(f, opp, grounded);
+    return;
+  }
+  if (b.punch > 0) {
+    b.punch = 0;
+    const move = !grounded ? 'jump_punch' : down ? 'crouch_punch' : toward ? 'fwd_punch' : 'punch';
+    engine._startNormalAttack(f, opp, move, grounded, durScale);
+    return;
+  }
+  if (b.kick > 0) {
+    b.kick = 0;
+    const move = !grounded ? 'jump_kick' : down ? 'crouch_kick' : toward ? 'fwd_kick' : 'kick';
+    engine._startNormalAttack(f, opp, move, grounded, durScale);
+    return;
+  }
+
+  // Guard and movement. Away alone, with nothing coming, walks backwards.
+  const oppNearAttacking = oppAttacking && dx < 195 && opp.invulnTimer <= 0;
+  const guarding = !!input.block || (away && (oppNearAttacking || projectileThreat));
+  if (grounded && down && guarding) {
+    f.state = 'crouch_block';
+    f.vx = 0;
+  } else if (grounded && guarding) {
+    f.state = 'block';
+    f.vx = 0;
+  } else if (grounded && down) {
+    f.state = 'crouch';
+    f.vx = 0;
+  } else if (grounded && b.jump > 0) {
+    b.jump = 0;
+    engine._neutralJump(f, input, ctx.floorY);
+  } else if (!grounded) {
+    if (f.state === 'jump') engine._steerInAir(f, input, ctx.n);
+  } else {
+    engine._walkOrStand(f, input, toward, ctx.dt);
+  }
+}
+
+/** Sets the buffer of every key newly pressed against prev (the freeze latch lowers nothing). */
+function latchPresses(f: FighterState, input: InputRecord, prev: InputRecord): void {
+  for (const [key, entry] of PRESS_KEYS) {
+    if (input[key] && !prev[key]) f.inputBuffer[entry] = PRESS_BUFFER_SEC;
+  }
+}
 
 export const controlOps = {
+  /** One step of fighter f against opp; input and prevInput are never absent. */
   _updateFighter(
     this: GameEngine,
     f: FighterState,
@@ -11,10 +413,127 @@ export const controlOps = {
     input: InputRecord,
     prevInput: InputRecord,
     dt: number,
-  ): void {},
+  ): void {
+    const stage = this.stage;
+    if (!stage) return;
+    const floorY = stage.floorY;
+    const n = dt * 60;
+    const clock = this.elapsed;
+    const grounded = f.y >= floorY - 1;
+    // Toward and away keep the facing the fighter had when the step began.
+    const towardKey = f.facing === 1 ? 'right' : 'left';
+    const awayKey = f.facing === 1 ? 'left' : 'right';
+    const toward = !!input[towardKey];
+    const away = !!input[awayKey];
 
-  _latchInputsDuringFreeze(this: GameEngine): void {},
+    // 1. Landing flags; the physics sets them again on a landing.
+    f.justLanded = false;
+    f.landingVx = 0;
 
+    // 2. Timers. The special cooldown counts steps.
+    if (f.specialCooldown > 0) f.specialCooldown -= n;
+    if (f.hitFlash > 0) f.hitFlash -= dt;
+    if (f.invulnTimer > 0) f.invulnTimer -= dt;
+    if (f.blockStunTimer > 0) f.blockStunTimer -= dt;
+    if (f.superGlow > 0) f.superGlow -= dt;
+    f.parryCooldown = Math.max(0, f.parryCooldown - dt);
+    f.throwTargetTechWindow = Math.max(0, f.throwTargetTechWindow - dt);
+
+    // 3. Buffers run down first, then this step's presses fill theirs.
+    const b = f.inputBuffer;
+    for (const key of BUFFER_KEYS) {
+      if (b[key] > 0) b[key] = Math.max(0, b[key] - dt);
+    }
+    latchPresses(f, input, prevInput);
+
+    // 4. Guard start. The previous away is judged with the current facing, so
+    // turning round while holding the same direction starts nothing.
+    const guardOn = !!input.block || away;
+    const guardWasOn = !!prevInput.block || !!prevInput[awayKey];
+    if (guardOn && !guardWasOn) {
+      if (clock - f.guardStartAt < GUARD_MASH_WINDOW) f.parryCooldown = PARRY_LOCKOUT;
+      else if (f.parryCooldown <= 0) f.guardStartAt = clock;
+    }
+
+    // 5. Double tap, timed from the first press; kept for this step only.
+    let dashDir = intentDashDir(input);
+    const dirNow = screenDir(input);
+    const dirBefore = screenDir(prevInput);
+    if (input.down) {
+      f.lastTapDir = 0;
+      f.lastTapNeutral = false;
+    } else if (dirNow === 0 && dirBefore !== 0) {
+      f.lastTapNeutral = true;
+    } else if (dirNow !== 0 && dirNow !== dirBefore) {
+      if (f.lastTapNeutral && f.lastTapDir === dirNow && clock - f.lastTapAt <= DOUBLE_TAP_WINDOW) {
+        dashDir = dirNow;
+        f.lastTapDir = 0;
+        f.lastTapNeutral = false;
+      } else {
+        f.lastTapDir = dirNow;
+        f.lastTapAt = clock;
+        f.lastTapNeutral = false;
+      }
+    }
+
+    // 6. Motion history.
+    this._recordMotionDir(f, input);
+
+    // 7. Auto-face on the ground in the free-standing states.
+    if (grounded && AUTO_FACE_STATES.has(f.state)) f.facing = opp.x >= f.x ? 1 : -1;
+
+    // 8. Trail of fast moves, install and powered or rushing specials.
+    const trailing =
+      TRAIL_STATES.has(f.state) ||
+      f.installTimer > 0 ||
+      (f.state === 'special' && (f.isSuperAttack || f.isExAttack || this._isRushSpecial(f)));
+    if (trailing) {
+      f.afterimageTick += dt;
+      const every = f.state === 'walk' && f.installTimer > 0 ? TRAIL_EVERY_INSTALL_WALK : TRAIL_EVERY;
+      if (f.afterimageTick >= every) {
+        f.afterimageTick = 0;
+        this._spawnAfterimage(f);
+      }
+    }
+
+    // 9-13. At most one action.
+    takeAction(this, f, opp, { input, prevInput, dt, n, floorY, grounded, toward, away, dashDir });
+
+    // 14. Physics, whatever happened.
+    this._applyFighterPhysics(f, dt, floorY);
+  },
+
+  /** While the thrower holds its grab, the victim stays in front of it. */
+  _holdThrowLock(this: GameEngine, f: FighterState, opp: FighterState): void {
+    f.vx = 0;
+    if (opp.state === 'grabbed') {
+      opp.x = Math.min(ARENA_RIGHT, Math.max(ARENA_LEFT, f.x + 64 * f.facing));
+      opp.vx = 0;
+    }
+  },
+
+  /** During a super freeze or hit-stop: only new presses are latched, with their whole buffer. */
+  _latchInputsDuringFreeze(this: GameEngine): void {
+    const p1 = this.p1;
+    const p2 = this.p2;
+    if (this.phase !== 'fight' || !p1 || !p2) return;
+    const inputs = this.getInputs();
+    const in1: InputRecord =
+      this.mode === 'dojo' && this.dojoHoldInput ? { ...this.dojoHoldInput } : (inputs?.p1 ?? {});
+    // The computer opponent and the training dummy are not asked during a freeze.
+    const in2: InputRecord =
+      this.mode === '2p' || this.mode === 'net_host' ? (inputs?.p2 ?? {}) : this.prevInputs.p2;
+    if (this.mode === 'dojo') this._recordDojoInputHistory(in1);
+
+    latchPresses(p1, in1, this.prevInputs.p1);
+    this._recordMotionDir(p1, in1);
+    latchPresses(p2, in2, this.prevInputs.p2);
+    this._recordMotionDir(p2, in2);
+
+    this.prevInputs = { p1: { ...in1 }, p2: { ...in2 } };
+  },
+
+  /** Enters a state with a fresh clock and fresh per-move hit flags. */
   _setState(this: GameEngine, f: FighterState, state: FighterStateName, duration: number): void {
     f.state = state;
     f.stateTimer = 0;
@@ -28,16 +547,29 @@ export const controlOps = {
   },
 
   _clearAttackBuffers(this: GameEngine, f: FighterState | null | undefined): void {
-    if (!f?.inputBuffer) return;
-    for (const key of Object.keys(f.inputBuffer) as (keyof FighterState['inputBuffer'])[]) f.inputBuffer[key] = 0;
+    const b = f?.inputBuffer;
+    if (!b) return;
+    for (const key of BUFFER_KEYS) b[key] = 0;
   },
 
+  /** What side f holds right now, read afresh; may be absent. */
   _getFighterInput(this: GameEngine, f: FighterState): InputRecord | undefined {
-    return undefined;
+    if (f.playerIndex === 1) {
+      if (this.mode === 'dojo' && this.dojoHoldInput) return this.dojoHoldInput;
+      return this.getInputs()?.p1 ?? undefined;
+    }
+    if (this.mode === 'dojo') {
+      if (this._dojoLastDummyInput) return this._dojoLastDummyInput;
+      return this.dojoDummyMode === 'spar' && this.dojoAi ? this.dojoAi.currentIntent : undefined;
+    }
+    if (this.mode === '2p' || this.mode === 'net_host') return this.getInputs()?.p2 ?? undefined;
+    return this.ai ? this.ai.currentIntent : undefined;
   },
 
   _isHoldingAway(this: GameEngine, f: FighterState): boolean {
-    return false;
+    const input = this._getFighterInput(f);
+    if (!input) return false;
+    return f.facing === 1 ? !!input.left : !!input.right;
   },
 };
 
