@@ -1,0 +1,90 @@
+// Recolouring one sheet cell through a single reused scratch surface of one
+// cell. Only the fighter renderer imports this file, so the scratch exists once.
+import { CELL_H, CELL_W } from './sheet.ts';
+
+/** A surface the scratch can be made of; the browser default is a canvas element. */
+export interface ScratchSurface {
+  readonly canvas: CanvasImageSource;
+  readonly ctx: CanvasRenderingContext2D;
+}
+
+/** Makes the 320 × 320 scratch, or null where the environment has none. */
+export type ScratchFactory = (width: number, height: number) => ScratchSurface | null;
+
+function defaultScratchFactory(width: number, height: number): ScratchSurface | null {
+  try {
+    if (typeof document !== 'undefined' && typeof document.createElement === 'function') {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      return ctx ? { canvas, ctx } : null;
+    }
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      return ctx ? { canvas, ctx: ctx as unknown as CanvasRenderingContext2D } : null;
+    }
+  } catch {
+    // No surface here: tinted draws show the plain cell.
+  }
+  return null;
+}
+
+let scratchFactory: ScratchFactory = defaultScratchFactory;
+/** The scratch surface and its context, absent until the first tinted draw. */
+export let _ghostCanvas: CanvasImageSource | null = null;
+export let _ghostCtx: CanvasRenderingContext2D | null = null;
+
+/** Replaces how the scratch is made (tests, workers); forgets any made before. */
+export function setScratchFactory(factory: ScratchFactory | null): void {
+  scratchFactory = factory ?? defaultScratchFactory;
+  _ghostCanvas = null;
+  _ghostCtx = null;
+}
+
+function scratch(): CanvasRenderingContext2D | null {
+  if (!_ghostCtx) {
+    const made = scratchFactory(CELL_W, CELL_H);
+    if (made) {
+      _ghostCanvas = made.canvas;
+      _ghostCtx = made.ctx;
+    }
+  }
+  return _ghostCtx;
+}
+
+/**
+ * Draws cell `col` of `sheet` into (dx, dy, dw, dh), flooded with `tintColor`
+ * over the cell's own pixels; the tint's alpha sets its strength. No filter is
+ * used: phones pay one clear, two draws and one fill.
+ */
+export function drawTintedAfterimage(
+  ctx: CanvasRenderingContext2D,
+  sheet: CanvasImageSource,
+  col: number,
+  dx: number,
+  dy: number,
+  dw: number,
+  dh: number,
+  tintColor: string,
+): void {
+  const g = scratch();
+  const sx = col * CELL_W;
+  if (!g || !_ghostCanvas) {
+    ctx.drawImage(sheet, sx, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+    return;
+  }
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.clearRect(0, 0, CELL_W, CELL_H);
+  g.drawImage(sheet, sx, 0, CELL_W, CELL_H, 0, 0, CELL_W, CELL_H);
+  g.globalCompositeOperation = 'source-atop';
+  g.fillStyle = tintColor;
+  g.fillRect(0, 0, CELL_W, CELL_H);
+  g.globalCompositeOperation = 'source-over';
+  g.restore();
+  ctx.drawImage(_ghostCanvas, 0, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+}
