@@ -16,7 +16,7 @@ export function rackBoxColor(level: number, bay: number): string {
 
 export function drawAlmacen(ctx: Ctx, W: number, H: number, t: number, px: number, shake: number): void {
   withSave(ctx, () => {
-    fillRect(ctx, vGradient(ctx, 0, 458, [[0, '#09090b'], [0.5, '#18181b'], [1, '#27272a']]), -60, -40, 1080, 498);
+    fillRect(ctx, vGradient(ctx, 0, 458, [[0, '#09090b'], [0.5, '#18181b'], [1, '#27272a']]), -60, -40, 1080, 620);
 
     ctx.strokeStyle = '#3f3f46';
     ctx.lineWidth = 4;

@@ -18,7 +18,7 @@ export function drawCamion(ctx: Ctx, W: number, H: number, t: number, px: number
   withSave(ctx, () => {
     ctx.translate(0, camionBounce(t, shake));
     // The bounce can lift the scene a few px, so the back reaches well past the top.
-    fillRect(ctx, '#1e293b', -60, -50, 1080, 508);
+    fillRect(ctx, '#1e293b', -60, -50, 1080, 640);
     fillRect(ctx, '#334155', -60, -50, 1080, 122);
     ctx.strokeStyle = '#0f172a';
     ctx.lineWidth = 3;

@@ -16,7 +16,7 @@ export function hazardLit(t: number): boolean {
 export function drawCampa(ctx: Ctx, W: number, H: number, t: number, px: number, shake: number): void {
   withSave(ctx, () => {
     const sky = vGradient(ctx, 0, 350, [[0, '#1e1b4b'], [0.45, '#581c87'], [0.82, '#ea580c'], [1, '#facc15']]);
-    fillRect(ctx, sky, -60, -40, 1080, 500);
+    fillRect(ctx, sky, -60, -40, 1080, 620);
 
     const sunX = 480 - 0.2 * px;
     fillCircle(ctx, rgba('#fde047', 0.35), sunX, 235, 86);

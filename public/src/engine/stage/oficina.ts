@@ -18,8 +18,9 @@ export function litWindows(building: number, rowY: number): [boolean, boolean] {
 
 export function drawOficina(ctx: Ctx, W: number, H: number, t: number, px: number, shake: number): void {
   withSave(ctx, () => {
-    // Wall, ceiling and floor reach over the whole overscan the camera can show.
-    fillRect(ctx, vGradient(ctx, 0, 458, [[0, '#1e293b'], [0.6, '#334155'], [1, '#1e293b']]), -60, -40, 1080, 498);
+    // The back covers the whole overscan the camera can show; the floor goes over
+    // its lower part, so no seam between the two lets the cleared surface through.
+    fillRect(ctx, vGradient(ctx, 0, 458, [[0, '#1e293b'], [0.6, '#334155'], [1, '#1e293b']]), -60, -40, 1080, 620);
     ctx.fillStyle = '#273549';
     for (let j = 0; j < 9; j++) ctx.fillRect(-40 + 120 * j - 0.2 * px, 60, 114, 398);
     fillRect(ctx, '#0f172a', -60, -40, 1080, 92);
