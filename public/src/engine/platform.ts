@@ -49,6 +49,7 @@ export function resolvePlatform(p: EnginePlatform | undefined): ResolvedPlatform
     clearTimeout:
       p?.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>)),
     random: p?.random ?? Math.random,
+    drawRandom: p?.drawRandom ?? Math.random,
     haptics: p?.haptics ?? browserHaptics,
   };
 }

@@ -647,6 +647,8 @@ export interface EnginePlatform {
   clearTimeout?: (handle: TimerHandle) => void;
   /** Uniform in [0, 1). */
   random?: () => number;
+  /** Uniform in [0, 1), for the drawing's screen shake and bar jitter only, so frames drawn never shift the simulation's stream. */
+  drawRandom?: () => number;
   devicePixelRatio?: number;
   sound?: EngineSound;
   haptics?: EngineHaptics;
