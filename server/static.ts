@@ -168,28 +168,75 @@ export function createStaticHandler(opts: StaticOptions): StaticHandler {
         sendText(res, 404, 'No encontrado', {}, req);
         return;
       }
-      await sendFile(req, res, resolved.rel, file);
+      await sendFile(req, res, file, {
+        contentType: mimeTypeOf(resolved.rel),
+        cacheControl: cacheControlFor(resolved.rel),
+      });
     } catch {
       failResponse(res);
     }
   };
 }
 
+/** How one file is answered; the defaults suit the site's own files. */
+export interface FileAnswer {
+  /** Content-Type; by the file's name when absent. */
+  readonly contentType?: string;
+  /** Cache-Control; none when null or absent. */
+  readonly cacheControl?: string | null;
+  /** Further headers, e.g. Content-Disposition for a download. */
+  readonly headers?: OutgoingHttpHeaders;
+}
+
+/**
+ * Answers GET or HEAD with the file at `absPath` (which the caller has already
+ * confined), with validators, 304 and byte ranges; 404 when it is not a
+ * regular file. Never throws.
+ */
+export async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  absPath: string,
+  answer: FileAnswer = {},
+): Promise<void> {
+  try {
+    const file = await openFile(absPath);
+    if (file === null) {
+      sendText(res, 404, 'No encontrado', {}, req);
+      return;
+    }
+    await sendFile(req, res, file, { contentType: mimeTypeOf(absPath), ...answer });
+  } catch {
+    failResponse(res);
+  }
+}
+
+// A resumed download names the copy it holds; a range of any other copy
+// would splice two versions, so then the whole file goes out.
+function rangeApplies(req: IncomingMessage, etag: string, lastModified: string): boolean {
+  const header = req.headers['if-range'];
+  const ifRange = typeof header === 'string' ? header.trim() : undefined;
+  if (ifRange === undefined) return true;
+  if (ifRange.startsWith('"') || ifRange.startsWith('W/')) return ifRange === etag;
+  return ifRange === lastModified;
+}
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  rel: string,
   file: { handle: FileHandle; size: number; mtimeMs: number },
+  answer: FileAnswer & { contentType: string },
 ): Promise<void> {
   const { handle, size, mtimeMs } = file;
   const etag = etagOf(size, mtimeMs);
+  const lastModified = new Date(mtimeMs).toUTCString();
   const headers: OutgoingHttpHeaders = {
+    ...answer.headers,
     ETag: etag,
-    'Last-Modified': new Date(mtimeMs).toUTCString(),
+    'Last-Modified': lastModified,
     'Accept-Ranges': 'bytes',
   };
-  const cacheControl = cacheControlFor(rel);
-  if (cacheControl !== null) headers['Cache-Control'] = cacheControl;
+  if (answer.cacheControl) headers['Cache-Control'] = answer.cacheControl;
 
   if (notModified(req, etag, mtimeMs)) {
     await handle.close().catch(() => {});
@@ -198,14 +245,14 @@ async function sendFile(
     return;
   }
 
-  const range = parseRange(req.headers.range, size);
+  const range = rangeApplies(req, etag, lastModified) ? parseRange(req.headers.range, size) : 'whole';
   if (range === 'unsatisfiable') {
     await handle.close().catch(() => {});
     sendText(res, 416, 'Rango no válido', { ...headers, 'Content-Range': `bytes */${size}` }, req);
     return;
   }
 
-  headers['Content-Type'] = mimeTypeOf(rel);
+  headers['Content-Type'] = answer.contentType;
   let start = 0;
   let end = size - 1;
   let status = 200;

@@ -166,6 +166,18 @@ describe('byte ranges', () => {
     },
   );
 
+  it.each([
+    ['its ETag', (etag: string) => etag, 206],
+    ['its Last-Modified date', () => MTIME.toUTCString(), 206],
+    ['another ETag', () => '"other"', 200],
+    ['another date', () => new Date(MTIME.getTime() - 60_000).toUTCString(), 200],
+  ])('If-Range with %s gives %i', async (_name, validator, status) => {
+    const etag = (await get('/assets/audio/ko_scream.mp3')).headers.etag as string;
+    const r = await get('/assets/audio/ko_scream.mp3', { Range: 'bytes=10-19', 'If-Range': validator(etag) });
+    expect(r.status).toBe(status);
+    expect(r.body.equals(status === 206 ? AUDIO.subarray(10, 20) : AUDIO)).toBe(true);
+  });
+
   it.each([['items=0-5'], ['bytes=0-1,5-6']])('%s is answered with the whole file', async (range) => {
     const r = await get('/assets/audio/ko_scream.mp3', { Range: range });
     expect(r.status).toBe(200);
