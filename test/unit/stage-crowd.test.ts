@@ -119,7 +119,7 @@ describe('cheering', () => {
     r.drawStage(rec.ctx, 'oficina', 0, 0, 0, {
       impactPulse: 1,
       activeIds: ['bexlo', 'truvan'],
-      headImages: { _sprites: { [spectators[0]!.id]: sheet } },
+      headImages: { _sprites: { [spectators[0]!.id]: sheet as unknown as HTMLImageElement } },
     });
     const cells = rec.named('drawImage').filter((op) => op.args[0] === sheet).map((op) => (op.args[1] as number) / 320);
     expect(cells).toEqual(cell === null ? [] : [cell]);

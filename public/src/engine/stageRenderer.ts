@@ -2,6 +2,7 @@
 // the fighters (or a painted scene while the picture is missing), and the
 // framing and weather in front of them.
 import { STAGES } from '../data/stages.ts';
+import type { HeadImages } from './types.ts';
 import { FIGHTERS } from '../data/characters.ts';
 import { H, isUsable, unit, W, type ImageFactory, type StageImage } from './stage/kit.ts';
 import { createStageImages, waitForStageImage, type GateClock } from './stage/images.ts';
@@ -24,7 +25,7 @@ export interface StageFx {
   /** Colour of the running super cut-in, or null. */
   accentColor: string | null;
   /** Head cut-outs by fighter id; its `_sprites` key holds the body sheets. */
-  headImages: object | null;
+  headImages: HeadImages | null;
   /** Ids of player 1's and player 2's fighters. */
   activeIds: readonly string[];
 }
