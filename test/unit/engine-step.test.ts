@@ -1,0 +1,372 @@
+import { describe, expect, it } from 'vitest';
+import { STEP, type GameEngine, type InputRecord } from '../../public/src/engine/gameEngine.ts';
+import { createEngineFixture, type EngineFixture } from '../support/engineFixture.ts';
+
+const TRACED = [
+  '_updateCamera',
+  '_latchInputsDuringFreeze',
+  '_updateIntroPhase',
+  '_updateRoundEndPhase',
+  '_updateMatchEndPhase',
+  '_tickRoundClock',
+  '_recordDojoInputHistory',
+  '_getDojoDummyInput',
+  '_tickScheduledActions',
+  '_updateFighter',
+  '_resolvePushbox',
+  '_updateProjectiles',
+  '_updateFighterMeters',
+  '_updateParticles',
+  '_tickSpeech',
+  '_updateDojoUpkeep',
+  '_finishRoundByKO',
+] as const;
+
+/**
+ * A match in the fight phase whose step operations only write their names
+ * into a log, so the log is the step's own order of work.
+ */
+function traced(mode: 'free' | '2p' | 'dojo' = 'free') {
+  const fx = createEngineFixture();
+  fx.start({ mode });
+  const e = fx.engine;
+  e.phase = 'fight';
+  const log: string[] = [];
+  const args: Record<string, unknown[][]> = {};
+  const roundClockEnds = { value: false };
+  const dummy: InputRecord = { block: true };
+  for (const name of TRACED) {
+    args[name] = [];
+    (e as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
+      const side = (a[0] as { playerIndex?: number } | undefined)?.playerIndex;
+      log.push(side && (name === '_updateFighter' || name === '_updateFighterMeters') ? `${name}:${side}` : name);
+      args[name]!.push(a);
+      if (name === '_tickRoundClock') return roundClockEnds.value;
+      if (name === '_getDojoDummyInput') return dummy;
+      return undefined;
+    };
+  }
+  const getInputs = e.getInputs;
+  e.getInputs = () => (log.push('getInputs'), getInputs());
+  const onHUDUpdate = e.onHUDUpdate;
+  e.onHUDUpdate = (m) => (log.push('onHUDUpdate'), onHUDUpdate(m));
+  if (e.ai) {
+    const ai = e.ai;
+    const update = ai.update.bind(ai);
+    ai.update = (...a) => (log.push('ai.update'), args['ai.update'] = [a], update(...a));
+  }
+  const intensity = fx.sound.setRoundIntensity;
+  fx.sound.setRoundIntensity = (...a) => (log.push('setRoundIntensity'), intensity(...a));
+  return { ...fx, e, log, args, roundClockEnds, dummy };
+}
+
+const FIGHT_WORK = [
+  '_tickScheduledActions',
+  '_updateFighter:1',
+  '_updateFighter:2',
+  '_resolvePushbox',
+  '_updateProjectiles',
+  '_updateFighterMeters:1',
+  '_updateFighterMeters:2',
+  '_updateParticles',
+  '_tickSpeech',
+];
+
+describe('order of work in one step', () => {
+  it('a fight step against the computer', () => {
+    const t = traced('free');
+    t.e.update(STEP);
+    expect(t.log).toEqual([
+      '_updateCamera',
+      'setRoundIntensity',
+      '_tickRoundClock',
+      'getInputs',
+      'ai.update',
+      ...FIGHT_WORK,
+      'onHUDUpdate',
+    ]);
+  });
+
+  it('a training step has no round clock and no knockout check', () => {
+    const t = traced('dojo');
+    t.e.p2!.hp = 0;
+    t.e.update(STEP);
+    expect(t.log).toEqual([
+      '_updateCamera',
+      'setRoundIntensity',
+      'getInputs',
+      '_recordDojoInputHistory',
+      '_getDojoDummyInput',
+      ...FIGHT_WORK,
+      '_updateDojoUpkeep',
+      'onHUDUpdate',
+    ]);
+  });
+
+  it('the knockout step still ages meters and particles and reports the meters', () => {
+    const t = traced('2p');
+    t.e.p2!.hp = 0;
+    t.e.update(STEP);
+    expect(t.log.slice(-3)).toEqual(['_tickSpeech', '_finishRoundByKO', 'onHUDUpdate']);
+  });
+
+  it('the step on which the round clock runs out moves nobody and reports nothing', () => {
+    const t = traced('free');
+    t.roundClockEnds.value = true;
+    t.e.update(STEP);
+    expect(t.log).toEqual(['_updateCamera', 'setRoundIntensity', '_tickRoundClock']);
+  });
+
+  it.each([
+    ['intro', '_updateIntroPhase', [STEP, STEP * 0.5]],
+    ['round_end', '_updateRoundEndPhase', [STEP, STEP * 0.5]],
+    ['match_end', '_updateMatchEndPhase', [STEP * 0.5]],
+  ] as const)('phase %s runs its branch and nothing of the fight', (phase, branch, branchArgs) => {
+    const t = traced('free');
+    t.e.phase = phase;
+    t.e.slowMo = 0.5;
+    t.e.update(STEP);
+    expect(t.log).toEqual(['_updateCamera', 'setRoundIntensity', branch]);
+    expect(t.args[branch]).toEqual([branchArgs]);
+  });
+
+  it('a super freeze only latches inputs and moves particles at a quarter of real time', () => {
+    const t = traced('free');
+    t.e.superFreezeTimer = 0.3;
+    t.e.slowMo = 0.25;
+    t.e.update(STEP);
+    expect(t.log).toEqual(['_updateCamera', '_latchInputsDuringFreeze', '_updateParticles']);
+    expect(t.args._updateParticles).toEqual([[STEP * 0.25]]);
+  });
+
+  it('a hit-stop moves particles at 0.35 of the step time', () => {
+    const t = traced('free');
+    t.e.hitStopTimer = 0.3;
+    t.e.slowMo = 0.5;
+    t.e.update(STEP);
+    expect(t.log).toEqual(['_updateCamera', '_latchInputsDuringFreeze', '_updateParticles']);
+    expect(t.args._updateParticles![0]![0]).toBeCloseTo(STEP * 0.5 * 0.35, 15);
+  });
+
+  it('music intensity reports low health only in the fight phase', () => {
+    const t = traced('free');
+    t.e.p1!.hp = 28;
+    t.e.roundNum = 2;
+    t.e.update(STEP);
+    t.e.phase = 'round_end';
+    t.e.update(STEP);
+    expect(t.sound.callsOf('setRoundIntensity').map((c) => c.a)).toEqual([[2, true], [2, false]]);
+  });
+
+  it('reports the meters as they stand after the step', () => {
+    const t = traced('2p');
+    t.e.p1!.superMeter = 100;
+    t.e.p2!.superMeter = 50;
+    t.e.update(STEP);
+    expect(t.hud.at(-1)).toEqual({ p1SuperReady: true, p2SuperReady: false, p1ExReady: true, p2ExReady: true });
+  });
+});
+
+describe('inputs of a fight step', () => {
+  it('two local players: each side gets its own record; the next step compares with copies', () => {
+    const t = traced('2p');
+    t.inputs.p1 = { right: true };
+    t.inputs.p2 = { punch: true };
+    t.e.update(STEP);
+    const [first, second] = t.args._updateFighter!;
+    expect(first!.slice(2)).toEqual([{ right: true }, {}, STEP]);
+    expect(second!.slice(2)).toEqual([{ punch: true }, {}, STEP]);
+    t.inputs.p1.right = false;
+    expect(t.e.prevInputs).toEqual({ p1: { right: true }, p2: { punch: true } });
+    expect(t.e.prevInputs.p1).not.toBe(t.inputs.p1);
+  });
+
+  it('a missing side reads as an empty record', () => {
+    const t = traced('2p');
+    t.e.getInputs = () => ({ p1: null });
+    t.e.update(STEP);
+    expect(t.args._updateFighter!.map((a) => a[2])).toEqual([{}, {}]);
+  });
+
+  it("the computer gets its own fighter, the opponent and the live projectiles, and plays player 2", () => {
+    const t = traced('free');
+    t.e.update(STEP);
+    const [dt, own, opp, projectiles] = t.args['ai.update']![0]!;
+    expect([dt, own, opp, projectiles]).toEqual([STEP, t.e.p2, t.e.p1, t.e.projectiles]);
+    expect(t.args._updateFighter![1]![2]).toBe(t.e.ai!.currentIntent);
+  });
+
+  it('the training dummy input is kept for the guard decisions', () => {
+    const t = traced('dojo');
+    t.inputs.p1 = { kick: true };
+    t.e.update(STEP);
+    expect(t.args._getDojoDummyInput).toEqual([[STEP, { kick: true }]]);
+    expect(t.e._dojoLastDummyInput).toBe(t.dummy);
+    expect(t.args._updateFighter![1]![2]).toBe(t.dummy);
+  });
+
+  it.each([
+    ['nothing pressed keeps the held posture', {}, { down: true }],
+    ['anti does not end it', { anti: true }, { down: true }],
+    ['superJump does not end it', { superJump: true }, { down: true }],
+    ['a direction ends it', { left: true }, { left: true }],
+    ['a button ends it', { throwBtn: true }, { throwBtn: true }],
+  ] as const)('training hold: %s', (_name, raw, expected) => {
+    const t = traced('dojo');
+    t.e.dojoHoldInput = { down: true };
+    t.inputs.p1 = { ...raw };
+    t.e.update(STEP);
+    expect(t.args._updateFighter![0]![2]).toEqual(expected);
+    expect(t.args._recordDojoInputHistory![0]![0]).toEqual(expected);
+    expect(t.args._getDojoDummyInput![0]![1]).toEqual(raw);
+  });
+
+  it('outside the training room a held posture is ignored', () => {
+    const t = traced('2p');
+    t.e.dojoHoldInput = { down: true };
+    t.e.update(STEP);
+    expect(t.args._updateFighter![0]![2]).toEqual({});
+  });
+});
+
+describe('step times and freezes', () => {
+  function fight(mode: 'free' | 'dojo' = 'free'): EngineFixture & { e: GameEngine; moved: () => number } {
+    const fx = createEngineFixture();
+    fx.start({ mode });
+    const e = fx.engine;
+    e.phase = 'fight';
+    let n = 0;
+    e._updateFighter = () => void n++;
+    return { ...fx, e, moved: () => n };
+  }
+
+  it('screen effects, callouts and the cut-in age by real time, also in a freeze', () => {
+    const t = fight();
+    const e = t.e;
+    Object.assign(e, { shake: 10, superFlash: 1, impactPulse: 1, koPulse: 1, slowMo: 0.5, hitStopTimer: 1, bannerTimer: 0 });
+    e.tacticalCallouts.push(
+      { side: 1, text: 'A', sub: '', color: '#fff', life: STEP / 2, maxLife: 1.35 },
+      { side: 2, text: 'B', sub: '', color: '#fff', life: 1, maxLife: 1.35 },
+    );
+    e.superCutIn = { fighter: e.p1!, name: 'X', color: '#fff', timer: STEP, maxTimer: 0.72, isCritical: false };
+    e.update(STEP);
+    expect(e.shake).toBeCloseTo(10 - 28 * STEP, 12);
+    expect(e.superFlash).toBeCloseTo(1 - 2.2 * STEP, 12);
+    expect(e.impactPulse).toBeCloseTo(1 - 2.4 * STEP, 12);
+    expect(e.koPulse).toBeCloseTo(1 - 0.9 * STEP, 12);
+    expect(e.bannerTimer).toBe(STEP);
+    expect(e.elapsed).toBe(STEP * 0.5);
+    expect(e.tacticalCallouts.map((c) => c.text)).toEqual(['B']);
+    expect(e.superCutIn).toBeNull();
+  });
+
+  it('decays stop at 0', () => {
+    const t = fight();
+    Object.assign(t.e, { shake: 0.1, superFlash: 0.01, impactPulse: 0.01, koPulse: 0.001 });
+    t.e.update(STEP);
+    expect([t.e.shake, t.e.superFlash, t.e.impactPulse, t.e.koPulse]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('a super freeze started during a hit-stop runs out first, then the hit-stop runs on', () => {
+    const t = fight();
+    t.e.hitStopTimer = 0.02;
+    t.e.superFreezeTimer = 0.04;
+    const trail: [number, number][] = [];
+    for (let i = 0; i < 6; i++) {
+      t.e.update(STEP);
+      trail.push([t.e.superFreezeTimer, t.e.hitStopTimer]);
+    }
+    expect(trail.slice(0, 3).map(([, h]) => h)).toEqual([0.02, 0.02, 0.02]);
+    expect(trail[2]![0]).toBe(0);
+    expect(trail[4]![1]).toBe(0);
+    expect(t.moved()).toBe(2);
+  });
+
+  it.each([
+    ['slow motion does not slow a freeze', 'free', { slowMo: 0.25 }, STEP],
+    ['the training slow motion does', 'dojo', { dojoTimeScale: 0.3 }, STEP * 0.3],
+    ['the training room at full speed', 'dojo', { dojoTimeScale: 1.0 }, STEP],
+  ] as const)('%s', (_name, mode, fields, drop) => {
+    const t = fight(mode);
+    Object.assign(t.e, fields, { hitStopTimer: 0.5, superFreezeTimer: 0 });
+    t.e.update(STEP);
+    expect(0.5 - t.e.hitStopTimer).toBeCloseTo(drop, 12);
+  });
+
+  it('the simulation clock runs through freezes at the scaled step', () => {
+    const t = fight('dojo');
+    t.e.dojoTimeScale = 0.3;
+    t.e.superFreezeTimer = 1;
+    const before = t.e.elapsed;
+    t.e.update(STEP);
+    expect(t.e.elapsed - before).toBeCloseTo(STEP * 0.3, 15);
+  });
+});
+
+describe('scheduled actions', () => {
+  function fight() {
+    const fx = createEngineFixture();
+    fx.start({ mode: '2p' });
+    fx.engine.phase = 'fight';
+    return fx.engine;
+  }
+
+  it('actions due in the same step run newest first', () => {
+    const e = fight();
+    const ran: string[] = [];
+    e._scheduleAction(0.02, () => ran.push('a'));
+    e._scheduleAction(0.025, () => ran.push('b'));
+    e._scheduleAction(0.03, () => ran.push('c'));
+    e.update(STEP);
+    expect(ran).toEqual([]);
+    e.update(STEP);
+    expect(ran).toEqual(['c', 'b', 'a']);
+    expect(e.scheduledActions).toEqual([]);
+  });
+
+  it('a delay of 0 runs at the next fight step, never at once', () => {
+    const e = fight();
+    let ran = 0;
+    e._scheduleAction(0, () => ran++);
+    expect(ran).toBe(0);
+    e.update(STEP);
+    expect(ran).toBe(1);
+  });
+
+  it('an action scheduled by a running action starts counting next step', () => {
+    const e = fight();
+    const ran: string[] = [];
+    e._scheduleAction(0, () => {
+      ran.push('first');
+      e._scheduleAction(0, () => ran.push('second'));
+    });
+    e.update(STEP);
+    expect(ran).toEqual(['first']);
+    e.update(STEP);
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['a hit-stop', { hitStopTimer: 0.5 }],
+    ['a super freeze', { superFreezeTimer: 0.5 }],
+    ['the round end', { phase: 'round_end' }],
+    ['the intro', { phase: 'intro' }],
+  ] as const)('nothing counts down during %s', (_name, fields) => {
+    const e = fight();
+    Object.assign(e, fields);
+    e._scheduleAction(STEP / 2, () => {});
+    for (let i = 0; i < 5; i++) e.update(STEP);
+    expect(e.scheduledActions[0]!.delay).toBe(STEP / 2);
+  });
+
+  it('a round set up from inside an action drops the actions still pending', () => {
+    const e = fight();
+    let late = 0;
+    e._scheduleAction(0.5, () => late++);
+    e._scheduleAction(0, () => (e.scheduledActions = []));
+    e.update(STEP);
+    expect(e.scheduledActions).toEqual([]);
+    for (let i = 0; i < 60; i++) e.update(STEP);
+    expect(late).toBe(0);
+  });
+});
