@@ -1,0 +1,119 @@
+// Simulation speed: fixed steps per second of seeded computer-against-computer
+// fights in Node, drawing left out. Printed, never asserted.
+
+import { GameEngine, NET_SFX_NAMES, STEP } from '../../public/src/engine/gameEngine.ts';
+import type { EngineCanvas, EngineSound, InputRecord } from '../../public/src/engine/types.ts';
+import { FighterAI } from '../../public/src/ai/fighterAI.ts';
+import { FIGHTERS } from '../../public/src/data/characters.ts';
+import { STAGES } from '../../public/src/data/stages.ts';
+
+/** mulberry32: the same fights on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A sound engine that plays nothing and keeps nothing; voices complete at once. */
+function silentSound(): EngineSound {
+  const done = (opts?: { onComplete?: () => void }) => (opts?.onComplete?.(), false);
+  const sound: Record<string, unknown> = {
+    voiceEnabled: true,
+    playAccessibilityCue() {},
+    hasVoiceClip: () => false,
+    clipDuration: () => 0,
+    preloadFighterVoices() {},
+    isVoicePlaying: () => false,
+    stopVoice() {},
+    playVoiceSequence: (_k: unknown, o?: { onComplete?: () => void }) => done(o),
+    playVoice: (_k: unknown, _f: unknown, o?: { onComplete?: () => void }) => done(o),
+    playFighterVoice: (_c: unknown, _l: unknown, o?: { onComplete?: () => void }) => done(o),
+    playStageAnnounce: () => false,
+    setTempoMultiplier() {},
+    setRoundIntensity() {},
+    playMusic() {},
+  };
+  for (const name of NET_SFX_NAMES) sound[name] = () => {};
+  return sound as unknown as EngineSound;
+}
+
+const nullCanvas: EngineCanvas = { width: 960, height: 540, getContext: () => null };
+
+export async function run(): Promise<void> {
+  const random = seeded(20240607);
+  let simMs = 0;
+  const timers: { at: number; fn: () => void; id: number }[] = [];
+  let nextTimer = 1;
+  let p1Input: InputRecord = {};
+
+  const engine = new GameEngine(nullCanvas, {}, {
+    getInputs: () => ({ p1: p1Input }),
+    platform: {
+      now: () => simMs,
+      requestFrame: () => 0,
+      cancelFrame: () => {},
+      setTimeout: (fn, ms) => {
+        const id = nextTimer++;
+        timers.push({ at: simMs + ms, fn, id });
+        return id;
+      },
+      clearTimeout: (id) => {
+        const i = timers.findIndex((t) => t.id === id);
+        if (i >= 0) timers.splice(i, 1);
+      },
+      random,
+      devicePixelRatio: 1,
+      sound: silentSound(),
+      haptics: { vibrate() {}, rumble() {} },
+    },
+  });
+
+  let matches = 0;
+  let p1Brain = new FighterAI('hard', 1.0, { random });
+  const startNext = () => {
+    const a = FIGHTERS[Math.floor(random() * FIGHTERS.length)]!;
+    const b = FIGHTERS[Math.floor(random() * FIGHTERS.length)]!;
+    const stage = STAGES[Math.floor(random() * STAGES.length)]!;
+    p1Brain = new FighterAI('hard', 1.0, { random });
+    engine.startMatch({ p1Config: a, p2Config: b, stage, mode: 'free', difficulty: 'hard' });
+    matches++;
+  };
+
+  const stepOnce = () => {
+    simMs += 1000 / 60;
+    for (let i = timers.length - 1; i >= 0; i--) {
+      const t = timers[i]!;
+      if (t.at <= simMs) {
+        timers.splice(i, 1);
+        t.fn();
+      }
+    }
+    const live = engine.phase === 'fight' && engine.hitStopTimer <= 0 && engine.superFreezeTimer <= 0;
+    if (live && engine.p1 && engine.p2) p1Input = p1Brain.update(STEP, engine.p1, engine.p2, engine.projectiles);
+    engine.update(STEP);
+    if (engine.phase === 'match_end') startNext();
+  };
+
+  startNext();
+  for (let i = 0; i < 3600; i++) stepOnce(); // warm-up
+
+  const budgetMs = 2000;
+  let steps = 0;
+  const began = performance.now();
+  while (performance.now() - began < budgetMs) {
+    for (let i = 0; i < 600; i++) stepOnce();
+    steps += 600;
+  }
+  const seconds = (performance.now() - began) / 1000;
+  const perSec = steps / seconds;
+  engine.stop();
+
+  console.log(`  simulation: ${Math.round(perSec).toLocaleString('en-US')} steps/s`);
+  console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
+  console.log(`  matches started: ${matches}`);
+}
