@@ -1,4 +1,4 @@
-import type { PlayerInput } from './inputManager.ts';
+import type { PlayerInput } from '../engine/types.ts';
 
 /** The slice of a platform gamepad the input manager reads. */
 export interface GamepadLike {

@@ -4,24 +4,9 @@
 
 import { readGamepad, type GamepadLike } from './gamepad.ts';
 import { bindActionButton, bindDpad } from './touch.ts';
+import type { PlayerInput } from '../engine/types.ts';
 
-/** One side's held controls for one moment: levels, not presses. */
-export interface PlayerInput {
-  left: boolean;
-  right: boolean;
-  up: boolean;
-  down: boolean;
-  punch: boolean;
-  kick: boolean;
-  heavyPunch: boolean;
-  heavyKick: boolean;
-  diveKick: boolean;
-  special: boolean;
-  anti: boolean;
-  block: boolean;
-  throwBtn: boolean;
-  superJump: boolean;
-}
+export type { PlayerInput } from '../engine/types.ts';
 
 export type PlayerInputField = keyof PlayerInput;
 

@@ -1,0 +1,50 @@
+// Stand-in until the online duel is built: the lobby opens and closes, and the
+// engine's network hooks pass everything through untouched.
+
+import type { NetworkSnapshot } from '../engine/types.ts';
+import { emptyInput, type PlayerInput } from '../input/inputManager.ts';
+import { onClick, type PageContext } from './context.ts';
+import { closeModal, openModal } from './screens.ts';
+import { requestFullscreenWhenNarrow } from './title.ts';
+
+/** The page's handle on the network client (none until the online duel is built). */
+export type NetClientLink = null;
+
+/** The page's record of the online duel. */
+export interface NetState {
+  /** Player 2's latched input on the online host. */
+  remoteInput: PlayerInput;
+}
+
+export function createNetLink(): { net: NetClientLink; netState: NetState } {
+  return { net: null, netState: { remoteInput: emptyInput() } };
+}
+
+export function openNetLobby(ctx: PageContext): void {
+  ctx.sound.unlock();
+  ctx.sound.playConfirm();
+  ctx.sound.playMusic('menu');
+  requestFullscreenWhenNarrow(ctx);
+  openModal(ctx.doc, 'modal-net-lobby');
+}
+
+export function wireOnline(ctx: PageContext): void {
+  onClick(ctx.doc, 'btn-close-net-lobby', () => {
+    ctx.sound.playSelect();
+    closeModal(ctx.doc, 'modal-net-lobby');
+  });
+}
+
+/** True on the online guest, whose host runs the match. */
+export function isOnlineGuest(_ctx: PageContext): boolean {
+  return false;
+}
+
+/** The inputs the engine gets; the online host swaps in the guest's as player 2. */
+export function hostInputs(_ctx: PageContext, inputs: { p1: PlayerInput; p2: PlayerInput }): { p1: PlayerInput; p2: PlayerInput } {
+  return inputs;
+}
+
+export function onNetSnapshot(_ctx: PageContext, _snapshot: NetworkSnapshot): void {}
+
+export function onClientLoopTick(_ctx: PageContext): void {}

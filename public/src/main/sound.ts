@@ -1,0 +1,90 @@
+// The slice of the audio engine the page shell calls. Every call is guarded, so
+// an audio engine that lacks an operation (or throws) never stops a control.
+
+/** What the page shell reads and calls on `soundEngine`. */
+export interface ShellSound {
+  readonly musicEnabled: boolean;
+  readonly sfxEnabled: boolean;
+  readonly voiceEnabled: boolean;
+  readonly backgroundPaused: boolean;
+  /** The current music track, or null when none has been started. */
+  readonly currentTrackKey: string | null;
+  unlock(): void;
+  setBackgroundPaused(paused: boolean): void;
+  playMusic(key: string): void;
+  setMusicEnabled(enabled: boolean): void;
+  setSfxEnabled(enabled: boolean): void;
+  setVoiceEnabled(enabled: boolean): void;
+  playSelect(): void;
+  playConfirm(): void;
+  stopVoice(): void;
+}
+
+type Flag = 'musicEnabled' | 'sfxEnabled' | 'voiceEnabled' | 'backgroundPaused';
+
+const SETTER_OF: Record<Flag, string> = {
+  musicEnabled: 'setMusicEnabled',
+  sfxEnabled: 'setSfxEnabled',
+  voiceEnabled: 'setVoiceEnabled',
+  backgroundPaused: 'setBackgroundPaused',
+};
+
+/** Wraps the audio engine: its own fields where it keeps them, page-side flags where it does not. */
+export function createShellSound(engine: object): ShellSound {
+  const real = engine as Record<string, unknown>;
+  const local: Record<Flag, boolean> = { musicEnabled: true, sfxEnabled: true, voiceEnabled: true, backgroundPaused: false };
+  let localTrack: string | null = null;
+
+  const call = (name: string, ...args: unknown[]): void => {
+    const fn = real[name];
+    if (typeof fn !== 'function') return;
+    try {
+      fn.apply(real, args);
+    } catch {
+      // sound never stops the game
+    }
+  };
+  // A flag is the engine's own only when the engine can also set it.
+  const flag = (name: Flag): boolean => {
+    const value = real[name];
+    return typeof real[SETTER_OF[name]] === 'function' && typeof value === 'boolean' ? value : local[name];
+  };
+  const set = (name: Flag, value: boolean): void => {
+    local[name] = value;
+    call(SETTER_OF[name], value);
+  };
+
+  return {
+    get musicEnabled() {
+      return flag('musicEnabled');
+    },
+    get sfxEnabled() {
+      return flag('sfxEnabled');
+    },
+    get voiceEnabled() {
+      return flag('voiceEnabled');
+    },
+    get backgroundPaused() {
+      return flag('backgroundPaused');
+    },
+    get currentTrackKey() {
+      if ('currentTrackKey' in real) {
+        const key = real['currentTrackKey'];
+        return typeof key === 'string' && key !== '' ? key : null;
+      }
+      return localTrack;
+    },
+    unlock: () => call('unlock'),
+    setBackgroundPaused: (paused) => set('backgroundPaused', paused),
+    playMusic: (key) => {
+      localTrack = key;
+      call('playMusic', key);
+    },
+    setMusicEnabled: (enabled) => set('musicEnabled', enabled),
+    setSfxEnabled: (enabled) => set('sfxEnabled', enabled),
+    setVoiceEnabled: (enabled) => set('voiceEnabled', enabled),
+    playSelect: () => call('playSelect'),
+    playConfirm: () => call('playConfirm'),
+    stopVoice: () => call('stopVoice'),
+  };
+}
