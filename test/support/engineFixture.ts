@@ -11,6 +11,7 @@ import type {
   MeterReadiness,
   NetworkSnapshot,
   StageConfig,
+  StageLayers,
 } from '../../public/src/engine/types.ts';
 import { FIGHTER_MAP } from '../../public/src/data/characters.ts';
 import { STAGE_MAP } from '../../public/src/data/stages.ts';
@@ -36,6 +37,8 @@ export interface FixtureOptions {
   devicePixelRatio?: number;
   canvasWidth?: number;
   canvasHeight?: number;
+  /** The stage drawing; by default nothing is drawn, so no stage picture is requested in Node. */
+  stageLayers?: StageLayers;
 }
 
 export interface EngineFixture {
@@ -70,6 +73,7 @@ export function createEngineFixture(opts: FixtureOptions = {}): EngineFixture {
     onHUDUpdate: (m) => void fx.hud.push(m),
     onMatchComplete: (r) => void fx.results.push(r),
     onNetSnapshot: (s) => void fx.snapshots.push(s),
+    stageLayers: opts.stageLayers ?? { drawStage() {}, drawStageForeground() {} },
     platform: {
       ...clock.platform(),
       random: seededRandom(opts.seed ?? 7),

@@ -7,6 +7,7 @@ import { soundEngine } from '../audio/soundEngine.ts';
 import { FighterAI } from '../ai/fighterAI.ts';
 import { ACCUMULATOR_TOLERANCE, H, MAX_FRAME_DT, MAX_STEPS_PER_REFRESH, STEP, W } from './constants.ts';
 import { installOps } from './installOps.ts';
+import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import type {
   Difficulty,
@@ -31,6 +32,7 @@ import type {
   ResolvedPlatform,
   ScheduledAction,
   StageConfig,
+  StageLayers,
   SuperCutIn,
   TacticalCallout,
   TimerHandle,
@@ -149,6 +151,8 @@ export class GameEngine {
   platform: ResolvedPlatform;
   /** Where every sound of the simulation goes. */
   sound: EngineSound;
+  /** The stage drawing behind and in front of the fighters. */
+  stageLayers: StageLayers;
 
   rafId: number | null = null;
   lastTime = 0;
@@ -227,6 +231,7 @@ export class GameEngine {
     this.ctx = canvas.getContext('2d');
     this.platform = resolvePlatform(options.platform);
     this.sound = options.platform?.sound ?? soundEngine;
+    this.stageLayers = options.stageLayers ?? { drawStage, drawStageForeground };
 
     const ratio = readDevicePixelRatio(options.platform);
     // Only the full-size fight surface gets a sharper backing store.

@@ -657,7 +657,34 @@ export interface EnginePlatform {
 /** The resolved platform, every piece present. */
 export type ResolvedPlatform = Required<Omit<EnginePlatform, 'devicePixelRatio' | 'sound'>>;
 
+/** The stage layers the frame render draws behind and in front of the fighters. */
+export interface StageLayers {
+  drawStage(
+    ctx: CanvasRenderingContext2D,
+    stageId: string,
+    time: number,
+    cameraX: number,
+    shakeAmt: number,
+    stageFx?: {
+      impactPulse: number;
+      koPulse: number;
+      accentColor: string | null;
+      headImages: HeadImages | null;
+      activeIds: readonly string[];
+    } | null,
+  ): void;
+  drawStageForeground(
+    ctx: CanvasRenderingContext2D,
+    stageId: string,
+    time: number,
+    cameraX: number,
+    stageFx?: { impactPulse: number; koPulse: number; accentColor: string | null } | null,
+  ): void;
+}
+
 export interface EngineOptions {
+  /** The stage drawing; the stage renderer's by default. */
+  stageLayers?: StageLayers;
   getInputs?: () => { p1?: InputRecord | null; p2?: InputRecord | null } | null | undefined;
   onHUDUpdate?: (meters: MeterReadiness) => void;
   onMatchComplete?: (result: MatchResult) => void;
