@@ -1,0 +1,144 @@
+// The training room's hitbox view, in world space: floor line, projectile
+// clash boxes, and per fighter its hurtbox, attack box, feet and a badge.
+// The boxes of states without a hit-test box are for display only.
+import type { GameEngine } from '../gameEngine.ts';
+import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
+import { getAntiAirHitbox, getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
+import { MONO_FONT, font } from './kit.ts';
+
+export type AttackBoxKind = 'anti' | 'strike' | 'grab';
+
+export interface ShownAttackBox {
+  box: CombatBox;
+  kind: AttackBoxKind;
+  active: boolean;
+}
+
+interface DisplayBox {
+  behind: number;
+  ahead: number;
+  top: number;
+  bottom: number;
+  from: number;
+  to: number;
+  kind: 'strike' | 'grab';
+}
+
+const DISPLAY_BOXES: Readonly<Record<string, DisplayBox>> = {
+  tactical_slide: { behind: 10, ahead: 116, top: -64, bottom: 0, from: 0.16, to: 0.68, kind: 'strike' },
+  air_divekick: { behind: 12, ahead: 102, top: -118, bottom: 8, from: 0.05, to: 0.9, kind: 'strike' },
+  throw: { behind: 0, ahead: 96, top: -170, bottom: -20, from: 0.18, to: 0.55, kind: 'grab' },
+  command_grab: { behind: 0, ahead: 110, top: -170, bottom: -20, from: 0.18, to: 0.55, kind: 'grab' },
+};
+const RUSH_BOX: DisplayBox = { behind: 10, ahead: 112, top: -170, bottom: -20, from: 0.14, to: 0.85, kind: 'strike' };
+
+function displayBox(f: FighterState, isRush: boolean): DisplayBox | null {
+  if (f.state === 'spin_kick') {
+    const s = f.config?.physics?.bodyScale || 1;
+    return { behind: 16, ahead: 108 * s, top: -168, bottom: -24, from: 0.15, to: 0.85, kind: 'strike' };
+  }
+  if (f.state === 'special') return isRush || f._superGrabMode ? RUSH_BOX : null;
+  return Object.prototype.hasOwnProperty.call(DISPLAY_BOXES, f.state) ? DISPLAY_BOXES[f.state]! : null;
+}
+
+/** The box the view shows for a fighter's attack, with its colour class and whether it is live. */
+export function shownAttackBox(f: FighterState, isRush: boolean): ShownAttackBox | null {
+  const p = f.stateProgress;
+  const normal = getNormalAttackHitbox(f);
+  if (normal) {
+    const spec = normal.spec as NormalAttackSpec;
+    return { box: normal, kind: 'strike', active: p >= spec.activeStart && p <= spec.activeEnd };
+  }
+  const anti = getAntiAirHitbox(f);
+  if (anti) return { box: anti, kind: 'anti', active: p >= 0.12 && p <= 0.72 };
+  const d = displayBox(f, isRush);
+  if (!d) return null;
+  const back = f.x - f.facing * d.behind;
+  const front = f.x + f.facing * d.ahead;
+  return {
+    box: { x1: Math.min(back, front), x2: Math.max(back, front), y1: f.y + d.top, y2: f.y + d.bottom },
+    kind: d.kind,
+    active: p >= d.from && p <= d.to,
+  };
+}
+
+/** Fill and outline of an attack box. */
+export function attackBoxStyle(shown: Pick<ShownAttackBox, 'kind' | 'active'>): { fill: string; stroke: string; width: number } {
+  const width = shown.active ? 2.5 : 1.5;
+  if (shown.kind === 'anti') {
+    return { fill: `rgba(56, 189, 248, ${shown.active ? 0.34 : 0.16})`, stroke: '#38bdf8', width };
+  }
+  if (!shown.active) return { fill: 'rgba(245, 158, 11, 0.2)', stroke: '#f59e0b', width };
+  return shown.kind === 'grab'
+    ? { fill: 'rgba(192, 132, 252, 0.3)', stroke: '#c084fc', width }
+    : { fill: 'rgba(239, 68, 68, 0.32)', stroke: '#ef4444', width };
+}
+
+function boxRect(ctx: CanvasRenderingContext2D, b: CombatBox, fill: string, stroke: string, width: number): void {
+  ctx.fillStyle = fill;
+  ctx.fillRect(b.x1, b.y1, b.x2 - b.x1, b.y2 - b.y1);
+  ctx.lineWidth = width;
+  ctx.strokeStyle = stroke;
+  ctx.strokeRect(b.x1, b.y1, b.x2 - b.x1, b.y2 - b.y1);
+}
+
+export const hitboxViewOps = {
+  _drawDebugHitboxes(this: GameEngine, ctx: CanvasRenderingContext2D): void {
+    const stage = this.stage;
+    if (!stage) return;
+    ctx.save();
+    try {
+      const floorY = stage.floorY;
+      ctx.setLineDash([8, 6]);
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = 'rgba(250, 204, 21, 0.88)';
+      ctx.beginPath();
+      ctx.moveTo(0, floorY);
+      ctx.lineTo(960, floorY);
+      ctx.stroke();
+      ctx.setLineDash([]);
+      ctx.font = font('bold', 11, MONO_FONT);
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'alphabetic';
+      ctx.fillStyle = '#facc15';
+      const scale = (this.dojoTimeScale || 1).toFixed(1);
+      ctx.fillText(`SUELO Y=${floorY} (${stage.name}) · x${scale}`, 14, floorY - 6);
+
+      for (const pr of this.projectiles) {
+        const b = this._getProjectileBounds(pr);
+        boxRect(ctx, { x1: b.minX, x2: b.maxX, y1: b.minY, y2: b.maxY }, 'rgba(249, 115, 22, 0.24)', '#fb923c', 2);
+      }
+
+      for (const f of [this.p1, this.p2]) {
+        if (!f) continue;
+        const hurt = getFighterHurtbox(f);
+        boxRect(ctx, hurt, 'rgba(34, 197, 94, 0.16)', '#22c55e', 2);
+        const shown = shownAttackBox(f, f.state === 'special' && this._isRushSpecial(f));
+        if (shown) {
+          const st = attackBoxStyle(shown);
+          boxRect(ctx, shown.box, st.fill, st.stroke, st.width);
+        }
+        ctx.lineWidth = 2;
+        ctx.strokeStyle = '#38bdf8';
+        ctx.beginPath();
+        ctx.moveTo(f.x - 10, f.y);
+        ctx.lineTo(f.x + 10, f.y);
+        ctx.moveTo(f.x, f.y - 10);
+        ctx.lineTo(f.x, f.y + 10);
+        ctx.stroke();
+
+        const badge = `${f.config?.name ?? ''}: ${f.state} (${Math.round(f.x)},${Math.round(f.y)})`;
+        const bw = ctx.measureText(badge).width + 10;
+        ctx.fillStyle = 'rgba(2, 6, 23, 0.85)';
+        ctx.fillRect(f.x - bw / 2, hurt.y1 - 20, bw, 16);
+        ctx.textAlign = 'center';
+        ctx.fillStyle = '#e2e8f0';
+        ctx.fillText(badge, f.x, hurt.y1 - 8);
+      }
+    } finally {
+      ctx.restore();
+    }
+  },
+};
+
+export type HitboxViewOps = typeof hitboxViewOps;

@@ -1,0 +1,97 @@
+// A fighter's speech bubble above it, in world space.
+import type { GameEngine } from '../gameEngine.ts';
+import type { FighterState } from '../types.ts';
+import { W } from '../constants.ts';
+import { SANS_FONT, clamp, font, roundRectPath } from './kit.ts';
+
+export const BUBBLE_FONT = font('bold', 13, SANS_FONT);
+const MAX_W = 240;
+const LINE_LIMIT = MAX_W - 22;
+
+export interface BubbleLayout {
+  lines: string[];
+  bx: number;
+  by: number;
+  bw: number;
+  bh: number;
+  /** The tail's tip x. */
+  tx: number;
+}
+
+/** Greedy wrap at single spaces; a word too wide stands alone and no line is empty. */
+export function wrapBubbleText(text: string, measure: (s: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let words = 0;
+  for (const word of text.split(' ')) {
+    const test = words > 0 ? `${line} ${word}` : word;
+    if (words > 0 && measure(test) > LINE_LIMIT) {
+      lines.push(line);
+      line = word;
+      words = 1;
+    } else {
+      line = test;
+      words++;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+export function layoutSpeechBubble(
+  f: Pick<FighterState, 'x' | 'y' | 'facing' | 'state' | 'playerIndex' | 'speechText'>,
+  mode: string,
+  measure: (s: string) => number,
+): BubbleLayout {
+  const lines = wrapBubbleText(f.speechText, measure);
+  let widest = 0;
+  for (const l of lines) widest = Math.max(widest, measure(l));
+  const bw = Math.min(MAX_W, widest + 24);
+  const bh = lines.length * 17 + 16;
+  const victory = f.state === 'victory';
+  // The winner's bubble moves behind its back.
+  const shift = victory ? -f.facing * 88 : f.playerIndex === 1 ? -18 : 18;
+  const bx = clamp(f.x - bw / 2 + shift, 16, W - bw - 16);
+  const ceiling = mode === 'dojo' ? 166 : 112;
+  const by = Math.max(ceiling, f.y - (victory ? 258 : 245) - bh);
+  const tx = clamp(f.x, bx + 16, bx + bw - 16);
+  return { lines, bx, by, bw, bh, tx };
+}
+
+export const speechBubbleOps = {
+  _drawSpeechBubble(this: GameEngine, ctx: CanvasRenderingContext2D, f: FighterState): void {
+    if (!f.speechText || !(f.speechTimer > 0)) return;
+    ctx.save();
+    try {
+      ctx.font = BUBBLE_FONT;
+      const { lines, bx, by, bw, bh, tx } = layoutSpeechBubble(f, this.mode, (s) => ctx.measureText(s).width);
+      ctx.lineWidth = 3;
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = '#09090b';
+      ctx.fillStyle = '#ffffff';
+      roundRectPath(ctx, bx, by, bw, bh, 10);
+      ctx.fill();
+      ctx.stroke();
+      // The tail's fill covers the body's outline where they meet.
+      ctx.beginPath();
+      ctx.moveTo(tx - 8, by + bh - 1);
+      ctx.lineTo(tx, by + bh + 10);
+      ctx.lineTo(tx + 8, by + bh - 1);
+      ctx.closePath();
+      ctx.fill();
+      ctx.beginPath();
+      ctx.moveTo(tx - 8, by + bh - 1);
+      ctx.lineTo(tx, by + bh + 10);
+      ctx.lineTo(tx + 8, by + bh - 1);
+      ctx.stroke();
+      ctx.fillStyle = '#0f172a';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'alphabetic';
+      lines.forEach((line, k) => ctx.fillText(line, bx + bw / 2, by + 20 + k * 17));
+    } finally {
+      ctx.restore();
+    }
+  },
+};
+
+export type SpeechBubbleOps = typeof speechBubbleOps;
