@@ -1,0 +1,113 @@
+// Two fighters in the fight phase of a two-player match, stepped one fixed
+// step at a time with scripted inputs. Scripts are lists of key strings, one
+// per step: 'RP' holds right and punch on that step.
+
+import { vi } from 'vitest';
+import { createEngineFixture, fighter, type EngineFixture } from './engineFixture.ts';
+import type { EngineMode, FighterState, InputRecord, PlayerInput } from '../../public/src/engine/types.ts';
+import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
+
+export const DT = 1 / 60;
+
+const KEY_LETTERS: Readonly<Record<string, keyof PlayerInput>> = {
+  L: 'left',
+  R: 'right',
+  U: 'up',
+  D: 'down',
+  P: 'punch',
+  K: 'kick',
+  H: 'heavyPunch',
+  J: 'heavyKick',
+  V: 'diveKick',
+  S: 'special',
+  A: 'anti',
+  B: 'block',
+  T: 'throwBtn',
+};
+
+/** 'RP' → { right: true, punch: true }; '' is an empty record. */
+export function keys(letters: string): InputRecord {
+  const input: InputRecord = {};
+  for (const ch of letters) {
+    const key = KEY_LETTERS[ch];
+    if (!key) throw new Error(`unknown key letter ${ch}`);
+    input[key] = true;
+  }
+  return input;
+}
+
+/** The same key string for n steps. */
+export function hold(n: number, letters = ''): string[] {
+  return Array.from({ length: n }, () => letters);
+}
+
+export interface Duel {
+  fx: EngineFixture;
+  engine: GameEngine;
+  readonly p1: FighterState;
+  readonly p2: FighterState;
+  readonly floorY: number;
+  /** One fixed fight step with these inputs. */
+  step(p1?: InputRecord | string, p2?: InputRecord | string): void;
+  /** One step per entry; the p2 script may be shorter (then empty). */
+  run(p1Script: readonly (InputRecord | string)[], p2Script?: readonly (InputRecord | string)[]): void;
+}
+
+export interface DuelOptions {
+  p1?: string;
+  p2?: string;
+  mode?: EngineMode;
+  stage?: string;
+}
+
+const asInput = (x: InputRecord | string | undefined): InputRecord =>
+  typeof x === 'string' ? keys(x) : (x ?? {});
+
+export function createDuel(opts: DuelOptions = {}): Duel {
+  const fx = createEngineFixture();
+  fx.start({
+    mode: opts.mode ?? '2p',
+    p1Config: fighter(opts.p1 ?? 'truvan'),
+    p2Config: fighter(opts.p2 ?? 'dovra'),
+  });
+  const engine = fx.engine;
+  // Skip the round intro: these scripts are about the fight itself.
+  engine.phase = 'fight';
+  const duel: Duel = {
+    fx,
+    engine,
+    get p1() {
+      return engine.p1!;
+    },
+    get p2() {
+      return engine.p2!;
+    },
+    get floorY() {
+      return engine.stage!.floorY;
+    },
+    step(p1, p2) {
+      fx.inputs.p1 = asInput(p1);
+      fx.inputs.p2 = asInput(p2);
+      engine.update(DT);
+    },
+    run(p1Script, p2Script = []) {
+      for (let i = 0; i < p1Script.length; i++) duel.step(p1Script[i], p2Script[i]);
+    },
+  };
+  return duel;
+}
+
+/** Move starts of the command, throw and damage families, replaced by recording no-ops. */
+export function stubMoves(engine: GameEngine) {
+  return {
+    resolver: vi.spyOn(engine, '_tryExecuteSpecialOrCancel').mockImplementation(() => false),
+    matchMotion: vi.spyOn(engine, '_matchMotion').mockImplementation(() => false),
+    normal: vi.spyOn(engine, '_startNormalAttack').mockImplementation(() => {}),
+    dash: vi.spyOn(engine, '_startDash').mockImplementation(() => {}),
+    diveKick: vi.spyOn(engine, '_startDiveKickFromButton').mockImplementation(() => {}),
+    reversal: vi.spyOn(engine, '_performGuardReversal').mockImplementation(() => {}),
+    startThrow: vi.spyOn(engine, '_startThrow').mockImplementation(() => {}),
+    tech: vi.spyOn(engine, '_resolveThrowTech').mockImplementation(() => {}),
+    slam: vi.spyOn(engine, '_executeThrowSlam').mockImplementation(() => {}),
+  };
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
+
+describe('press buffers', () => {
+  it('a press stays buffered on its own step and five more, not the sixth', () => {
+    const d = createDuel();
+    d.engine._setState(d.p1, 'hit', 5);
+    const seen: boolean[] = [];
+    for (const s of ['P', ...hold(7)]) {
+      d.step(s);
+      seen.push(d.p1.inputBuffer.punch > 0);
+    }
+    expect(seen).toEqual([true, true, true, true, true, true, false, false]);
+  });
+
+  it.each([
+    ['on the press step', 0, true],
+    ['one step later', 1, true],
+    ['five steps later', 5, true],
+    ['six steps later', 6, false],
+  ])('a punch pressed while stunned is used when the stun ends %s', (_name, after, used) => {
+    const d = createDuel();
+    const start = stubMoves(d.engine).normal;
+    // The stun ends on step 1 + after, counting the press step as step 1.
+    d.engine._setState(d.p1, 'hit', (after + 0.5) * DT);
+    d.run(['P', ...hold(after + 2)]);
+    const punches = start.mock.calls.filter((c) => c[2] === 'punch');
+    expect(punches.length).toBe(used ? 1 : 0);
+  });
+
+  it('a punch pressed on the step a timed state ends starts in that same step', () => {
+    const d = createDuel();
+    const start = stubMoves(d.engine).normal;
+    d.engine._setState(d.p1, 'kick', 0.5 * DT);
+    d.step('P');
+    expect(d.p1.state).toBe('idle');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start.mock.calls[0]!.slice(2, 5)).toEqual(['punch', true, 1.0]);
+  });
+
+  it('holding a button or up repeats nothing', () => {
+    const d = createDuel();
+    const start = stubMoves(d.engine).normal;
+    d.run(hold(30, 'P'));
+    expect(start).toHaveBeenCalledTimes(1);
+
+    d.fx.sound.clearCalls();
+    d.run(hold(150, 'U'));
+    expect(d.fx.sound.callsOf('playJump')).toHaveLength(1);
+    expect(d.p1.state).toBe('idle');
+  });
+});
+
+describe('presses during a freeze', () => {
+  it('keep their whole buffer through a hit-stop and can cancel the move that caused it', () => {
+    const d = createDuel();
+    const resolver = stubMoves(d.engine).resolver.mockImplementation((f, _opp, _input, options) => options.isCancel === true && f.inputBuffer.special > 0);
+    d.engine._setState(d.p1, 'punch', 0.23);
+    d.p1.attackDidHit = true;
+    d.engine.hitStopTimer = 3.5 * DT; // four freeze steps
+    d.run(['', 'S', 'S', 'S']);
+    expect(d.p1.inputBuffer.special).toBe(0.085);
+    expect(resolver).not.toHaveBeenCalled();
+
+    d.step('S'); // the freeze has run out: the punch's cancel window takes the press
+    const p1Calls = resolver.mock.calls.filter((c) => c[0] === d.p1);
+    expect(p1Calls).toHaveLength(1);
+    expect(resolver.mock.results[resolver.mock.calls.indexOf(p1Calls[0]!)]!.value).toBe(true);
+    expect(p1Calls[0]![3]).toEqual({
+      allowChain: true,
+      allowSpecial: true,
+      allowSuper: true,
+      isCancel: true,
+    });
+  });
+
+  it('a guard press during a freeze is no guard start afterwards', () => {
+    const d = createDuel();
+    d.engine.hitStopTimer = 2.5 * DT;
+    d.run(['', 'B', 'B', 'B', 'B']);
+    expect(d.p1.guardStartAt).toBe(-10);
+    expect(d.p1.state).toBe('block');
+  });
+
+  it.each([
+    ['without a freeze the second tap dashes', false, 1],
+    ['a second tap made during a freeze is no tap', true, 0],
+  ])('%s', (_name, freeze, dashes) => {
+    const d = createDuel();
+    const dash = stubMoves(d.engine).dash;
+    d.run(['R', '']);
+    if (freeze) d.engine.hitStopTimer = 1.5 * DT;
+    d.run(['R', 'R', 'R']);
+    expect(dash).toHaveBeenCalledTimes(dashes);
+  });
+
+  it('the computer opponent is not asked during a freeze; both records become the previous ones', () => {
+    const d = createDuel({ mode: 'free' });
+    const think = vi.spyOn(d.engine.ai!, 'update');
+    d.engine.hitStopTimer = 3.5 * DT;
+    d.run(['K', 'K']);
+    expect(think).not.toHaveBeenCalled();
+    expect(d.p1.inputBuffer.kick).toBe(0.085);
+    expect(d.engine.prevInputs.p1).toEqual(keys('K'));
+  });
+
+  it('in a two-player match the second player’s presses are latched too', () => {
+    const d = createDuel();
+    d.engine.superFreezeTimer = 2.5 * DT;
+    d.step('', 'P');
+    expect(d.p2.inputBuffer.punch).toBe(0.085);
+    expect(d.engine.prevInputs.p2).toEqual(keys('P'));
+  });
+});
+
+describe('guard start', () => {
+  // p1 faces +1, so L is away.
+  it.each([
+    ['block pressed', ['B'], 'start'],
+    ['away pressed', ['L'], 'start'],
+    ['guard again 14 steps after a start locks the parry out', ['B', ...hold(13), 'B'], 'locked'],
+    ['guard again 15 steps after a start is a new start', ['B', ...hold(14), 'B'], 'restart'],
+    ['block held after away held is no new start', ['L', 'LB', 'B'], 'start'],
+  ])('%s', (_name, script, outcome) => {
+    const d = createDuel();
+    const starts: number[] = [];
+    for (const s of script) {
+      const before = d.p1.guardStartAt;
+      d.step(s);
+      if (d.p1.guardStartAt !== before) starts.push(d.engine.elapsed);
+    }
+    if (outcome === 'start') {
+      expect(starts).toHaveLength(1);
+      expect(d.p1.parryCooldown).toBe(0);
+    } else if (outcome === 'locked') {
+      expect(starts).toHaveLength(1);
+      expect(d.p1.parryCooldown).toBeCloseTo(0.26, 9);
+    } else {
+      expect(starts).toHaveLength(2);
+    }
+  });
+
+  it('while the lock-out runs, a guard press outside the mash window starts nothing', () => {
+    const d = createDuel();
+    d.run(['B', ...hold(13), 'B']); // locked: cooldown 0.26 s
+    const start = d.p1.guardStartAt;
+    d.run([...hold(2), 'B']); // 17 steps after the start, cooldown still running
+    expect(d.p1.guardStartAt).toBe(start);
+    d.run([...hold(15), 'B']); // cooldown over
+    expect(d.p1.guardStartAt).toBeCloseTo(d.engine.elapsed, 9);
+  });
+
+  it('turning round while the same direction stays held is no guard start', () => {
+    const d = createDuel();
+    d.p1.x = 400;
+    d.p2.x = 600;
+    d.run(hold(3, 'R'));
+    d.p2.x = 250; // the opponent is suddenly behind: held right becomes away
+    d.run(hold(3, 'R'));
+    expect(d.p1.facing).toBe(-1);
+    expect(d.p1.guardStartAt).toBe(-10);
+  });
+});
+
+describe('double tap', () => {
+  it.each([
+    ['tap, release, tap', ['R', '', 'R'], [false]],
+    ['second press 15 steps (0.25 s) after the first', ['R', ...hold(14), 'R'], [false]],
+    ['second press 16 steps (0.267 s) after the first', ['R', ...hold(15), 'R'], []],
+    ['the time counts from the first press, not its release', ['R', 'R', 'R', ...hold(12), 'R'], [false]],
+    ['down between the taps forgets the first', ['R', 'D', '', 'R'], []],
+    ['left then right directly is a new first tap', ['L', 'R'], []],
+    ['left, release, right is no dash either', ['L', '', 'R'], []],
+    ['a tap backwards backdashes', ['L', '', 'L'], [true]],
+    ['a button buffered with the second tap gives no dash', ['R', '', 'RP'], []],
+    ['down held with the second tap gives no dash', ['R', '', 'RD'], []],
+  ])('%s', (_name, script, dashes) => {
+    const d = createDuel();
+    const dash = stubMoves(d.engine).dash;
+    d.run(script);
+    expect(dash.mock.calls.map((c) => c[1])).toEqual(dashes);
+    for (const call of dash.mock.calls) expect(call[2]).toBe(d.floorY);
+  });
+
+  it('a dash the fighter cannot take is not kept for a later step', () => {
+    const d = createDuel();
+    const dash = stubMoves(d.engine).dash;
+    d.step('R');
+    d.step('');
+    d.engine._setState(d.p1, 'hit', 1.5 * DT);
+    d.run(['R', 'R', 'R', '', '']);
+    expect(dash).not.toHaveBeenCalled();
+  });
+
+  it('the computer opponent’s dash command dashes in its screen direction for that step only', () => {
+    const d = createDuel({ mode: '2p' });
+    const dash = stubMoves(d.engine).dash;
+    d.step('', { dashDir: -1 }); // p2 faces −1: a forward dash
+    d.step('', { dashDir: 1 }); // backwards
+    d.step('', {});
+    expect(dash.mock.calls.map((c) => [c[0].playerIndex, c[1]])).toEqual([
+      [2, false],
+      [2, true],
+    ]);
+  });
+});

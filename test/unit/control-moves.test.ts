@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import type { FighterState, FighterStateName, ResolverOptions } from '../../public/src/engine/types.ts';
+import { createDuel, DT, hold, stubMoves, type Duel } from '../support/duel.ts';
+
+/** p1 at 400 facing +1, p2 at 400 + gap facing −1, both on the floor. */
+function placed(gap: number): Duel {
+  const d = createDuel();
+  d.p1.x = 400;
+  d.p2.x = 400 + gap;
+  return d;
+}
+
+describe('throw tech', () => {
+  type Setup = (d: Duel) => void;
+  const throwing: Setup = (d) => d.engine._setState(d.p1, 'throw', 0.44);
+  const locked: Setup = (d) => {
+    d.engine._setState(d.p1, 'throw_lock', 0.15);
+    d.engine._setState(d.p2, 'grabbed', 0.15);
+    d.p2.throwTargetTechWindow = 0.1;
+  };
+  const cases: [string, number, Setup, string, boolean][] = [
+    ['before contact at 123 px', 123, throwing, 'T', true],
+    ['before contact at 124 px', 124, throwing, 'T', false],
+    ['punch and kick together', 123, throwing, 'PK', true],
+    ['block held with punch', 123, throwing, 'BP', true],
+    ['punch alone is no tech', 123, throwing, 'P', false],
+    ['in any state of the defender', 100, (d) => (throwing(d), d.engine._setState(d.p2, 'hit', 1)), 'T', true],
+    ['not once the thrower has made its range test', 100, (d) => (throwing(d), (d.p1.throwChecked = true)), 'T', false],
+    ['not with the defender in the air', 100, (d) => (throwing(d), (d.p2.y = d.floorY - 20)), 'T', false],
+    ['after contact while grabbed with the window open', 64, locked, 'T', true],
+    ['after contact once the window has closed', 64, (d) => (locked(d), (d.p2.throwTargetTechWindow = 0)), 'T', false],
+    ['after contact only while the thrower holds the lock', 64, (d) => (locked(d), (d.p1.state = 'throw_slam')), 'T', false],
+  ];
+
+  it.each(cases)('%s', (_name, gap, setup, p2Keys, teched) => {
+    const d = placed(gap);
+    const moves = stubMoves(d.engine);
+    setup(d);
+    d.step('', p2Keys);
+    if (teched) {
+      expect(moves.tech).toHaveBeenCalledExactlyOnceWith(d.p1, d.p2);
+      expect([d.p2.inputBuffer.throwBtn, d.p2.inputBuffer.punch, d.p2.inputBuffer.kick]).toEqual([0, 0, 0]);
+    } else {
+      expect(moves.tech).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the thrower holds its grabbed victim 64 px in front, inside the arena', () => {
+    const d = placed(20);
+    stubMoves(d.engine);
+    d.p1.x = 850;
+    d.engine._setState(d.p1, 'throw_lock', 0.15);
+    d.engine._setState(d.p2, 'grabbed', 0.15);
+    d.p2.vx = 5;
+    d.step();
+    expect(d.p2.x).toBe(876);
+    d.p1.x = 500;
+    d.step();
+    expect(d.p2.x).toBe(564);
+    expect(d.p2.vx).toBe(0);
+  });
+
+  it('a lock that runs out turns into the slam', () => {
+    const d = placed(64);
+    const moves = stubMoves(d.engine);
+    d.engine._setState(d.p1, 'throw_lock', 1.5 * DT);
+    d.run(['', '']);
+    expect(moves.slam).toHaveBeenCalledExactlyOnceWith(d.p1, d.p2, false);
+  });
+});
+
+describe('guard reversal', () => {
+  // p2 faces −1: L is toward. The script is p2's; p2 starts in blockstun.
+  const cases: [string, string[], Partial<FighterState> & { gap?: number }, boolean][] = [
+    ['toward with a punch press', ['LP'], {}, true],
+    ['toward with a punch buffered a step before', ['P', 'L'], {}, true],
+    ['toward with a special press', ['LS'], {}, true],
+    ['toward with a fresh block press', ['LB'], {}, true],
+    ['toward with block held from before', ['B', 'LB'], {}, false],
+    ['block held with a punch press', ['BP'], {}, true],
+    ['a punch press alone', ['P'], {}, false],
+    ['24 meter is not enough', ['LP'], { superMeter: 24 }, false],
+    ['164 px away', ['LP'], { gap: 164 }, true],
+    ['165 px away', ['LP'], { gap: 165 }, false],
+    ['without blockstun', ['LP'], { blockStunTimer: 0 }, false],
+    ['in the air', ['LP'], { y: 300 }, false],
+  ];
+
+  it.each(cases)('%s', (_name, script, setup, fires) => {
+    const { gap = 100, ...fields } = setup;
+    const d = placed(gap);
+    const moves = stubMoves(d.engine);
+    d.engine._setState(d.p2, 'block', 0);
+    Object.assign(d.p2, { blockStunTimer: 0.3, superMeter: 25 }, fields);
+    d.run(hold(script.length), script);
+    if (fires) {
+      expect(moves.reversal).toHaveBeenCalledExactlyOnceWith(d.p2, d.p1);
+      expect([d.p2.inputBuffer.punch, d.p2.inputBuffer.special]).toEqual([0, 0]);
+    } else {
+      expect(moves.reversal).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each(['hit', 'grabbed', 'knockdown'] as const)('blockstun left over never fires it from %s', (state) => {
+    const d = placed(100);
+    const moves = stubMoves(d.engine);
+    d.engine._setState(d.p2, state, 1);
+    Object.assign(d.p2, { blockStunTimer: 0.3, superMeter: 100 });
+    d.run(hold(3), ['LP', 'BP', 'LS']);
+    expect(moves.reversal).not.toHaveBeenCalled();
+  });
+});
+
+describe('neutral priority', () => {
+  it.each([
+    ['punch', 'P', 'punch'],
+    ['punch holding down', 'DP', 'crouch_punch'],
+    ['punch holding toward', 'RP', 'fwd_punch'],
+    ['punch holding away', 'LP', 'punch'],
+    ['kick', 'K', 'kick'],
+    ['kick holding down', 'DK', 'crouch_kick'],
+    ['kick holding toward', 'RK', 'fwd_kick'],
+    ['heavy punch', 'H', 'fwd_punch'],
+    ['heavy kick', 'J', 'fwd_kick'],
+  ])('on the ground: %s starts %s', (_name, p1Keys, move) => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    d.step(p1Keys);
+    expect(moves.normal).toHaveBeenCalledOnce();
+    expect(moves.normal.mock.calls[0]!.slice(0, 5)).toEqual([d.p1, d.p2, move, true, 1.0]);
+  });
+
+  it.each([
+    ['punch', 'P', 'jump_punch'],
+    ['punch holding down', 'DP', 'jump_punch'],
+    ['kick', 'K', 'jump_kick'],
+    ['heavy punch', 'H', 'jump_punch'],
+    ['heavy kick', 'J', 'jump_kick'],
+  ])('in a jump: %s starts %s', (_name, p1Keys, move) => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    d.step('U');
+    d.step(p1Keys);
+    expect(moves.normal.mock.calls.map((c) => [c[2], c[3]])).toEqual([[move, false]]);
+  });
+
+  it('install shortens normals to 0.85 of their length', () => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    d.p1.installTimer = 2;
+    d.step('P');
+    expect(moves.normal.mock.calls[0]![4]).toBe(0.85);
+  });
+
+  it('the dive-kick button hands over whether the fighter is on the ground', () => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    d.step('V');
+    d.step('U');
+    d.step('V');
+    expect(moves.diveKick.mock.calls.map((c) => c[2])).toEqual([true, false]);
+  });
+
+  it.each([
+    ['punch and kick together back-throw', 'PK', [true]],
+    ['with toward held it is a forward throw', 'RPK', [false]],
+    ['the throw button', 'T', [true]],
+    ['block held with a punch', 'BP', [true]],
+    ['never with down held', 'DPK', []],
+  ])('%s', (_name, p1Keys, throws) => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    d.step(p1Keys);
+    expect(moves.startThrow.mock.calls.map((c) => c[2])).toEqual(throws);
+    if (throws.length) expect([d.p1.inputBuffer.punch, d.p1.inputBuffer.kick, d.p1.inputBuffer.throwBtn]).toEqual([0, 0, 0]);
+  });
+
+  it('punch and kick after a quarter circle go to the move resolver, not the throw', () => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    moves.matchMotion.mockImplementation((_f, kind) => kind === 'qcf');
+    d.step('PK');
+    expect(moves.startThrow).not.toHaveBeenCalled();
+    const options = moves.resolver.mock.calls.find((c) => c[0] === d.p1)![3];
+    expect(options).toEqual({ allowChain: false, allowSpecial: true, allowSuper: true, isCancel: false });
+  });
+
+  it('a special the resolver refuses is dropped on the ground and kept in the air', () => {
+    const d = createDuel();
+    stubMoves(d.engine);
+    d.step('S');
+    expect(d.p1.inputBuffer.special).toBe(0);
+    d.step('U');
+    d.step('S');
+    expect(d.p1.inputBuffer.special).toBeGreaterThan(0);
+  });
+
+  it('landing lag holds every neutral action until it runs out', () => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    d.p1.landingLag = 0.03;
+    d.step('P');
+    d.step('P');
+    expect(moves.normal).not.toHaveBeenCalled();
+    d.step('P');
+    expect(moves.normal).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string, FighterStateName, number, FighterStateName]>([
+    ['block held stands guard', 'B', 'idle', 300, 'block'],
+    ['block and down crouch-guard', 'BD', 'idle', 300, 'crouch_block'],
+    ['away with a punch coming guards', 'L', 'punch', 150, 'block'],
+    ['away and down with a punch coming crouch-guard', 'LD', 'punch', 150, 'crouch_block'],
+    ['away with the attacker 195 px off walks back', 'L', 'punch', 195, 'walk'],
+    ['away with nothing coming walks back', 'L', 'idle', 150, 'walk'],
+    ['down crouches', 'D', 'idle', 300, 'crouch'],
+  ])('%s', (_name, p1Keys, oppState, gap, state) => {
+    const d = placed(gap);
+    stubMoves(d.engine);
+    d.p2.state = oppState;
+    d.p2.stateDuration = 10;
+    d.step(p1Keys);
+    expect(d.p1.state).toBe(state);
+    if (state !== 'walk') expect(d.p1.vx).toBe(0);
+  });
+
+  it('away guards against a projectile within 185 px', () => {
+    const d = placed(400);
+    stubMoves(d.engine);
+    const shot = { kind: 'projectile_fire', owner: 2, x: 584, y: 400, vx: -6, vy: 0, damage: 10, life: 1, color: '#fff' } as const;
+    d.engine.projectiles.push({ ...shot });
+    d.step('L');
+    expect(d.p1.state).toBe('block');
+    d.engine.projectiles.length = 0;
+    d.engine.projectiles.push({ ...shot, x: 590 });
+    d.step('L');
+    expect(d.p1.state).toBe('walk');
+  });
+});
+
+describe('cancel windows', () => {
+  const chain: ResolverOptions = { allowChain: true, allowSpecial: true, allowSuper: true, isCancel: true };
+  const special: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: true };
+  const superOnly: ResolverOptions = { allowChain: false, allowSpecial: false, allowSuper: true, isCancel: true };
+  const dash: ResolverOptions = { allowChain: true, allowSpecial: true, allowSuper: true, isCancel: false };
+  const cases: [string, FighterStateName, Partial<FighterState>, ResolverOptions | null][] = [
+    ['a punch that hit chains', 'punch', { attackDidHit: true }, chain],
+    ['a blocked crouching punch chains', 'crouch_punch', { attackWasBlocked: true }, chain],
+    ['a punch that whiffed has none', 'punch', {}, null],
+    ['a punch past 85 % has none', 'punch', { attackDidHit: true, stateTimer: 0.2 }, null],
+    ['a blocked kick cancels into specials', 'kick', { attackWasBlocked: true }, special],
+    ['a forward kick that hit cancels into specials', 'fwd_kick', { attackDidHit: true }, special],
+    ['a forward punch that hit cancels into specials', 'fwd_punch', { attackDidHit: true }, special],
+    ['a blocked forward punch has none', 'fwd_punch', { attackWasBlocked: true }, null],
+    ['a crouching kick that hit cancels into the super', 'crouch_kick', { attackDidHit: true }, superOnly],
+    ['a blocked crouching kick has none', 'crouch_kick', { attackWasBlocked: true }, null],
+    ['a special that hit cancels into the super', 'special', { attackDidHit: true }, superOnly],
+    ['a super that hit has none', 'special', { attackDidHit: true, isSuperAttack: true }, null],
+    ['an anti-air that hit cancels into the super', 'anti', { attackDidHit: true }, superOnly],
+    ['a dash from 65 %', 'dash', { stateTimer: 0.65 * 0.21 }, dash],
+    ['a dash before 65 %', 'dash', { stateTimer: 0.1 }, null],
+    ['an air normal has none', 'jump_punch', { attackDidHit: true }, null],
+  ];
+
+  it.each(cases)('%s', (_name, state, fields, options) => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    const durations: Partial<Record<FighterStateName, number>> = { punch: 0.23, dash: 0.21 };
+    d.engine._setState(d.p1, state, durations[state] ?? 0.4);
+    Object.assign(d.p1, fields);
+    d.step();
+    const calls = moves.resolver.mock.calls.filter((c) => c[0] === d.p1);
+    expect(calls.map((c) => c[3])).toEqual(options ? [options] : []);
+  });
+
+  it.each([
+    ['a taken cancel ends the step before the dash can end', true, 'dash', 1],
+    ['a refused one lets the dash end and the neutral actions run', false, 'idle', 2],
+  ] as const)('%s', (_name, taken, state, resolverCalls) => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    moves.resolver.mockImplementation((f) => taken && f === d.p1);
+    d.engine._setState(d.p1, 'dash', 0.21);
+    d.p1.stateTimer = 0.21 - 0.5 * DT;
+    d.step();
+    expect(d.p1.state).toBe(state);
+    expect(moves.resolver.mock.calls.filter((c) => c[0] === d.p1)).toHaveLength(resolverCalls);
+  });
+});
