@@ -16,6 +16,7 @@ import type {
   ResolverOptions,
 } from '../types.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
+import { loseRecoverable } from './damage.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
 const MOTION_KEEP = 0.42;
@@ -377,9 +378,8 @@ export const commandOps = {
     opp.vy = -4.2;
     opp.blockStunTimer = 0;
     this._setState(opp, 'hit', 0.28);
-    // Never a knockout, and never a heal for a fighter already below 1.
-    opp.hp = Math.max(Math.min(opp.hp, 1), opp.hp - 4);
-    opp.greyHp = Math.min(opp.maxHp - opp.hp, opp.greyHp + 4);
+    // Recoverable, and never a knockout.
+    loseRecoverable(opp, 4);
     opp.greyRegenDelay = 1.4;
     this.hitStopTimer = 0.11;
     this.shake = 10;

@@ -82,6 +82,16 @@ export function comboScaleFor(count: number, isSuper: boolean): number {
   return Math.max(isSuper ? 0.5 : 0.35, 1.0 - (count - 1) * 0.1);
 }
 
+/**
+ * Health lost as grey, recoverable health; it never takes the last point and
+ * never heals a fighter already below it, so only what was really lost turns grey.
+ */
+export function loseRecoverable(f: FighterState, amount: number): void {
+  const before = f.hp;
+  f.hp = Math.max(Math.min(before, 1), before - amount);
+  f.greyHp = Math.min(f.maxHp - f.hp, f.greyHp + (before - f.hp));
+}
+
 const addMeter = (f: FighterState, amount: number): void => {
   f.superMeter = Math.min(100, f.superMeter + amount);
 };
@@ -126,9 +136,7 @@ export const damageOps = {
     // 4. Armour: the hit is absorbed, the defender keeps its move.
     if (defender.armorHits > 0 && !isSuper) {
       defender.armorHits -= 1;
-      const dmg = Math.max(1, Math.round(baseDmg * 0.45));
-      defender.hp = Math.max(Math.min(defender.hp, 1), defender.hp - dmg);
-      defender.greyHp = Math.min(defender.maxHp - defender.hp, defender.greyHp + dmg);
+      loseRecoverable(defender, Math.max(1, Math.round(baseDmg * 0.45)));
       defender.greyRegenDelay = 1.4;
       defender.hitFlash = 0.12;
       this.hitStopTimer = 0.085;
@@ -207,9 +215,7 @@ export const damageOps = {
 
       // 7.2 Chip: normals that are neither EX nor super deal none.
       if (isSuper || isEx || !o.isNormal) {
-        const chip = Math.max(1, Math.round(baseDmg * (isSuper ? 0.2 : 0.14)));
-        defender.hp = Math.max(Math.min(defender.hp, 1), defender.hp - chip);
-        defender.greyHp = Math.min(defender.maxHp - defender.hp, defender.greyHp + chip);
+        loseRecoverable(defender, Math.max(1, Math.round(baseDmg * (isSuper ? 0.2 : 0.14))));
         defender.greyRegenDelay = 1.3;
       }
 
