@@ -1,0 +1,81 @@
+// Shared steps of the page tests: reaching the running game, starting a fight,
+// faking the page's visibility and spying on the audio engine's calls.
+import type { Page } from 'playwright-core';
+import type {} from '../../public/src/main.ts';
+import { shellStandInScript, type ShellStandInOptions } from '../support/shell/index.ts';
+
+/** Waits until the start-up has run and the debug handle exists. */
+export async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__bravant !== undefined);
+  // A string, so the test runner leaves this import alone.
+  await page.evaluate('window.__import = (path) => import(path)');
+}
+
+declare global {
+  interface Window {
+    /** The page's own dynamic import, set by ready(). */
+    __import(path: string): Promise<any>;
+  }
+}
+
+/** Shows the fight screen and starts a free match of the first two fighters. */
+export async function startFight(page: Page, mode = 'free'): Promise<void> {
+  await ready(page);
+  await page.evaluate(async (m) => {
+    const chars = await window.__import('/src/data/characters.js');
+    const stages = await window.__import('/src/data/stages.js');
+    const bravant = window.__bravant!;
+    bravant.showScreen('fight');
+    bravant.engine.startMatch({
+      p1Config: chars.FIGHTERS[1],
+      p2Config: chars.FIGHTERS[0],
+      stage: stages.STAGES[1],
+      mode: m as 'free',
+    });
+  }, mode);
+}
+
+/** Makes the page report itself hidden (or visible again) and sends the visibility notice. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Records the named audio-engine calls into window.__soundCalls as [name, ...args]. */
+export async function spySound(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const audio = await window.__import('/src/audio/soundEngine.js');
+    const engine = audio.soundEngine as Record<string, unknown>;
+    const calls: unknown[][] = [];
+    (window as unknown as { __soundCalls: unknown[][] }).__soundCalls = calls;
+    for (const name of list) {
+      engine[name] = (...args: unknown[]) => {
+        calls.push([name, ...args]);
+      };
+    }
+  }, names);
+}
+
+export async function soundCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __soundCalls: unknown[][] }).__soundCalls);
+}
+
+export async function pauseState(page: Page): Promise<{ paused: boolean; menuOpen: boolean; screen: string | undefined }> {
+  return page.evaluate(() => ({
+    paused: window.__bravant!.engine.paused,
+    menuOpen: document.getElementById('modal-pause')!.classList.contains('open'),
+    screen: document.querySelector('.screen.active')?.id,
+  }));
+}
+
+/** Open options that inject the native-shell stand-in before the page's scripts. */
+export function withShell(options: ShellStandInOptions = {}) {
+  return {
+    setup: async (page: Page) => {
+      await page.addInitScript({ content: shellStandInScript(options) });
+    },
+  };
+}
