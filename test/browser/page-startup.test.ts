@@ -125,4 +125,27 @@ describe('page start-up', () => {
       expect(box!.y).toBeCloseTo((height - h) / 2, 0);
     }
   });
+
+  it.each([
+    ['a phone held upright', 390, 844, true],
+    ['a phone turned sideways', 844, 390, false],
+    ['a tall desktop window wider than 900 px', 1000, 1200, false],
+  ])('the portrait warning shows for %s', async (_name, width, height, shown) => {
+    const { page } = await game.open('/', { context: { viewport: { width, height } } });
+    expect(await page.isVisible('#portrait-warning')).toBe(shown);
+    if (shown) await saveScreenshot(page, 'page-portrait-warning');
+  });
+
+  it('modals stack over the fight screen and leave it active', async () => {
+    const { page } = await game.open('/');
+    await page.waitForFunction(() => window.__bravant !== undefined);
+    await page.evaluate(() => window.__bravant!.showScreen('fight'));
+    await page.click('#btn-pause');
+    // no match runs, so the pause button opens nothing
+    expect(await page.locator('.modal-backdrop.open').count()).toBe(0);
+    await page.evaluate(() => document.getElementById('modal-guide')!.classList.add('open'));
+    expect(await page.isVisible('#modal-guide .modal-card')).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('.screen.active')?.id)).toBe('screen-fight');
+    await saveScreenshot(page, 'page-guide-over-fight');
+  });
 });
