@@ -95,12 +95,15 @@ describe('match lifecycle', () => {
   it('stop cancels the pending refresh and the voice, and keeps the match state', () => {
     const fx = createEngineFixture();
     fx.start();
+    fx.engine.phase = 'fight';
     fx.engine.p1Rounds = 1;
+    const p1 = fx.engine.p1;
+    fx.sound.clearCalls();
     fx.engine.stop();
     expect(fx.clock.pendingFrames).toBe(0);
     expect(fx.engine.rafId).toBeNull();
-    expect(fx.sound.callsOf('stopVoice').length).toBeGreaterThan(0);
-    expect([fx.engine.phase, fx.engine.p1Rounds]).toEqual(['fight', 1]);
+    expect(fx.sound.names()).toEqual(['stopVoice']);
+    expect([fx.engine.phase, fx.engine.p1Rounds, fx.engine.p1]).toEqual(['fight', 1, p1]);
     expect(() => fx.engine.stop()).not.toThrow();
   });
 
@@ -117,6 +120,7 @@ describe('match lifecycle', () => {
 
   it('a stop from inside onMatchComplete lets the refresh finish, then nothing runs', () => {
     const t = counted();
+    t.engine.phase = 'fight';
     t.engine.onMatchComplete = () => t.engine.stop();
     t.engine._scheduleAction(0, () => t.engine.onMatchComplete({} as never));
     t.clock.frame(50);
@@ -128,8 +132,11 @@ describe('match lifecycle', () => {
 
   it('a rematch started from inside a step keeps one loop', () => {
     const t = counted();
-    t.engine._scheduleAction(0, () => t.start());
+    t.engine.phase = 'fight';
+    let rematches = 0;
+    t.engine._scheduleAction(0, () => (rematches++, t.start()));
     t.clock.frame(50);
+    expect(rematches).toBe(1);
     expect(t.clock.pendingFrames).toBe(1);
   });
 

@@ -152,6 +152,7 @@ describe('order of work in one step', () => {
     const t = traced('free');
     t.e.p1!.hp = 28;
     t.e.roundNum = 2;
+    t.sound.clearCalls();
     t.e.update(STEP);
     t.e.phase = 'round_end';
     t.e.update(STEP);
@@ -230,6 +231,44 @@ describe('inputs of a fight step', () => {
 });
 
 describe('step times and freezes', () => {
+  // Where each operation of a fight step takes its time argument.
+  const TIME_ARG: Record<string, number> = {
+    _updateCamera: 0,
+    _tickRoundClock: 0,
+    _getDojoDummyInput: 0,
+    _tickScheduledActions: 0,
+    _updateFighter: 4,
+    _updateProjectiles: 0,
+    _updateFighterMeters: 2,
+    _updateParticles: 0,
+    _tickSpeech: 0,
+    _updateDojoUpkeep: 0,
+    'ai.update': 0,
+  };
+  it.each([
+    ['slow motion after a knockout', 'free', { slowMo: 0.25 }, STEP * 0.25],
+    ['the training slow motion', 'dojo', { dojoTimeScale: 0.3 }, STEP * 0.3],
+    ['both in the training room', 'dojo', { slowMo: 0.5, dojoTimeScale: 0.3 }, STEP * 0.5 * 0.3],
+    ['outside the training room its time scale is ignored', 'free', { dojoTimeScale: 0.3 }, STEP],
+  ] as const)('under %s the fight work runs on the scaled step and the camera on the real one', (_name, mode, fields, dt) => {
+    const t = traced(mode);
+    Object.assign(t.e, fields);
+    t.e.update(STEP);
+    const seen = Object.entries(TIME_ARG)
+      .filter(([name]) => t.args[name]?.length)
+      .map(([name, i]) => [name, t.args[name]!.map((a) => a[i])]);
+    const expected = seen.map(([name, times]) => [
+      name,
+      (times as unknown[]).map(() => (name === '_updateCamera' ? STEP : expect.closeTo(dt, 15))),
+    ]);
+    expect(seen).toEqual(expected);
+    expect(seen.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['_updateCamera', '_tickScheduledActions', '_updateFighter', '_updateFighterMeters', '_tickSpeech']),
+    );
+    expect(t.e.elapsed).toBeCloseTo(dt, 15);
+    expect(t.e.bannerTimer).toBe(STEP);
+  });
+
   function fight(mode: 'free' | 'dojo' = 'free'): EngineFixture & { e: GameEngine; moved: () => number } {
     const fx = createEngineFixture();
     fx.start({ mode });
