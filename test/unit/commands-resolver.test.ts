@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  BufferKey,
+  FighterStateName,
+  InputRecord,
+  Projectile,
+  ResolverOptions,
+} from '../../public/src/engine/gameEngine.ts';
+import { createEngineFixture, fighter } from '../support/engineFixture.ts';
+
+const STEP = 1 / 60;
+const NEUTRAL: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: false };
+const CANCEL: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: true };
+const CHAIN: ResolverOptions = { allowChain: true, allowSpecial: false, allowSuper: false, isCancel: true };
+
+const D: InputRecord = { down: true };
+const DF: InputRecord = { down: true, right: true };
+const DB: InputRecord = { down: true, left: true };
+const F: InputRecord = { right: true };
+const B: InputRecord = { left: true };
+
+/** An engine whose move starts only record what they were asked. */
+function rig(p1Id = 'truvan') {
+  const fx = createEngineFixture();
+  fx.start({ mode: '2p', p1Config: fighter(p1Id) });
+  const e = fx.engine;
+  e.phase = 'fight';
+  e.elapsed = 30;
+  const f = e.p1!;
+  const calls: string[] = [];
+  const flag = (ex: boolean | undefined) => (ex ? 'ex' : 'plain');
+  e._startSpecial = (_f, ex) => void calls.push(`special ${flag(ex)}`);
+  e._startSuperSpecial = () => void calls.push('super');
+  e._startAntiAir = (_f, ex) => void calls.push(`anti ${flag(ex)}`);
+  e._startSpinKick = (_f, ex) => void calls.push(`spin ${flag(ex)}`);
+  e._startArchetypeSpecial2 = (_f, ex) => void calls.push(`second ${flag(ex)}`);
+  e._startAirSpecial = (_f, ex) => void calls.push(`air ${flag(ex)}`);
+  e._startNormalAttack = (_f, _o, move, grounded, scale, chain) =>
+    void calls.push(`${move}${chain ? ' chain' : ''}${grounded ? '' : ' air'}${scale !== 1 ? ` ×${scale}` : ''}`);
+  e._startDiveKickFromButton = (_f, _o, grounded) => void calls.push(`divekick${grounded ? '' : ' air'}`);
+  const motion = (...inputs: InputRecord[]) => {
+    for (const input of inputs) {
+      e.elapsed += STEP;
+      e._recordMotionDir(f, input);
+    }
+  };
+  const press = (...keys: BufferKey[]) => {
+    for (const k of keys) f.inputBuffer[k] = 0.085;
+  };
+  const buffered = () => (Object.keys(f.inputBuffer) as BufferKey[]).filter((k) => f.inputBuffer[k] > 0);
+  return { fx, e, f, calls, motion, press, buffered };
+}
+
+interface Row {
+  meter?: number;
+  press: BufferKey[];
+  motion?: InputRecord[];
+  input?: InputRecord;
+  opts?: ResolverOptions;
+  state?: FighterStateName;
+  cooldown?: number;
+  /** Seconds since the fighter got up. */
+  wokeAgo?: number;
+  /** Pixels above the floor line. */
+  air?: number;
+  install?: boolean;
+  /** The start asked for, or null when the resolver answers false. */
+  start: string | null;
+  left?: BufferKey[];
+  callout?: string;
+  motionKept?: boolean;
+}
+
+const rows: [string, Row][] = [
+  ['special button, meter 49: the plain special', { meter: 49, press: ['special'], start: 'special plain' }],
+  ['special button, meter 50: the EX special', { meter: 50, press: ['special'], start: 'special ex' }],
+  ['special button, meter 99: still the EX special', { meter: 99, press: ['special'], start: 'special ex' }],
+  ['special button, meter 100: the super', { meter: 100, press: ['special', 'punch'], start: 'super', left: [] }],
+  ['meter 100 with the cooldown running: nothing', { meter: 100, press: ['special'], cooldown: 5, start: null, left: ['special'] }],
+  [
+    'meter 100 cancelling a connected special: the super cancel',
+    { meter: 100, press: ['special'], cooldown: 5, opts: CANCEL, state: 'special', start: 'super', callout: 'SUPER CANCEL! / ' },
+  ],
+  ['meter 100 cancelling a punch: the super, no callout', { meter: 100, press: ['special'], opts: CANCEL, state: 'punch', start: 'super' }],
+  ['the super keeps the motion history', { meter: 100, press: ['special'], motion: [D, DF, F], start: 'super', motionKept: true }],
+  ['special button on cooldown falls through to nothing', { press: ['special'], cooldown: 5, start: null }],
+  ['special button on cooldown in a cancel: the special', { press: ['special'], cooldown: 5, opts: CANCEL, start: 'special plain' }],
+  ['2 3 6 + punch: the special', { press: ['punch'], motion: [D, DF, F], start: 'special plain' }],
+  ['2 3 6 + punch and kick, meter 50: the EX special', { meter: 50, press: ['punch', 'kick'], motion: [D, DF, F], start: 'special ex', left: [] }],
+  ['2 3 6 + punch and kick, meter 49: plain, kick stays', { meter: 49, press: ['punch', 'kick'], motion: [D, DF, F], start: 'special plain', left: ['kick'] }],
+  ['2 3 6 + punch on cooldown falls through to nothing', { press: ['punch'], motion: [D, DF, F], cooldown: 3, start: null, left: ['punch'] }],
+  ['6 2 3 + punch: the anti-air', { press: ['punch'], motion: [F, D, DF], start: 'anti plain' }],
+  ['the anti-air button, on cooldown', { press: ['anti'], cooldown: 9, start: 'anti plain' }],
+  ['6 2 3 + chord, meter 50: the EX anti-air', { meter: 50, press: ['punch', 'kick'], motion: [F, D, DF], start: 'anti ex' }],
+  ['4 2 4 + kick: the signature technique', { press: ['kick'], motion: [B, D, B], start: 'spin plain' }],
+  ['2 1 4 + chord in a cancel window: the EX signature technique', { meter: 50, press: ['punch', 'kick'], motion: [D, DB, B], opts: CANCEL, start: 'spin ex' }],
+  ['2 4 + chord in a cancel window: the EX second special', { meter: 50, press: ['punch', 'kick'], motion: [D, B], opts: CANCEL, start: 'second ex' }],
+  ['2 4 + punch: the second special', { press: ['punch'], motion: [D, B], start: 'second plain' }],
+  ['2 1 4 + punch: the second special', { press: ['punch'], motion: [D, DB, B], start: 'second plain' }],
+  ['the intent special', { press: [], input: { normalSpecial: true }, start: 'special plain' }],
+  ['the intent EX special with meter 50', { meter: 50, press: [], input: { exSpecial: true }, start: 'special ex' }],
+  ['the intent EX special without meter: nothing', { meter: 40, press: [], input: { exSpecial: true }, start: null }],
+  ['the intent signature technique', { press: [], input: { spinKick: true }, start: 'spin plain' }],
+  ['specials off: a motion gives nothing', { press: ['punch'], motion: [D, DF, F], opts: { ...CHAIN }, start: null }],
+  // Reversals
+  ['a special 0.13 s after getting up is a reversal', { press: ['special'], wokeAgo: 0.13, start: 'special plain', callout: 'REVERSAL! / MAGIA' }],
+  ['an EX special after getting up', { meter: 60, press: ['special'], wokeAgo: 0.1, start: 'special ex', callout: 'REVERSAL! / EX OVERDRIVE' }],
+  ['a super after getting up', { meter: 100, press: ['special'], wokeAgo: 0.05, start: 'super', callout: 'REVERSAL! / SÚPER' }],
+  ['an anti-air after getting up', { press: ['anti'], wokeAgo: 0.05, start: 'anti plain', callout: 'REVERSAL! / ANTIAÉREO' }],
+  ['a quarter circle special after getting up', { press: ['punch'], motion: [D, F], wokeAgo: 0.05, start: 'special plain', callout: 'REVERSAL! / ' }],
+  ['a signature technique after getting up announces nothing', { press: ['kick'], motion: [B, D, B], wokeAgo: 0.05, start: 'spin plain' }],
+  ['0.15 s after getting up is no reversal', { press: ['special'], wokeAgo: 0.15, start: 'special plain' }],
+  ['a cancel is never a reversal', { press: ['special'], wokeAgo: 0.05, opts: CANCEL, start: 'special plain' }],
+  // In the air
+  ['the special button high in a jump: the air special', { meter: 50, press: ['special'], air: 43, state: 'jump', start: 'air ex' }],
+  ['2 3 6 + punch high in a jump: the air special', { press: ['punch'], motion: [D, DF, F], air: 60, state: 'jump', start: 'air plain' }],
+  ['too low in a jump: nothing', { press: ['special'], air: 41, state: 'jump', start: null, left: ['special'] }],
+  ['in an air normal: nothing', { press: ['special'], air: 100, state: 'jump_kick', start: null }],
+  ['in the air no super starts', { meter: 100, press: ['anti'], air: 100, state: 'jump', start: null }],
+  // Chains
+  ['chain: heavy kick first', { press: ['heavyKick', 'heavyPunch', 'kick'], opts: CHAIN, start: 'fwd_kick', left: ['kick', 'heavyPunch'] }],
+  ['chain: dive kick before heavy punch', { press: ['diveKick', 'heavyPunch'], opts: CHAIN, start: 'divekick', left: ['heavyPunch'] }],
+  ['chain: heavy punch is a chained forward punch', { press: ['heavyPunch'], opts: CHAIN, start: 'fwd_punch chain' }],
+  ['chain: kick with down', { press: ['kick'], input: { down: true, right: true }, opts: CHAIN, start: 'crouch_kick' }],
+  ['chain: kick towards', { press: ['kick'], input: { right: true }, opts: CHAIN, start: 'fwd_kick' }],
+  ['chain: plain kick', { press: ['kick'], opts: CHAIN, start: 'kick' }],
+  ['chain: punch towards', { press: ['punch'], input: { right: true }, opts: CHAIN, start: 'fwd_punch chain' }],
+  ['chain: a plain punch does not chain', { press: ['punch'], opts: CHAIN, start: null, left: ['punch'] }],
+  ['chain: punch towards and down does not chain', { press: ['punch'], input: { right: true, down: true }, opts: CHAIN, start: null }],
+  ['chain: faster in install', { press: ['kick'], opts: CHAIN, install: true, start: 'kick ×0.85' }],
+  ['chains keep the motion history', { press: ['kick'], motion: [D, F], opts: CHAIN, start: 'kick', motionKept: true }],
+];
+
+describe('move resolution', () => {
+  it.each(rows)('%s', (_name, row) => {
+    const { e, f, calls, motion, press, buffered } = rig();
+    f.superMeter = row.meter ?? 0;
+    f.specialCooldown = row.cooldown ?? 0;
+    if (row.state) f.state = row.state;
+    if (row.install) f.installTimer = 1;
+    if (row.motion) motion(...row.motion);
+    if (row.air) f.y = e.stage!.floorY - row.air;
+    f.wakeupAt = row.wokeAgo === undefined ? -10 : e.elapsed - row.wokeAgo;
+    press(...row.press);
+    const historyBefore = f.motionBuf?.length ?? 0;
+
+    const started = e._tryExecuteSpecialOrCancel(f, e.p2!, row.input ?? {}, row.opts ?? NEUTRAL);
+
+    expect(started).toBe(row.start !== null);
+    expect(calls).toEqual(row.start === null ? [] : [row.start]);
+    if (row.left) expect(buffered().sort()).toEqual([...row.left].sort());
+    if (row.start === null) expect(buffered().sort()).toEqual([...row.press].sort());
+    const callouts = e.tacticalCallouts.map((c) => `${c.text} / ${c.sub}`);
+    expect(callouts).toEqual(row.callout ? [row.callout] : []);
+    if (row.start !== null && row.motion) {
+      expect(f.motionBuf?.length ?? 0).toBe(row.motionKept ? historyBefore : 0);
+    }
+  });
+});
+
+describe('the normal-special limit', () => {
+  const shot = (owner: 1 | 2, extra: Partial<Projectile> = {}): Projectile => ({
+    kind: 'book_throw',
+    owner,
+    x: 500,
+    y: 380,
+    vx: 6,
+    vy: 0,
+    damage: 10,
+    life: 2,
+    color: '#fff',
+    ...extra,
+  });
+
+  // [case, fighter, projectiles, cooldown, rush, may start]
+  const rows: [string, string, Projectile[], number, boolean, boolean][] = [
+    ['book thrower with two books out', 'fiscol', [shot(1), shot(1)], 0, false, true],
+    ['book thrower with three books out', 'fiscol', [shot(1), shot(1), shot(1)], 0, false, false],
+    ['one fireball out limits the fire special', 'truvan', [shot(1)], 0, false, false],
+    ["the opponent's shots do not count", 'truvan', [shot(2), shot(2)], 0, false, true],
+    ['an armed trap does not count', 'truvan', [shot(1, { isTrap: true, trapArmed: true })], 0, false, true],
+    ['an unarmed trap counts', 'truvan', [shot(1, { isTrap: true })], 0, false, false],
+    ['a super projectile does not count', 'truvan', [shot(1, { isSuper: true })], 0, false, true],
+    ['a rush special is never limited by shots', 'truvan', [shot(1), shot(1)], 0, true, true],
+    ['the cooldown limits every special', 'truvan', [], 1, true, false],
+  ];
+  it.each(rows)('%s', (_name, id, shots, cooldown, rush, ok) => {
+    const { e, f } = rig(id);
+    e.projectiles = shots;
+    f.specialCooldown = cooldown;
+    e._isRushSpecial = () => rush;
+    expect(e._canStartNormalSpecial(f)).toBe(ok);
+  });
+
+  it('a cancel ignores the shot on screen', () => {
+    const { e, f, calls, press } = rig();
+    e.projectiles = [shot(1)];
+    press('special');
+    expect(e._tryExecuteSpecialOrCancel(f, e.p2!, {}, CANCEL)).toBe(true);
+    expect(calls).toEqual(['special plain']);
+  });
+});
