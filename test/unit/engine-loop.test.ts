@@ -44,7 +44,7 @@ describe('frame loop timing', () => {
     expect(new Set(perRefresh)).toEqual(new Set([2]));
   });
 
-  it('a stalled page runs at most 4 steps a refresh and carries no backlog', () => {
+  it('a stalled page runs at most 4 steps a refresh and carries the rest over', () => {
     const t = counted();
     t.engine.fixedAccumulator = 0.2;
     t.clock.frame(50);
@@ -239,8 +239,22 @@ describe('construction', () => {
     const engine = new GameEngine(createFakeCanvas(), {}, { platform: { ...clock.platform(), sound: createFakeSound() } });
     expect(engine.getInputs()).toEqual({ p1: {}, p2: {} });
     expect(() => engine.onHUDUpdate({ p1SuperReady: false, p2SuperReady: false, p1ExReady: false, p2ExReady: false })).not.toThrow();
-    expect([engine.phase, engine.rafId, clock.pendingFrames, engine.stage]).toEqual(['idle', null, 0, null]);
-    expect([engine.camZoom, engine.camFocusX, engine.camFocusY]).toEqual([1.05, 480, 540 * 0.52]);
+    expect(clock.pendingFrames).toBe(0);
+    expect(engine).toMatchObject({
+      rafId: null, lastTime: 0, elapsed: 0, paused: false, remoteHostPaused: false, fixedAccumulator: 0,
+      stage: null, mode: 'free', difficulty: 'normal', ai: null, p1: null, p2: null,
+      p1Rounds: 0, p2Rounds: 0, roundNum: 1, roundTimer: 99, score: 0, phase: 'idle', phaseTimer: 0,
+      bannerText: '', bannerSub: '', bannerColor: '#facc15', bannerTimer: 0,
+      hitStopTimer: 0, superFreezeTimer: 0, superCutIn: null, slowMo: 1.0,
+      dojoTimeScale: 1.0, showHitboxes: false, dojoHoldInput: null, dojoNoDamageResetTimer: 0, dojoP2Sparring: false,
+      dojoDummyMode: 'idle', dojoAi: null, dojoRecording: false, dojoRecordedFrames: [], dojoPlayingBack: false,
+      dojoPlaybackIdx: 0, p1InputHistory: [], scheduledActions: [],
+      shake: 0, superFlash: 0, impactPulse: 0, koPulse: 0, camZoom: 1.05, camFocusX: 480, camFocusY: 540 * 0.52,
+      firstAttackAwarded: false, lastCountdownSec: 99, tacticalCallouts: [], projectiles: [], particles: [],
+      voiceTimeouts: [], voiceSeqToken: 0, introVoicesDone: true, introSafetyTimer: 0,
+      roundEndVoicesDone: true, roundEndSafetyTimer: 0,
+      isNetHost: false, isNetClient: false, netEvents: [], lastNetSentAt: 0, prevInputs: { p1: {}, p2: {} },
+    });
   });
 });
 

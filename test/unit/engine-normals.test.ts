@@ -20,6 +20,41 @@ function at(id: string, side: 1 | 2, x: number, state: FighterStateName = 'idle'
   return f;
 }
 
+describe('a fresh fighter record', () => {
+  it.each([
+    [1, 270, 1],
+    [2, 690, -1],
+  ] as const)('player %i at x %i faces %i and starts from the neutral values', (side, x, facing) => {
+    const cfg = fighter('bexlo');
+    const f = createFighterState(cfg, side, x, FLOOR);
+    expect(f).toEqual({
+      playerIndex: side, config: cfg, x, y: FLOOR, vx: 0, vy: 0, facing,
+      hp: 100, displayHp: 100, greyHp: 0, greyRegenDelay: 0, maxHp: 100, guardMeter: 100, superMeter: 0,
+      superGlow: 0, wasSuperReady: false, bossRage: false,
+      state: 'idle', stateTimer: 0, stateDuration: 0.3, stateProgress: 0,
+      attackDidHit: false, attackWasBlocked: false, projectileSpawned: false, isSuperAttack: false, isExAttack: false,
+      installTimer: 0, armorHits: 0, specialCooldown: 0, hitFlash: 0, barShake: 0, parryGlow: 0, parryCooldown: 0,
+      invulnTimer: 0, airInvulnTimer: 0, throwInvulnTimer: 0, blockStunTimer: 0, guardStartAt: -10,
+      justLanded: false, landingVx: 0, landingLag: 0, isFlipJump: false, jumpTimer: 0, flipDuration: 0.82,
+      wakeupAt: -10, juggleState: false, juggleCount: 0,
+      comboCount: 0, comboDamage: 0, comboScale: 1.0,
+      comboHudCount: 0, comboHudDamage: 0, comboHudScale: 1.0, comboHudTimer: 0, comboPopTimer: 0,
+      inputBuffer: { punch: 0, kick: 0, heavyPunch: 0, heavyKick: 0, diveKick: 0, special: 0, anti: 0, throwBtn: 0, jump: 0 },
+      lastTapDir: 0, lastTapAt: -10, lastTapNeutral: false, stepSfxTimer: 0,
+      afterimages: [], afterimageTick: 0, throwChecked: false, throwBack: false, throwTargetTechWindow: 0,
+      speechText: '', speechTimer: 0,
+    });
+    expect('lastFrameInfo' in f).toBe(false);
+  });
+
+  it('two records share no list or buffer', () => {
+    const a = createFighterState(fighter('bexlo'), 1, 270, FLOOR);
+    const b = createFighterState(fighter('bexlo'), 2, 690, FLOOR);
+    expect(a.inputBuffer).not.toBe(b.inputBuffer);
+    expect(a.afterimages).not.toBe(b.afterimages);
+  });
+});
+
 describe('normal attacks scaled per fighter', () => {
   // [fighter, move, range, dmg, dur, hitstun, blockstun, armor]
   const rows: [string, string, number, number, number, number, number, number][] = [
