@@ -185,6 +185,14 @@ describe('neutral priority', () => {
     expect(options).toEqual({ allowChain: false, allowSpecial: true, allowSuper: true, isCancel: false });
   });
 
+  it('punch and kick after a quarter circle back still throw', () => {
+    const d = createDuel();
+    const moves = stubMoves(d.engine);
+    moves.matchMotion.mockImplementation((_f, kind) => kind === 'qcb');
+    d.step('PK');
+    expect(moves.startThrow).toHaveBeenCalledOnce();
+  });
+
   it('a special the resolver refuses is dropped on the ground and kept in the air', () => {
     const d = createDuel();
     stubMoves(d.engine);

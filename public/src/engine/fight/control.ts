@@ -278,6 +278,9 @@ function endTimedState(engine: GameEngine, f: FighterState, opp: FighterState, c
     engine._executeThrowSlam(f, opp, false);
     return true;
   }
+  // The hold runs out a step before the thrower's lock: the victim stays held
+  // for the slam instead of acting, so nothing it starts is wiped out by it.
+  if (f.state === 'grabbed' && opp.state === 'throw_lock') return true;
   if (f.state === 'knockdown') {
     f.juggleState = false;
     f.juggleCount = 0;
@@ -324,10 +327,12 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
     (p) => p.owner !== f.playerIndex && !p._remove && Math.abs(p.x - f.x) < 185,
   );
   const anyAttack = ATTACK_BUFFER_KEYS.some((key) => b[key] > 0);
-  const motionChord =
-    engine._matchMotion(f, 'qcf') || engine._matchMotion(f, 'dp') || engine._matchMotion(f, 'spin');
-  const wantsThrow =
-    b.throwBtn > 0 || (b.punch > 0 && b.kick > 0 && !motionChord) || (!!input.block && b.punch > 0);
+  // Punch and kick together after a motion are the motion's move, not a throw.
+  const chordThrow =
+    b.punch > 0 &&
+    b.kick > 0 &&
+    !(engine._matchMotion(f, 'qcf') || engine._matchMotion(f, 'dp') || engine._matchMotion(f, 'spin'));
+  const wantsThrow = b.throwBtn > 0 || chordThrow || (!!input.block && b.punch > 0);
   const durScale = f.installTimer > 0 ? 0.85 : 1.0;
 
   if (grounded && ctx.dashDir !== 0 && !down && !anyAttack) {
