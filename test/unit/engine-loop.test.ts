@@ -182,6 +182,21 @@ describe('match lifecycle', () => {
     expect(e.p1InputHistory).toHaveLength(1);
   });
 
+  it('neither a new round nor the steps outside the fight touch the previous inputs', () => {
+    const fx = createEngineFixture();
+    fx.start({ mode: '2p' });
+    const e = fx.engine;
+    e.phase = 'fight';
+    fx.inputs.p1 = { punch: true };
+    e.update(1 / 60);
+    fx.inputs.p1 = {};
+    e.roundNum = 2;
+    e._setupRound();
+    expect(e.phase).toBe('intro');
+    for (let i = 0; i < 30; i++) e.update(1 / 60);
+    expect(e.prevInputs).toEqual({ p1: { punch: true }, p2: {} });
+  });
+
   it('startMatch sets the music tempo before it plays the stage track', () => {
     const fx = createEngineFixture();
     fx.start({ stage: stage('campa') });

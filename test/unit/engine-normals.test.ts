@@ -13,6 +13,7 @@ import {
 import { createEngineFixture, fighter } from '../support/engineFixture.ts';
 
 const FLOOR = 492;
+const STEP_SEC = 1 / 60;
 
 function at(id: string, side: 1 | 2, x: number, state: FighterStateName = 'idle'): FighterState {
   const f = createFighterState(fighter(id), side, x, FLOOR);
@@ -398,5 +399,28 @@ describe('meter and timer upkeep', () => {
     expect([f.parryGlow, f.airInvulnTimer, f.throwInvulnTimer, f.landingLag, f.comboPopTimer, f.barShake]).toEqual([0, 0, 0, 0, 0, 0]);
     expect(f.installTimer).toBeCloseTo(1 - dt, 12);
     expect(f.afterimages.map((g) => g.life)).toEqual([0.1 - dt, 0.19 - dt]);
+  });
+
+  it('a full meter carried into a new round chimes again on its first fight step', () => {
+    const fx = createEngineFixture();
+    fx.start({ mode: '2p' });
+    const e = fx.engine;
+    e.phase = 'fight';
+    e.p2!.superMeter = 100;
+    e.update(STEP_SEC);
+    e.roundNum = 2;
+    e._setupRound();
+    e.phase = 'fight';
+    e.update(STEP_SEC);
+    e.update(STEP_SEC);
+    expect(fx.sound.callsOf('playSuperReady').map((c) => c.a[0])).toEqual([e._panForX(690), e._panForX(690)]);
+  });
+
+  it("in the training room player 1's full meter chimes on the first step", () => {
+    const fx = createEngineFixture();
+    fx.start({ mode: 'dojo' });
+    fx.engine.update(STEP_SEC);
+    fx.engine.update(STEP_SEC);
+    expect(fx.sound.callsOf('playSuperReady').map((c) => c.a[0])).toEqual([fx.engine._panForX(320)]);
   });
 });
