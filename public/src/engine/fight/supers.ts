@@ -5,6 +5,8 @@ import type { FighterState } from '../types.ts';
 
 export const superOps = {
   _startSuperSpecial(this: GameEngine, f: FighterState): void {},
+  /** The command-grab super's branch of the special state's step. */
+  _updateSuperGrabBehavior(this: GameEngine, f: FighterState, opp: FighterState, dt: number): void {},
 };
 
 export type SuperOps = typeof superOps;
