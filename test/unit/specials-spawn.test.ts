@@ -24,13 +24,13 @@ interface Shot {
 const AURA = 'aura';
 const EX = '#facc15';
 
-const single = (speed: number, more: Partial<Projectile> = {}, life = 2.2) => ({
-  plain: [{ fwd: 58, up: 142, vx: speed, vy: 0, dmg: 1, life, color: AURA, dur: 1, more: { bounces: false, returning: false, height: 'mid', ...more } }],
-  ex: [{ fwd: 58, up: 142, vx: speed * 1.15, vy: 0, dmg: 1, life, color: EX, dur: 2, more: { bounces: false, returning: false, height: 'mid', ...more } }],
+const single = (speed: number, more: Partial<Projectile> = {}, life = 2.2): { plain: Shot[]; ex: Shot[] } => ({
+  plain: [{ fwd: 58, up: 142, vx: speed, vy: 0, dmg: 1, life, color: AURA, dur: 1, more: { bounces: false, returning: false, height: 'mid' as const, ...more } }],
+  ex: [{ fwd: 58, up: 142, vx: speed * 1.15, vy: 0, dmg: 1, life, color: EX, dur: 2, more: { bounces: false, returning: false, height: 'mid' as const, ...more } }],
 });
 const low = (speed: number) => {
   const s = single(speed, { height: 'low' });
-  for (const shot of [...s.plain, ...s.ex] as Shot[]) {
+  for (const shot of [...s.plain, ...s.ex]) {
     delete shot.up;
     shot.floor = 18;
   }
@@ -38,7 +38,7 @@ const low = (speed: number) => {
 };
 const bouncing = (speed: number) => {
   const s = single(speed, { bounces: true });
-  for (const shot of [...s.plain, ...s.ex] as Shot[]) shot.vy = -2.8;
+  for (const shot of [...s.plain, ...s.ex]) shot.vy = -2.8;
   return s;
 };
 
