@@ -130,7 +130,9 @@ function startIntroVoices(e: GameEngine, token: number): void {
 
 /** Completion of a round-end announcement: the pause may run out. */
 function roundEndAnnounced(e: GameEngine, token: number, winner?: FighterState): void {
-  if (token !== e.voiceSeqToken) return;
+  // With voice off the audio engine completes at once and the round end
+  // never waited: it keeps its plain length.
+  if (token !== e.voiceSeqToken || e.roundEndVoicesDone) return;
   e.roundEndVoicesDone = true;
   if (e.phase !== 'round_end') return;
   if (winner) winner.speechTimer = Math.min(winner.speechTimer, 0.5);
