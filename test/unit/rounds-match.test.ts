@@ -40,8 +40,13 @@ function jabber(fx: EngineFixture): () => InputRecord {
 }
 
 describe('a whole match', () => {
-  it('player 1 wins 2-0 by punches, with every banner in order and the result', () => {
-    const fx = voiceOffMatch();
+  it.each([
+    ['voice off', false],
+    ['voice on', true],
+  ])('player 1 wins 2-0 by punches, with every banner in order and the result (%s)', (_name, voiceOn) => {
+    const fx = createEngineFixture();
+    fx.sound.voiceEnabled = voiceOn;
+    fx.start({ mode: '2p' });
     const e = fx.engine;
     const banners: string[] = [];
     let last: string | null = null;
