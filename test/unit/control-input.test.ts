@@ -104,6 +104,18 @@ describe('presses during a freeze', () => {
     expect(d.engine.prevInputs.p1).toEqual(keys('K'));
   });
 
+  it('in the training room a held posture stands in for player 1 and is recorded', () => {
+    const d = createDuel({ mode: 'dojo' });
+    const history = vi.spyOn(d.engine, '_recordDojoInputHistory');
+    d.engine.dojoHoldInput = keys('D');
+    d.engine.hitStopTimer = 1.5 * DT;
+    d.step('P');
+    expect(history).toHaveBeenCalledExactlyOnceWith(keys('D'));
+    expect(d.p1.inputBuffer.punch).toBe(0);
+    expect(d.engine.prevInputs.p1).toEqual(keys('D'));
+    expect(d.engine.prevInputs.p1).not.toBe(d.engine.dojoHoldInput);
+  });
+
   it('in a two-player match the second player’s presses are latched too', () => {
     const d = createDuel();
     d.engine.superFreezeTimer = 2.5 * DT;

@@ -60,6 +60,19 @@ describe('throw tech', () => {
     expect(d.p2.vx).toBe(0);
   });
 
+  it('a victim whose hold runs out a step before the lock stays held for the slam', () => {
+    const d = placed(64);
+    d.engine._setState(d.p1, 'throw_lock', 0.15);
+    d.engine._setState(d.p2, 'grabbed', 0.15);
+    d.p2.stateTimer = DT; // grabbed in the thrower's step, so its clock runs a step ahead
+    const seen: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      d.step('', i % 2 ? '' : 'P'); // fresh punches all through the hold
+      seen.push(`${d.p1.state}/${d.p2.state}`);
+    }
+    expect(seen).toEqual([...hold(8, 'throw_lock/grabbed'), ...hold(3, 'throw_slam/thrown')]);
+  });
+
   it('a lock that runs out turns into the slam', () => {
     const d = placed(64);
     const moves = stubMoves(d.engine);

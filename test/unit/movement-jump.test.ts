@@ -208,6 +208,13 @@ describe('walking', () => {
     expect(d.p1).toMatchObject({ state: 'idle', vx: 0, stepSfxTimer: 0.08 });
   });
 
+  it('holding both left and right walks left, at full speed since toward is held too', () => {
+    const d = createDuel();
+    stubMoves(d.engine);
+    d.step('LR');
+    expect(d.p1).toMatchObject({ state: 'walk', facing: 1, vx: -3.7 });
+  });
+
   it('the first footstep falls 0.08 s into the walk, then every 0.24 s, with the weight', () => {
     const d = createDuel({ p1: 'dovra' });
     stubMoves(d.engine);
