@@ -7,3 +7,6 @@ export function wireDojoToolbar(_ctx: PageContext): void {}
 
 /** Makes the toolbar mirror the app state and the engine. */
 export function syncDojoControls(_ctx: PageContext): void {}
+
+/** Opens the training room with these two fighters (stand-in: nothing yet). */
+export function openDojoMode(_ctx: PageContext, _p1Id: string, _p2Id: string): void {}

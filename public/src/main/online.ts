@@ -14,11 +14,57 @@ export type NetClientLink = null;
 export interface NetState {
   /** Player 2's latched input on the online host. */
   remoteInput: PlayerInput;
+  /** The guest has asked for a rematch since the last match ended. */
+  guestRematchRequested: boolean;
 }
 
 export function createNetLink(): { net: NetClientLink; netState: NetState } {
-  return { net: null, netState: { remoteInput: emptyInput() } };
+  return { net: null, netState: { remoteInput: emptyInput(), guestRematchRequested: false } };
 }
+
+/** The room record the room server sends. */
+export interface RoomInfo {
+  code: string;
+  p1Id: string;
+  p2Id: string;
+  stageId: string;
+  hasGuest: boolean;
+  p2Ready: boolean;
+}
+
+/** A pick, a stage or a readiness change sent to the room. */
+export interface RoomPick {
+  p1Id?: string;
+  p2Id?: string;
+  stageId?: string;
+  ready?: boolean;
+}
+
+// The room side of the select screen and the result panel; without a network
+// client this page is in no room and sends nothing.
+
+/** This device's side in its room: 1 host, 2 guest, null outside a room. */
+export function netRole(_ctx: PageContext): 1 | 2 | null {
+  return null;
+}
+
+/** The room this device is in, or null. */
+export function currentRoom(_ctx: PageContext): RoomInfo | null {
+  return null;
+}
+
+export function leaveRoom(_ctx: PageContext): void {}
+
+export function sendPick(_ctx: PageContext, _pick: RoomPick): void {}
+
+export function sendStartMatch(_ctx: PageContext): void {}
+
+export function sendRematch(_ctx: PageContext): void {}
+
+export function sendBackToSelect(_ctx: PageContext): void {}
+
+/** Leaves the room and the online duel for the title screen. */
+export function exitNetToMenu(_ctx: PageContext): void {}
 
 export function openNetLobby(ctx: PageContext): void {
   ctx.sound.unlock();

@@ -4,9 +4,31 @@
 import { onClick, type PageContext } from './context.ts';
 import { closeModal, openModal } from './screens.ts';
 
-export function openRanking(ctx: PageContext): void {
+/** A successful score post's reply: the new entry's rank and the list. */
+export interface ScoreReply {
+  rank: number | null;
+  scores: unknown[] | null;
+}
+
+/** Opens the ranking; a known rank and list are shown without loading them again. */
+export function openRanking(ctx: PageContext, _rank: number | null = null, _scores: unknown[] | null = null): void {
   openModal(ctx.doc, 'modal-ranking');
 }
+
+/** Drops the ranking's pending after-close continuation. */
+export function clearRankingAfterClose(_ctx: PageContext): void {}
+
+/** Sets up the result panel's optional name entry after an arcade defeat (stand-in: stays hidden). */
+export function setupArcadeDefeatNameGate(
+  _ctx: PageContext,
+  _opts: {
+    score: number;
+    fighterId: string;
+    fightsWon: number;
+    retryButton: HTMLButtonElement;
+    onSaved: (reply: ScoreReply) => void;
+  },
+): void {}
 
 export function wireRanking(ctx: PageContext): void {
   onClick(ctx.doc, 'btn-open-ranking', () => {

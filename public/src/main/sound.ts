@@ -1,6 +1,8 @@
 // The slice of the audio engine the page shell calls. Every call is guarded, so
 // an audio engine that lacks an operation (or throws) never stops a control.
 
+import type { CalloutOptions, VoiceOptions } from '../engine/types.ts';
+
 /** What the page shell reads and calls on `soundEngine`. */
 export interface ShellSound {
   readonly musicEnabled: boolean;
@@ -18,6 +20,11 @@ export interface ShellSound {
   playSelect(): void;
   playConfirm(): void;
   stopVoice(): void;
+  playCallout(key: string, opts?: CalloutOptions): void;
+  playStageAnnounce(stageId: string): void;
+  playVoiceSequence(keys: readonly string[], opts?: VoiceOptions): void;
+  /** Resolves (never rejects) once the match's first clips can play or the audio engine's own limit has passed. */
+  preloadMatchVoices(p1Id: string, p2Id: string, stageId: string): Promise<void>;
 }
 
 type Flag = 'musicEnabled' | 'sfxEnabled' | 'voiceEnabled' | 'backgroundPaused';
@@ -86,5 +93,20 @@ export function createShellSound(engine: object): ShellSound {
     playSelect: () => call('playSelect'),
     playConfirm: () => call('playConfirm'),
     stopVoice: () => call('stopVoice'),
+    playCallout: (key, opts) => call('playCallout', key, opts),
+    playStageAnnounce: (stageId) => call('playStageAnnounce', stageId),
+    playVoiceSequence: (keys, opts) => call('playVoiceSequence', keys, opts),
+    preloadMatchVoices: (p1Id, p2Id, stageId) => {
+      const fn = real['preloadMatchVoices'];
+      if (typeof fn !== 'function') return Promise.resolve();
+      try {
+        return Promise.resolve(fn.call(real, p1Id, p2Id, stageId)).then(
+          () => undefined,
+          () => undefined,
+        );
+      } catch {
+        return Promise.resolve();
+      }
+    },
   };
 }
