@@ -1,0 +1,144 @@
+// Time of one frame render of a busy fight in headless Chromium, on the real
+// page served by the game server: both fighters from their sheets with trails
+// and glows, a super cut-in with darkening and speed lines, a screenful of
+// projectiles and particles, and the HUD. A figure to watch, never a test.
+import { chromium } from 'playwright-core';
+import { startServer } from '../../test/support/server.ts';
+
+const CHROMIUM = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+const FRAMES = 300;
+
+declare global {
+  interface Window {
+    __benchImport(path: string): Promise<any>;
+  }
+}
+
+interface Figures {
+  median: number;
+  p99: number;
+  mean: number;
+  frames: number;
+}
+
+/**
+ * `submit` times render() alone; the canvas may raster later, at the end of
+ * the refresh. `raster` adds a one-pixel read, which makes the canvas finish
+ * the frame's drawing before the clock stops.
+ */
+async function measure(dpr: number, baseUrl: string): Promise<{ submit: Figures; raster: Figures }> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__bravant !== undefined);
+    await page.evaluate('window.__benchImport = (path) => import(path)');
+    return await page.evaluate(async (frames) => {
+      const { FIGHTER_MAP } = await window.__benchImport('/src/data/characters.js');
+      const { STAGE_MAP } = await window.__benchImport('/src/data/stages.js');
+      const bravant = window.__bravant!;
+      const engine = bravant.engine;
+      const sprites = (engine.headImages as { _sprites: Record<string, HTMLImageElement> })._sprites;
+      const ids = ['zulbet', 'cobrik'];
+      await Promise.all(
+        ids.map(
+          (id) =>
+            new Promise<void>((done) => {
+              const img = new Image();
+              img.onload = img.onerror = () => done();
+              img.src = `assets/sprites/${id}.webp?v=111`;
+              sprites[id] = img;
+            }),
+        ),
+      );
+      bravant.showScreen('fight');
+      engine.startMatch({ p1Config: FIGHTER_MAP.get(ids[0]), p2Config: FIGHTER_MAP.get(ids[1]), stage: STAGE_MAP.get('muelle_lluvia'), mode: '2p' });
+
+      const kinds = ['projectile_doc', 'projectile_fire', 'rollo_fleje', 'cable_throw', 'kiss_heart', 'euro_pallet', 'laser_beam', 'tornado_vortex'];
+      const types = ['spark', 'slash', 'starburst', 'shield', 'shockwave', 'ring', 'text', 'circle', 'paint'];
+      // Keeps the scene busy whatever the simulation does between frames.
+      const stir = (t: number): void => {
+        const p1 = engine.p1!;
+        const p2 = engine.p2!;
+        p1.x = 400 + 40 * Math.sin(t);
+        p2.x = 560 - 40 * Math.sin(t);
+        p1.state = 'kick';
+        p1.stateProgress = (t * 2) % 1;
+        p2.state = 'special';
+        p2.stateProgress = (t * 1.5) % 1;
+        p1.isExAttack = true;
+        p2.altPalette = true;
+        p2.hitFlash = 0.1;
+        p1.afterimages = Array.from({ length: 6 }, (_v, i) => ({
+          x: p1.x - 12 * i, y: p1.y, vx: 3, vy: 0, facing: 1 as const, state: 'kick' as const, progress: 0.3, life: 0.19 - i * 0.02, maxLife: 0.19, tintColor: '',
+        }));
+        p1.comboCount = 5;
+        p1.comboDamage = 42;
+        p1.comboScale = 0.7;
+        engine.superFlash = 1;
+        engine.shake = 6;
+        engine.superCutIn = { fighter: p1, name: 'LLAVE INGLESA', color: '#fb923c', timer: 0.5, maxTimer: 1, isCritical: false };
+        engine.projectiles = kinds.map((kind, i) => ({
+          kind, owner: 1 as const, x: 200 + 80 * i, y: 300 + 20 * Math.sin(t + i), vx: i % 2 ? 4 : -4, vy: 0, damage: 1, life: 1, color: '', isEx: i % 3 === 0,
+        })) as typeof engine.projectiles;
+        engine.particles = Array.from({ length: 60 }, (_v, i) => ({
+          type: types[i % types.length], x: 120 + 12 * i, y: 250 + (i % 7) * 20, size: 12, color: '#facc15', life: 0.2, maxLife: 0.4, angle: i, text: 'HIT',
+        })) as typeof engine.particles;
+        engine.tacticalCallouts = [
+          { side: 1, text: 'COUNTER', sub: 'x1.2', color: '#f43f5e', life: 1, maxLife: 1.35 },
+          { side: 2, text: 'PARRY', sub: '', color: '', life: 1, maxLife: 1.35 },
+        ];
+        engine.bannerText = '¡K.O.!';
+      };
+
+      // The page's own loop is stopped; this loop draws each refresh instead.
+      engine.stop();
+      const render = engine.render.bind(engine);
+      const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
+      const ctx = canvas.getContext('2d')!;
+      const sample = (flush: boolean): Promise<number[]> =>
+        new Promise((done) => {
+          const times: number[] = [];
+          const tick = (stamp: number): void => {
+            stir(stamp / 1000);
+            const t0 = performance.now();
+            render();
+            if (flush) ctx.getImageData(0, 0, 1, 1);
+            times.push(performance.now() - t0);
+            if (times.length < frames + 30) requestAnimationFrame(tick);
+            else done(times.slice(30));
+          };
+          requestAnimationFrame(tick);
+        });
+      const figures = (times: number[]) => {
+        const kept = [...times].sort((a, b) => a - b);
+        const at = (q: number) => kept[Math.min(kept.length - 1, Math.floor(q * kept.length))]!;
+        return { median: at(0.5), p99: at(0.99), mean: kept.reduce((s, v) => s + v, 0) / kept.length, frames: kept.length };
+      };
+      const submit = figures(await sample(false));
+      const raster = figures(await sample(true));
+      return { submit, raster };
+    }, FRAMES);
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const server = await startServer();
+  try {
+    for (const dpr of [1, 2]) {
+      const all = await measure(dpr, server.baseUrl);
+      for (const [what, r] of Object.entries(all)) {
+        console.log(
+          `  busy fight, dpr ${dpr}, ${what}: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ` +
+            `mean ${r.mean.toFixed(2)} ms over ${r.frames} frames (median ${((r.median / 16.667) * 100).toFixed(1)} % of a 60 Hz frame)`,
+        );
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}
