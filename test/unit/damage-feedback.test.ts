@@ -152,3 +152,73 @@ describe('feedback of a contact, in order', () => {
     expect(e.netEvents.map(line)).toContain('sparks 9 ex');
   });
 });
+
+describe('feedback of the contacts that are not clean hits', () => {
+  /** Every event with its colours, sizes and height above the contact point. */
+  function full(ev: NetEvent, hitY: number): string {
+    switch (ev.t) {
+      case 'sfx':
+        return `${ev.m}(${ev.a.filter((x) => typeof x !== 'number' && typeof x !== 'object').join(', ')})`;
+      case 'sparks':
+        return `sparks ${ev.n} ${ev.style} ${ev.c}`;
+      case 'text':
+        return `text ${ev.txt} ${ev.c} ${ev.fs} +${hitY - ev.y}`;
+      case 'callout':
+        return `callout ${ev.side} ${ev.txt} / ${ev.sub} ${ev.c}`;
+      default:
+        return ev.t;
+    }
+  }
+
+  // [case, defender setup, outcome, events, training timer after]
+  const rows: [string, (d: ReturnType<typeof duel>['p2'], e: ReturnType<typeof duel>['e']) => void, string, string[], number][] = [
+    [
+      'armour',
+      (d) => ((d.state = 'fwd_kick'), (d.armorHits = 1)),
+      'blocked',
+      ['playBlock(true)', 'sparks 14 shield #facc15', 'text 🛡️ ¡ARMADURA! #facc15 18 +26', 'callout 2 ARMOR! / GOLPE ABSORBIDO #facc15'],
+      5,
+    ],
+    [
+      'perfect parry',
+      (d, e) => ((d.state = 'block'), (d.guardStartAt = e.elapsed)),
+      'parried',
+      [
+        'playParry()',
+        'sparks 18 shield #38bdf8',
+        'text ✨ ¡PARRY PERFECTO! #38bdf8 21 +28',
+        'callout 2 PERFECT PARRY! / 0 DAÑO · +VENTAJA #38bdf8',
+      ],
+      0,
+    ],
+    [
+      'guard crush',
+      (d) => ((d.state = 'block'), (d.guardMeter = 7)),
+      'hit',
+      ['playGuardCrush()', 'sparks 22 shockwave #ef4444', 'text 💥 ¡GUARDIA ROTA! #ef4444 23 +34', 'callout 1 GUARD CRUSH! / ¡CASTIGO LIBRE! #ef4444'],
+      0,
+    ],
+    [
+      'plain block',
+      (d) => (d.state = 'crouch_block'),
+      'blocked',
+      [
+        'playBlock(false)',
+        'playCallout(announcer:fx_bloqueo)',
+        'sparks 10 shield #38bdf8',
+        'text BLOQUEO #38bdf8 16 +22',
+      ],
+      0,
+    ],
+  ];
+  it.each(rows)('%s', (_name, setup, outcome, events, timer) => {
+    const { e, p1, p2 } = duel();
+    e.isNetHost = true;
+    e.elapsed = 12;
+    e.dojoNoDamageResetTimer = 5;
+    setup(p2, e);
+    expect(e._applyDamage(p1, p2, 10, false, false, 440, 380, { isProjectile: true })).toBe(outcome);
+    expect(e.netEvents.map((ev) => full(ev, 380))).toEqual(events);
+    expect(e.dojoNoDamageResetTimer).toBe(timer);
+  });
+});
