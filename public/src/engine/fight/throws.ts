@@ -178,9 +178,13 @@ export const throwOps = {
     f.y = floorY;
     if (f._throwReleased) return;
 
+    // Missing slam fields are taken from the facing and the back flag once, so
+    // a back throw's turn cannot flip the direction on the next step.
+    f._throwOrigFacing ??= f.facing;
+    f._throwDir ??= f.throwBack ? (-f._throwOrigFacing as Facing) : f._throwOrigFacing;
     const p = f.stateProgress;
-    const origFacing: Facing = f._throwOrigFacing ?? f.facing;
-    const dir: Facing = f._throwDir ?? (f.throwBack ? (-f.facing as Facing) : f.facing);
+    const origFacing = f._throwOrigFacing;
+    const dir = f._throwDir;
 
     if (p < 0.24) {
       // Pull in close.
