@@ -203,3 +203,24 @@ describe('a rush against a fighter who is not in a special', () => {
     expect(d.p1.attackDidHit).toBe(true);
   });
 });
+
+describe('every rush special of the roster, from the special button', () => {
+  it.each([
+    ['grevin', false],
+    ['grevin', true],
+    ['quelt', false],
+    ['quelt', true],
+    ['wendro', false],
+    ['wendro', true],
+    ['arvish', false],
+    ['arvish', true],
+  ] as const)('%s (EX %s) connects and knocks the opponent down', (id, ex) => {
+    const d = placedDuel(id, 'dovra', 300, 380);
+    d.p1.superMeter = ex ? 50 : 0;
+    d.step('S');
+    runUntil(d, () => d.p1.attackDidHit || d.p1.state !== 'special');
+    expect(d.p1.attackDidHit).toBe(true);
+    expect(d.p2.hp).toBeLessThan(d.p2.maxHp);
+    expect(d.p2.state).toBe('knockdown');
+  });
+});

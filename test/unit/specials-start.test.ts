@@ -172,3 +172,31 @@ describe('the EX second wave', () => {
     expect(d.engine.projectiles).toEqual([]);
   });
 });
+
+describe('motion commands', () => {
+  it('down, down-forward, forward and punch starts the special', () => {
+    const d = placedDuel('truvan', 'dovra', 300, 700);
+    d.run(['D', 'DR', 'R', 'RP']);
+    expect(d.p1.state).toBe('special');
+    expect(d.p1.isExAttack).toBe(false);
+  });
+
+  it('the same motion with punch and kick and 50 meter starts the EX special', () => {
+    const d = placedDuel('truvan', 'dovra', 300, 700);
+    d.p1.superMeter = 50;
+    d.run(['D', 'DR', 'R', 'RPK']);
+    expect(d.p1.state).toBe('special');
+    expect(d.p1.isExAttack).toBe(true);
+    expect(d.p1.superMeter).toBe(0);
+  });
+
+  it('a second special is refused while the first shot flies', () => {
+    const d = placedDuel('truvan', 'dovra', 300, 870);
+    d.step('S');
+    d.run(hold(60));
+    expect(d.engine.projectiles).toHaveLength(1);
+    d.p1.specialCooldown = 0;
+    d.step('S');
+    expect(d.p1.state).not.toBe('special');
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DT, hold, type Duel } from '../support/duel.ts';
 import { placedDuel } from '../support/moveKit.ts';
+import { FIGHTERS } from '../../public/src/data/characters.ts';
 import type { FrameDataRecord } from '../../public/src/engine/types.ts';
 
 const FLOOR = 492;
@@ -176,5 +177,18 @@ describe('the punish throw', () => {
     expect([d.engine.shake, d.engine.hitStopTimer]).toEqual([13, 0.12]);
     expect(d.engine.particles.some((p) => p.text === '🔥 ¡AGARRE CASTIGO! -18' && p.color === '#ef4444')).toBe(true);
     expect(d.engine.tacticalCallouts.map((c) => [c.side, c.text, c.sub])).toContainEqual([1, 'PUNISH THROW!', 'INDEFENDIBLE +38%']);
+  });
+});
+
+describe('every fighter of the roster throws', () => {
+  it.each(FIGHTERS.map((f) => [f.id]))('%s', (id) => {
+    const d = placedDuel(id, id === 'dovra' ? 'truvan' : 'dovra', 400, 470);
+    d.step('RT');
+    d.p1.vx = 0;
+    d.run(hold(14));
+    expect(d.p1.state).toBe('throw_slam');
+    d.run(hold(25));
+    expect(d.p2.hp).toBe(d.p2.maxHp - 13);
+    expect(d.p2.state === 'knockdown' || d.p2.state === 'wakeup' || d.p2.state === 'idle').toBe(true);
   });
 });

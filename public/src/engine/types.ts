@@ -352,33 +352,50 @@ export type ProjectileKind =
 /** One live projectile; fields a creator leaves out read as false, 0 or the default. */
 export interface Projectile {
   kind: ProjectileKind;
+  /** Player index of the side it belongs to; a reflection hands it over. */
   owner: SideIndex;
+  /** Centre; a beam's start point; an orbital strike's column and the floor line − 12. */
   x: number;
   y: number;
+  /** Px per step; beams and strikes carry ±0.01 only to tell their direction. */
   vx: number;
   vy: number;
   damage: number;
+  /** Seconds left. */
   life: number;
   color: string;
   isSuper?: boolean;
   isEx?: boolean;
+  /** Clash strength; absent counts 4 for a super, 2 for an EX, 1 otherwise. */
   durability?: number;
+  /** The owner's x at launch; a boomerang measures its way out from it. */
   startX?: number;
+  /** The guard its hit demands; `mid` when absent. */
   height?: AttackHeight;
+  /** A boomerang (`boomerang_wrench`, `wrench_super`) on its way back. */
   returning?: boolean;
+  /** Strong gravity and floor bounces. */
   bounces?: boolean;
+  /** Steers vertically towards the opposing fighter. */
   homing?: boolean;
+  /** A floor trap: arcs, lands and arms. */
   isTrap?: boolean;
   trapArmed?: boolean;
   /** Signed beam length along x; 560 when absent. */
   beamLen?: number;
+  /** Seconds a beam can still hit. */
   activeWindow?: number;
+  /** A beam or orbital strike has hit, or has been cut, and hits no more. */
   didHit?: boolean;
+  /** Orbital strike: seconds of targeting left before it can hit. */
   telegraphTimer?: number;
   /** Drawing rotation speed, rad/s. */
   spin?: number;
+  /** The word drawn on a book. */
   title?: string;
+  /** Cut short in a clash: lingers without hitting until its life ends. */
   clashed?: boolean;
+  /** Taken out at the end of the step. */
   _remove?: boolean;
 }
 
