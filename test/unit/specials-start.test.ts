@@ -200,3 +200,25 @@ describe('motion commands', () => {
     expect(d.p1.state).not.toBe('special');
   });
 });
+
+describe('EX armour', () => {
+  it.each([
+    ['arvish', 2],
+    ['truvan', 1],
+    ['hosket', 0],
+  ] as const)('an EX special of %s absorbs %i non-super hits', (id, absorbed) => {
+    const d = placedDuel(id, 'dovra', 400, 700);
+    d.p1.superMeter = 50;
+    d.step('S');
+    const hit = () => d.engine._applyDamage(d.p2, d.p1, 10, true, false, 400, d.floorY - 100, {});
+    const outcomes = [hit(), hit(), hit()];
+    expect(outcomes).toEqual([...Array(absorbed).fill('blocked'), ...Array(3 - absorbed).fill('hit')]);
+  });
+
+  it('a super hit goes through the armour', () => {
+    const d = placedDuel('arvish', 'dovra', 400, 700);
+    d.p1.superMeter = 50;
+    d.step('S');
+    expect(d.engine._applyDamage(d.p2, d.p1, 10, true, false, 400, d.floorY - 100, { isSuper: true })).toBe('hit');
+  });
+});
