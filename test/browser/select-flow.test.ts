@@ -160,6 +160,8 @@ describe('local matches from the title and back', () => {
     await page.click('#screen-vs');
     await waitForScreen(page, 'screen-fight');
     expect(await engineState(page)).toMatchObject({ running: true, mode: '2p', p1: 'bexlo', p2: 'bexlo', hasAi: false });
+    // the engine draws the mirror opponent in its other colours
+    expect(await page.evaluate(() => window.__bravant!.engine.p2!.altPalette)).toBe(true);
 
     await walk(page, 'KeyD', 'p1', 20);
     await walk(page, 'ArrowLeft', 'p2', -20);

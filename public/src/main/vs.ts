@@ -23,8 +23,8 @@ export function engineModeOf(mode: GameMode): EngineMode {
   return mode === 'net' ? 'net_host' : mode;
 }
 
-/** Starts a local match from the app state's mode, score and the given setup. */
-export function startLocalMatch(ctx: PageContext, start: FightStart, initialScore: number): void {
+/** Starts a local match in the app state's mode. */
+function startLocalMatch(ctx: PageContext, start: FightStart, initialScore: number): void {
   const { appState, engine } = ctx;
   engine.startMatch({
     p1Config: start.p1,
