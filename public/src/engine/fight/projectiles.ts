@@ -111,7 +111,7 @@ export const projectileOps = {
 
       if (BOOMERANGS.has(p.kind) && !p.returning) {
         const turnAt = p.kind === 'wrench_super' ? 380 : 340;
-        if (Math.abs(p.x - (p.startX ?? p.x)) > turnAt) {
+        if (Math.abs(p.x - (p.startX ?? 0)) > turnAt) {
           p.returning = true;
           p.vx = -p.vx * 1.06;
         }
