@@ -253,6 +253,16 @@ describe('projectile drawing', () => {
     expect(drawShot(shot({ kind: 'cable_throw' }), 1).named('rotate')[0]!.args[0]).toBe(16);
   });
 
+  it('a rabbit is drawn body, head, then the ears over the head', () => {
+    const centres = drawShot(shot({ kind: 'rabbit' })).named('ellipse').map((o) => [o.args[0], o.args[1]]);
+    expect(centres.slice(0, 4)).toEqual([
+      [-2, 4],
+      [11, -3],
+      [8, -16],
+      [13, -15],
+    ]);
+  });
+
   it('the air special of the uppercut fighter has a picture of its own', () => {
     expect(PROJECTILE_PICTURE_KINDS).toContain('shoryuken');
     expect(drawShot(shot({ kind: 'shoryuken' })).named('fill').length).toBeGreaterThan(0);

@@ -249,4 +249,14 @@ describe('guest pause box', () => {
     rig.engine.render();
     expect(rig.rec.named('fillText').some((o) => o.args[0] === '⏸ COMBATE EN PAUSA')).toBe(shown);
   });
+
+  it('writes its title in yellow and its line in light blue', () => {
+    const rig = renderRig();
+    Object.assign(rig.engine, { isNetClient: true, remoteHostPaused: true });
+    rig.engine.render();
+    const text = (t: string) => rig.rec.named('fillText').find((o) => o.args[0] === t)!;
+    expect([text('⏸ COMBATE EN PAUSA').fill, text('⏸ COMBATE EN PAUSA').args.slice(1)]).toEqual(['#facc15', [480, 262]]);
+    const line = text('Esperando a que el Anfitrión (J1) reanude la partida...');
+    expect([line.fill, line.args.slice(1)]).toEqual(['#38bdf8', [480, 292]]);
+  });
 });

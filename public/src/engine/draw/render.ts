@@ -128,7 +128,7 @@ const frameOps = {
       ctx.fillStyle = '#facc15';
       ctx.fillText('⏸ COMBATE EN PAUSA', 480, 262);
       ctx.font = font('bold', 13, SANS_FONT);
-      ctx.fillStyle = '#bae6fd';
+      ctx.fillStyle = '#38bdf8';
       ctx.fillText('Esperando a que el Anfitrión (J1) reanude la partida...', 480, 292);
     } finally {
       ctx.restore();

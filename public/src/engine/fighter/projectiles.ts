@@ -346,9 +346,10 @@ const PICTURES: Readonly<Record<string, Picture>> = {
       ctx.stroke();
     };
     ellipse(-2, 4, 15, 11, 0);
+    ellipse(11, -3, 8.5, 8.5, 0);
+    // The ears stand over the head.
     ellipse(8, -16, 3.2, 9, -0.25);
     ellipse(13, -15, 3, 8.5, 0.15);
-    ellipse(11, -3, 8.5, 8.5, 0);
     disc(ctx, -17, 2, 4.5, '#ffffff', 2.4);
     fillCircle(ctx, 14, -4, 2, '#dc2626');
   },
