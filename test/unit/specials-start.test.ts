@@ -222,3 +222,33 @@ describe('EX armour', () => {
     expect(d.engine._applyDamage(d.p2, d.p1, 10, true, false, 400, d.floorY - 100, { isSuper: true })).toBe('hit');
   });
 });
+
+describe('the launch of each special', () => {
+  // Player 1 at x 600 facing left. [fighter, EX, vx, vy, x moved, invuln, air invuln]
+  it.each([
+    ['grevin', false, -4.5, -15.2, 0, 0.22, 0.32],
+    ['grevin', true, -5.6, -16.8, 0, 0.32, 0.32],
+    ['quelt', false, -7.6, -6, 0, 0, 0],
+    ['quelt', true, -9.2, -6, 0, 0, 0],
+    ['wendro', false, -9.8, 0, 0, 0, 0],
+    ['wendro', true, -11.8, 0, 0, 0, 0],
+    ['arvish', false, -10.2, 0, 0, 0, 0],
+    ['arvish', true, -12.5, 0, 0, 0, 0],
+    ['nombra', false, 4.2, 0, 0, 0, 0],
+    ['nombra', true, 5.6, 0, 0, 0, 0],
+    ['hosket', true, 0, 0, 0, 0, 0],
+    ['ropsa', false, 0, 0, 54, 0, 0],
+    ['ropsa', true, 0, 0, 78, 0, 0],
+    ['malvik', true, 0, 0, 0, 0, 0],
+    ['truvan', true, 0, 0, 0, 0, 0],
+  ] as const)('%s (EX %s)', (id, ex, vx, vy, moved, invuln, airInvuln) => {
+    const d = placedDuel(id, 'dovra', 600, 300);
+    d.p1.superMeter = ex ? 50 : 0;
+    d.engine._startSpecial(d.p1, ex);
+    const f = d.p1;
+    expect([f.vx, f.vy, f.x - 600, f.invulnTimer, f.airInvulnTimer]).toEqual([vx, vy, moved, invuln, airInvuln]);
+    const tints = (f.afterimages ?? []).map((a) => a.tintColor);
+    const tint = id === 'nombra' ? 'rgba(34, 211, 238, 0.58)' : id === 'ropsa' ? 'rgba(232, 121, 249, 0.62)' : null;
+    expect(tints).toEqual(tint ? [tint] : []);
+  });
+});
