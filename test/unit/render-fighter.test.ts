@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CELL_W,
@@ -5,6 +6,7 @@ import {
   PROJECTILE_PICTURE_KINDS,
   drawFighter,
   drawProjectile,
+  drawTintedAfterimage,
   setScratchFactory,
 } from '../../public/src/engine/fighterRenderer.ts';
 import type { DrawnFighter, DrawnProjectile } from '../../public/src/engine/fighterRenderer.ts';
@@ -135,6 +137,30 @@ describe('fighter drawing', () => {
     const images = rec.named('drawImage');
     expect(images).toHaveLength(2);
     expect(images[1]!.alpha).toBeCloseTo(alpha, 9);
+  });
+
+  it('a tint recolours only the figure of its cell, with real compositing', () => {
+    setScratchFactory((w, h) => {
+      const c = createCanvas(w, h);
+      return { canvas: c as unknown as CanvasImageSource, ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D };
+    });
+    // Cell 1 holds a red square; cell 0 is empty.
+    const sheet = createCanvas(2 * CELL_W, 320);
+    const s = sheet.getContext('2d');
+    s.fillStyle = '#ff0000';
+    s.fillRect(CELL_W + 100, 100, 120, 120);
+    const out = createCanvas(CELL_W, 320);
+    const o = out.getContext('2d');
+    const px = (x: number, y: number) => Array.from(o.getImageData(x, y, 1, 1).data);
+    const tint = (cell: number) => drawTintedAfterimage(o as unknown as CanvasRenderingContext2D, sheet as unknown as CanvasImageSource, cell, 0, 0, CELL_W, 320, 'rgba(0, 255, 255, 0.5)');
+    tint(1);
+    // Red under half cyan: about (128, 128, 128), opaque.
+    px(160, 160).forEach((v, i) => expect(Math.abs(v - [128, 128, 128, 255][i]!)).toBeLessThanOrEqual(2));
+    expect(px(10, 10)).toEqual([0, 0, 0, 0]);
+    // The scratch is cleared between draws: an empty cell leaves nothing behind.
+    o.clearRect(0, 0, CELL_W, 320);
+    tint(0);
+    expect(px(160, 160)).toEqual([0, 0, 0, 0]);
   });
 
   it('without a scratch surface a tint draws the plain cell', () => {
