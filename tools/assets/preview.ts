@@ -46,14 +46,15 @@ export function writePreviews(assets: string, out: string, only: Set<string> | n
     writeFileSync(join(out, `sheet_${id}.png`), c.encodeSync('png'));
   }
   // stages as the game frames them at rest, with two fighters on the floor line
-  for (const st of ART_STAGES) {
-    if (only && !only.has(st.id)) continue;
+  ART_STAGES.forEach((st, si) => {
+    if (only && !only.has(st.id)) return;
     const path = join(assets, `stages/${st.id}.jpg`);
-    if (!existsSync(path)) continue;
+    if (!existsSync(path)) return;
     const c = createCanvas(960, 540);
     const ctx = c.getContext('2d');
     ctx.drawImage(load(path), -96, -34, 1152, 608);
-    const pair = [ART_FIGHTERS[0]!, ART_FIGHTERS[3]!];
+    const n = ART_FIGHTERS.length;
+    const pair = [ART_FIGHTERS[si % n]!, ART_FIGHTERS[(si + 8) % n]!];
     pair.forEach((f, i) => {
       const sp = join(assets, `sprites/${f.id}.webp`);
       if (!existsSync(sp)) return;
@@ -69,7 +70,7 @@ export function writePreviews(assets: string, out: string, only: Set<string> | n
       ctx.restore();
     });
     writeFileSync(join(out, `stage_${st.id}.png`), c.encodeSync('png'));
-  }
+  });
   // heads and cards of everyone, heads also at 40 px
   const all = ART_FIGHTERS.map((f) => f.id);
   const hc = createCanvas(21 * 130, 130 + 60 + 270);

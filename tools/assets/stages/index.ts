@@ -31,7 +31,7 @@ const AIR: Record<string, [string, number]> = {
   lounge: ['#1e1b4b', 40],
   pasillo_16: ['#222a22', 26],
   ring_siberia: ['#7f9bb5', 30],
-  tarimas: ['#2a1a0c', 22],
+  tarimas: ['#3a2612', 70],
   monte: ['#f3e3c0', 45],
 };
 

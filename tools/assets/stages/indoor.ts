@@ -198,8 +198,8 @@ export function recepcion(s: Scene): void {
   ctx.fill();
   glow(ctx, d.x + d.w / 2, d.y, d.w * 0.5, '#fef3c7', 0.2);
   // marble columns and planters
-  for (const x of [-9, 9]) {
-    cuboid(ctx, cam, x - 0.5, x + 0.5, 0, 7, 9, 10, { front: '#d6d3d1', side: '#a8a29e', edge: '#78716c' });
+  for (const x of [-7.4, 7.4]) {
+    cuboid(ctx, cam, x - 0.45, x + 0.45, 0, 7, 10, 10.9, { front: '#d6d3d1', side: '#a8a29e', edge: '#78716c' });
   }
   for (const x of [-6.2, 5.4]) {
     cuboid(ctx, cam, x, x + 0.8, 0, 0.7, 10.5, 11.3, { front: '#44403c' });
@@ -227,9 +227,24 @@ export function camion(s: Scene): void {
   // open doors at the back: dusk yard outside
   ctx.save();
   const r = clipWindow(s, -halfW, halfW, 0, top, zBack);
-  vband(ctx, r.y, r.y + r.h, [[0, '#f59e0b'], [0.55, '#fb923c'], [1, '#7c2d12']], r.x, r.x + r.w);
-  glow(ctx, r.x + r.w / 2, r.y + r.h * 0.6, r.w * 0.6, '#fef3c7', 0.6);
+  vband(ctx, r.y, r.y + r.h, [[0, '#7c2d12'], [0.35, '#f97316'], [0.62, '#fdba74'], [1, '#fed7aa']], r.x, r.x + r.w);
+  glow(ctx, r.x + r.w * 0.62, cam.cy - 10, r.w * 0.5, '#fff7ed', 0.7);
+  // the yard outside: the dock's wall far off, a trailer and a lamp post in silhouette
+  const ground = proj(cam, 0, 0, 60)[1];
+  ctx.fillStyle = '#3b1d10';
+  ctx.fillRect(r.x, ground, r.w, r.y + r.h - ground);
+  ctx.fillStyle = '#5b2a14';
+  ctx.fillRect(r.x, ground - 40, r.w * 0.45, 40);
+  ctx.fillRect(r.x + r.w * 0.75, ground - 28, r.w * 0.25, 28);
+  ctx.fillStyle = '#2a1408';
+  ctx.fillRect(r.x + r.w * 0.5, ground - 22, r.w * 0.22, 18);
+  ctx.fillRect(r.x + r.w * 0.3, ground - 70, 3, 70);
+  glow(ctx, r.x + r.w * 0.3, ground - 70, 14, '#fef3c7', 0.8);
   ctx.restore();
+  // the door leaves swung open against the outside
+  for (const sx of [-1, 1]) {
+    fillQuad(ctx, cam, [[sx * halfW, 0, zBack], [sx * (halfW + 2.3), 0, zBack + 1.2], [sx * (halfW + 2.3), top, zBack + 1.2], [sx * halfW, top, zBack]], '#57534e');
+  }
   sideWall(s, -halfW, 0.5, zBack, top, '#a8a29e');
   sideWall(s, halfW, 0.5, zBack, top, '#a8a29e');
   ceiling(s, top, zBack, '#57534e');
@@ -438,7 +453,7 @@ export function taller(s: Scene): void {
   ctx.restore();
   forklift(ctx, cam, 6, 13, -1, '#eab308');
   // tyre stacks and a toolbox
-  for (const [x, z] of [[-9.5, 9], [9.2, 9.5]] as const) {
+  for (const [x, z] of [[-6.0, 9], [5.3, 9.5], [6.2, 10.8]] as const) {
     for (let i = 0; i < 4; i++) {
       const [tx, ty] = proj(cam, x, 0.15 + i * 0.28, z);
       const k = ppm(cam, z);

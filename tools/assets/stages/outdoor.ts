@@ -217,63 +217,87 @@ function trailerBack(s: Scene, x: number, z: number): void {
 
 export function techo_camion(s: Scene): void {
   const { ctx, cam, rng } = s;
-  sky(s, [[0, '#020617'], [0.7, '#111c3a'], [1, '#2b3a67']]);
-  stars(s, 120, 200);
-  // city glow and skyline far away
-  skyline(ctx, rng, cam.cy + 14, '#0b1226', '#fcd34d', 60, 20, 90, 20, 60, 0.25);
-  glow(ctx, W / 2, cam.cy + 10, 600, '#f59e0b', 0.08);
-  // the highway far below the trailer roof
-  const road = -4.2;
-  floor(ctx, cam, rng, { kind: 'asphalt', color: '#1c1f26', zFar: 120, zNear: 6, y: road, tile: 4 });
-  // lane lines along the road, streaked by speed
-  for (const z of [12, 16, 24, 34]) {
-    for (let x = -60; x < 60; x += 6) fillQuad(ctx, cam, [[x, road, z], [x + 3.5, road, z], [x + 3.5, road, z + 0.15], [x, road, z + 0.15]], rgba('#f8fafc', 0.5));
-  }
-  // motion-blurred tail lights and head lights of other traffic
-  for (let i = 0; i < 18; i++) {
-    const z = rng.range(14, 60);
-    const x = rng.range(-40, 40);
-    const [px, py] = proj(cam, x, road + 0.7, z);
-    const col = z < 24 ? '#ef4444' : '#fde68a';
-    const len = ppm(cam, z) * rng.range(2, 6);
+  sky(s, [[0, '#020617'], [0.6, '#0f1a3a'], [0.9, '#3b2f5c'], [1, '#7c4a3a']]);
+  stars(s, 120, 180);
+  clouds(s, 6, 60, 200, '#1e293b', 0.5);
+  // hills with the city's glow behind them
+  glow(ctx, W * 0.35, cam.cy + 10, 520, '#f59e0b', 0.12);
+  skyline(ctx, rng, cam.cy + 12, '#0b1226', '#fcd34d', 80, 14, 70, 14, 44, 0.28);
+  ridge(ctx, rng, cam.cy + 16, 22, '#090d1c', 20, 0.6);
+  // the motorway far below the trailer roof: our lanes, the median, the far carriageway
+  const road = -3;
+  floor(ctx, cam, rng, { kind: 'asphalt', color: '#2a2d35', zFar: 160, zNear: 6, y: road, tile: 4 });
+  const dash = (z: number, alpha: number): void => {
+    for (let x = -90; x < 90; x += 9) fillQuad(ctx, cam, [[x, road, z], [x + 4, road, z], [x + 4, road, z + 0.15], [x, road, z + 0.15]], rgba('#f8fafc', alpha));
+  };
+  dash(26, 0.6);
+  dash(30, 0.5);
+  dash(41, 0.4);
+  // median barrier
+  cuboid(ctx, cam, -200, 200, road, road + 0.9, 34, 34.6, { front: '#6b7280', top: '#9ca3af' });
+  // oncoming traffic: headlights smeared by our speed
+  for (let i = 0; i < 22; i++) {
+    const z = rng.range(36, 48);
+    const x = rng.range(-60, 60);
+    const [px, py] = proj(cam, x, road + 0.8, z);
+    const len = ppm(cam, z) * rng.range(6, 14);
     const g = ctx.createLinearGradient(px, 0, px + len, 0);
-    g.addColorStop(0, rgba(col, 0.9));
-    g.addColorStop(1, rgba(col, 0));
+    g.addColorStop(0, rgba('#fef9c3', 0.95));
+    g.addColorStop(1, rgba('#fef9c3', 0));
     ctx.fillStyle = g;
-    ctx.fillRect(px, py - 1.5, len, 3);
+    ctx.fillRect(px, py - 2, len, 4);
+    glow(ctx, px, py, 14, '#fef9c3', 0.5);
   }
-  // street lights racing past on the far side
-  for (let x = -60; x < 60; x += 12) {
-    const z = 26;
-    const [bx, by] = proj(cam, x, road, z);
-    const [, ty] = proj(cam, x, road + 9, z);
-    ctx.strokeStyle = '#0f172a';
+  // our side: tail lights ahead and behind
+  for (let i = 0; i < 8; i++) {
+    const z = rng.range(25, 33);
+    const x = rng.range(-50, 50);
+    const [px, py] = proj(cam, x, road + 0.9, z);
+    const len = ppm(cam, z) * rng.range(2, 5);
+    const g = ctx.createLinearGradient(px - len, 0, px, 0);
+    g.addColorStop(0, rgba('#ef4444', 0));
+    g.addColorStop(1, rgba('#ef4444', 0.9));
+    ctx.fillStyle = g;
+    ctx.fillRect(px - len, py - 2, len, 4);
+  }
+  // street lamps on the median racing past, with their pools on the road
+  for (let x = -70; x <= 70; x += 14) {
+    const z = 34.3;
+    const [bx, by] = proj(cam, x, road + 0.9, z);
+    const [hx, hy] = proj(cam, x, road + 10, z);
+    ctx.strokeStyle = '#111827';
     ctx.lineWidth = 3;
     ctx.beginPath();
     ctx.moveTo(bx, by);
-    ctx.lineTo(bx, ty);
+    ctx.lineTo(hx, hy);
     ctx.stroke();
-    glow(ctx, bx, ty, 40, '#fde68a', 0.45);
+    const blur = ctx.createLinearGradient(hx - 70, 0, hx + 10, 0);
+    blur.addColorStop(0, rgba('#fde68a', 0));
+    blur.addColorStop(1, rgba('#fde68a', 0.8));
+    ctx.fillStyle = blur;
+    ctx.fillRect(hx - 70, hy - 3, 80, 6);
+    glow(ctx, hx, hy, 46, '#fde68a', 0.4);
+    const [px, py] = proj(cam, x, road, 30);
+    ctx.fillStyle = rgba('#fde68a', 0.06);
+    ctx.beginPath();
+    ctx.ellipse(px, py, ppm(cam, 30) * 5, ppm(cam, 30) * 0.6, 0, 0, Math.PI * 2);
+    ctx.fill();
   }
-  // guard rail
-  const [ax, ay] = proj(cam, -80, road + 0.8, 10);
-  const [bx2] = proj(cam, 80, road + 0.8, 10);
-  ctx.fillStyle = '#475569';
-  ctx.fillRect(ax, ay, bx2 - ax, 4);
   // the trailer roof the fight is on: ribbed aluminium, far edge at z 8.5
-  const roofFar = 8.5;
-  floor(ctx, cam, rng, { kind: 'metal', color: '#9ca3af', zFar: roofFar, zNear: 1.5, tile: 2.2, x0: -40, x1: 40 });
-  // the roof's far edge, lit by passing lamps
+  const roofFar = 8;
+  floor(ctx, cam, rng, { kind: 'metal', color: '#a3aab5', zFar: roofFar, zNear: 1.5, tile: 2.2, x0: -40, x1: 40 });
   const [, ey] = proj(cam, 0, 0, roofFar);
   ctx.fillStyle = '#e5e7eb';
   ctx.fillRect(0, ey - 2, W, 3);
-  fillQuad(ctx, cam, [[-40, 0, roofFar], [40, 0, roofFar], [40, -0.35, roofFar], [-40, -0.35, roofFar]], '#475569');
+  fillQuad(ctx, cam, [[-40, 0, roofFar], [40, 0, roofFar], [40, -0.4, roofFar], [-40, -0.4, roofFar]], '#4b5563');
   for (let x = -30; x < 30; x += 2.5) {
     const [mx, my] = proj(cam, x, -0.2, roofFar);
-    ctx.fillStyle = rgba('#f97316', 0.9);
-    ctx.fillRect(mx, my - 2, 4, 4);
+    ctx.fillStyle = '#f97316';
+    ctx.fillRect(mx - 2, my - 2, 4, 4);
+    glow(ctx, mx, my, 8, '#f97316', 0.5);
   }
-  vband(ctx, ey, H, [[0, rgba('#0b1226', 0.15)], [1, rgba('#0b1226', 0.35)]]);
+  // light from the passing lamps washing over the roof
+  vband(ctx, ey, H, [[0, rgba('#fde68a', 0.1)], [1, rgba('#0b1226', 0.3)]]);
 }
 
 export function carga_aerea(s: Scene): void {
@@ -300,7 +324,7 @@ export function carga_aerea(s: Scene): void {
     }
   }
   // the cargo plane
-  plane(s, -6, 42);
+  plane(s, -4, 70);
   // ULD containers on dollies and a tug
   for (let i = 0; i < 5; i++) uld(s, -12 + i * 2.4, 15, rng);
   for (let i = 0; i < 3; i++) uld(s, 6 + i * 2.4, 19, rng);
@@ -399,94 +423,104 @@ export function puerto(s: Scene): void {
   const { ctx, cam, rng } = s;
   sky(s, [[0, '#1e293b'], [0.4, '#7c8fb0'], [0.75, '#f9a8d4'], [1, '#fed7aa']]);
   clouds(s, 8, 90, 240, '#fbcfe8', 0.3);
-  sun(s, 860, cam.cy - 12, 18, '#fdba74');
-  // sea band to the horizon
-  vband(ctx, cam.cy - 2, cam.cy + 30, [[0, '#7c8fb0'], [1, '#3b5272']]);
-  for (let i = 0; i < 60; i++) {
-    ctx.fillStyle = rgba('#fed7aa', rng.range(0.1, 0.4));
-    ctx.fillRect(rng.range(700, 1020), rng.range(cam.cy, cam.cy + 26), rng.range(8, 30), 1.2);
+  sun(s, 900, cam.cy - 14, 18, '#fdba74');
+  // the open sea to the horizon, with the dawn on it
+  vband(ctx, cam.cy - 1, H, [[0, '#9aa6c4'], [0.1, '#5b7196'], [1, '#2c3f5c']]);
+  for (let i = 0; i < 140; i++) {
+    const y = cam.cy + Math.pow(rng.next(), 2) * 90;
+    ctx.fillStyle = rgba(rng.chance(0.7) ? '#fed7aa' : '#e0e7ff', rng.range(0.1, 0.45));
+    ctx.fillRect(rng.range(0, W), y, rng.range(6, 26) * (1 + (y - cam.cy) / 40), 1.2);
   }
-  // a container ship along the quay
-  shipHull(s, -30, 20, 70);
-  // gantry cranes over the ship
-  for (const x of [-16, 2, 20]) gantry(s, x, 64);
-  // the quay
-  floor(ctx, cam, rng, { kind: 'concrete', color: '#78716c', zFar: 60, tile: 4 });
-  for (let z = 12; z < 60; z += 8) floorStripe(ctx, cam, -40, 40, z, z + 0.12, rgba('#fde047', 0.6));
-  // container stacks in the yard
+  // cranes at the next berths, side on, across the water
+  for (const [x, k] of [[150, 5.2], [520, 6.2], [1010, 5.6]] as const) stsCrane(s, x, cam.cy + 10, k, rng.chance(0.5) ? '#f97316' : '#dc2626');
+  // the container ship moored at the quay
+  shipHull(s, -34, 26, 58);
+  // the quay: concrete, painted lanes, its edge over the water
+  const edge = 48;
+  floor(ctx, cam, rng, { kind: 'concrete', color: '#78716c', zFar: edge, tile: 4 });
+  for (let z = 12; z < edge; z += 9) floorStripe(ctx, cam, -60, 60, z, z + 0.14, rgba('#fde047', 0.6));
+  fillQuad(ctx, cam, [[-80, 0, edge], [80, 0, edge], [80, -1.2, edge], [-80, -1.2, edge]], '#44403c');
+  // container stacks in the yard, leaving the middle open
   const colors = ['#dc2626', '#2563eb', '#16a34a', '#f59e0b', '#7c3aed', '#0891b2', '#e11d48', '#64748b'];
-  for (const [x, z, n] of [[-28, 30, 3], [-15, 26, 2], [10, 28, 3], [22, 24, 2], [-21, 16, 2], [9, 15, 1], [-11, 11.5, 1], [6.5, 10.5, 1]] as const) {
+  for (const [x, z, n] of [[-30, 34, 3], [-22, 26, 2], [14, 30, 3], [22, 22, 2], [-19, 15, 2], [10.5, 14, 1], [-13, 11, 1], [7, 10.5, 2]] as const) {
     for (let i = 0; i < n; i++) container(ctx, cam, x, i * 2.6, z, rng.pick(colors), 6.1, 2.4);
   }
-  // mooring bollards
-  for (const x of [-6, 6]) {
-    const [bx, by] = proj(cam, x, 0, 9);
-    const k = ppm(cam, 9);
+  // mooring bollards along the edge and lamp masts
+  for (let x = -30; x <= 30; x += 10) {
+    const [bx, by] = proj(cam, x, 0, edge - 0.5);
+    const k = ppm(cam, edge);
     ctx.fillStyle = '#1f2937';
-    ctx.fillRect(bx - 0.2 * k, by - 0.6 * k, 0.4 * k, 0.6 * k);
-    ctx.beginPath();
-    ctx.ellipse(bx, by - 0.6 * k, 0.3 * k, 0.1 * k, 0, 0, Math.PI * 2);
-    ctx.fill();
+    ctx.fillRect(bx - 0.3 * k, by - 0.8 * k, 0.6 * k, 0.8 * k);
+  }
+  for (const x of [-12, 12]) {
+    const [bx, by] = proj(cam, x, 0, 30);
+    const [, ty] = proj(cam, x, 11, 30);
+    ctx.fillStyle = '#334155';
+    ctx.fillRect(bx - 2, ty, 4, by - ty);
+    for (const dx of [-8, 0, 8]) glow(ctx, bx + dx, ty, 16, '#fef3c7', 0.7);
   }
   vband(ctx, cam.cy - 30, cam.cy + 60, [[0, rgba('#fdba74', 0)], [0.5, rgba('#fbcfe8', 0.18)], [1, rgba('#fdba74', 0)]]);
 }
 
-function shipHull(s: Scene, x0: number, x1: number, z: number): void {
-  const { ctx, cam, rng } = s;
-  cuboid(ctx, cam, x0, x1, -2, 6, z, z + 20, { front: '#1e3a5f', edge: '#0f172a' });
-  const [ax, ay] = proj(cam, x0, 6, z);
-  const [bx] = proj(cam, x1, 6, z);
-  ctx.fillStyle = fogged(cam, '#b91c1c', z);
-  ctx.fillRect(ax, ay + (proj(cam, 0, 0, z)[1] - ay) * 0.75, bx - ax, 4);
-  const colors = ['#dc2626', '#2563eb', '#16a34a', '#f59e0b', '#0891b2', '#e2e8f0'];
-  for (let x = x0 + 2; x < x1 - 8; x += 6.2) {
-    const n = rng.int(2, 5);
-    for (let i = 0; i < n; i++) container(ctx, cam, x, 6 + i * 2.6, z + 1, rng.pick(colors), 6.1, 2.4);
-  }
-  // bridge tower at the stern
-  const b = cuboid(ctx, cam, x1 - 7, x1 - 2, 6, 20, z + 2, z + 10, { front: '#f1f5f9', edge: '#94a3b8' });
-  ctx.fillStyle = fogged(cam, '#0f172a', z);
-  for (let i = 0; i < 5; i++) ctx.fillRect(b.x + b.w * 0.1, b.y + b.h * (0.1 + i * 0.16), b.w * 0.8, b.h * 0.05);
-}
-
-function gantry(s: Scene, x: number, z: number): void {
-  const { ctx, cam } = s;
-  const col = fogged(cam, '#f59e0b', z);
-  const k = ppm(cam, z);
-  ctx.strokeStyle = col;
-  ctx.lineWidth = Math.max(2, 0.8 * k);
-  const leg = (dx: number): void => {
-    const [ax, ay] = proj(cam, x + dx, 0, z - 14);
-    const [bx, by] = proj(cam, x + dx, 40, z - 14);
+/** A ship-to-shore container crane in side view, base at (x, baseY), k px per metre. */
+function stsCrane(s: Scene, x: number, baseY: number, k: number, color: string): void {
+  const { ctx } = s;
+  const c = mix(color, '#9aa6c4', 0.45);
+  const m = (mx: number, my: number): [number, number] => [x + mx * k, baseY - my * k];
+  const beam = (a: [number, number], b: [number, number], w: number): void => {
     ctx.beginPath();
-    ctx.moveTo(ax, ay);
-    ctx.lineTo(bx, by);
+    ctx.moveTo(a[0], a[1]);
+    ctx.lineTo(b[0], b[1]);
+    ctx.lineWidth = Math.max(1, w * k);
+    ctx.strokeStyle = c;
     ctx.stroke();
   };
-  leg(-4);
-  leg(4);
-  const [hx, hy] = proj(cam, x - 6, 40, z - 14);
-  const [ex] = proj(cam, x + 6, 40, z - 14);
+  // legs, portal and bracing
+  for (const lx of [-8, 8]) beam(m(lx, 0), m(lx, 36), 1.4);
+  beam(m(-8, 36), m(8, 36), 1.2);
+  beam(m(-8, 12), m(8, 24), 0.5);
+  beam(m(8, 12), m(-8, 24), 0.5);
+  // boom over the water and back-reach
+  beam(m(-24, 38), m(46, 38), 1.6);
+  beam(m(0, 52), m(46, 38), 0.5);
+  beam(m(0, 52), m(-24, 38), 0.5);
+  beam(m(-2, 36), m(0, 52), 1.0);
+  beam(m(6, 36), m(0, 52), 1.0);
+  // machinery house and trolley
+  ctx.fillStyle = c;
+  const [hx, hy] = m(-22, 44);
+  ctx.fillRect(hx, hy, 10 * k, 5 * k);
+  const [tx, ty] = m(26, 38);
+  ctx.fillRect(tx, ty, 3 * k, 2 * k);
+  ctx.strokeStyle = rgba('#1e293b', 0.5);
+  ctx.lineWidth = 1;
   ctx.beginPath();
-  ctx.moveTo(hx, hy);
-  ctx.lineTo(ex, hy);
+  ctx.moveTo(tx + 1.5 * k, ty + 2 * k);
+  ctx.lineTo(tx + 1.5 * k, ty + 14 * k);
   ctx.stroke();
-  // the boom out over the ship and the A-frame
-  const [bx1, by1] = proj(cam, x, 44, z - 14);
-  ctx.lineWidth = Math.max(2, 0.6 * k);
-  ctx.beginPath();
-  ctx.moveTo(hx, hy - 4);
-  ctx.lineTo(bx1, by1);
-  ctx.lineTo(ex, hy - 4);
-  ctx.stroke();
-  const [c0x, c0y] = proj(cam, x, 38, z - 14);
-  const [c1x, c1y] = proj(cam, x, 38, z + 20);
-  ctx.lineWidth = Math.max(2, 0.9 * k);
-  ctx.beginPath();
-  ctx.moveTo(c0x, c0y);
-  ctx.lineTo(c1x, c1y);
-  ctx.stroke();
-  glow(ctx, bx1, by1, 10, '#ef4444', 0.9);
+  const [ax, ay] = m(0, 52);
+  glow(ctx, ax, ay, 10, '#ef4444', 0.8);
+}
+
+function shipHull(s: Scene, x0: number, x1: number, z: number): void {
+  const { ctx, cam, rng } = s;
+  const hull = cuboid(ctx, cam, x0, x1, -3, 7, z, z + 26, { front: '#1e3a5f', edge: '#0f172a' });
+  ctx.fillStyle = fogged(cam, '#b91c1c', z);
+  ctx.fillRect(hull.x, hull.y + hull.h * 0.78, hull.w, hull.h * 0.22);
+  ctx.fillStyle = fogged(cam, '#f8fafc', z);
+  ctx.fillRect(hull.x, hull.y + hull.h * 0.12, hull.w, 2);
+  const colors = ['#dc2626', '#2563eb', '#16a34a', '#f59e0b', '#0891b2', '#e2e8f0', '#7c3aed'];
+  for (let x = x0 + 1; x < x1 - 12; x += 6.2) {
+    const n = rng.int(2, 4);
+    for (let i = 0; i < n; i++) container(ctx, cam, x, 7 + i * 2.6, z + 1, rng.pick(colors), 6.1, 2.4);
+  }
+  // the bridge at the stern
+  const b = cuboid(ctx, cam, x1 - 9, x1 - 3, 7, 17, z + 2, z + 10, { front: '#f1f5f9', edge: '#94a3b8' });
+  ctx.fillStyle = fogged(cam, '#0f172a', z);
+  for (let i = 0; i < 5; i++) ctx.fillRect(b.x + b.w * 0.1, b.y + b.h * (0.1 + i * 0.16), b.w * 0.8, b.h * 0.05);
+  const [fx, fy] = proj(cam, x1 - 6, 19, z + 6);
+  ctx.fillStyle = fogged(cam, '#111827', z);
+  ctx.fillRect(fx - 6, fy, 12, b.y - fy);
 }
 
 export function azotea(s: Scene): void {
@@ -504,7 +538,8 @@ export function azotea(s: Scene): void {
   glow(ctx, 880, cam.cy + 40, 300, '#38bdf8', 0.08);
   // the roof, with its parapet
   floor(ctx, cam, rng, { kind: 'concrete', color: '#374151', zFar: 16, tile: 2 });
-  helipad(s, 0, 10.5, 4.2);
+  helipad(s, -2, 12.2, 3.2);
+  helicopter(s, 5.5, 13.2);
   const p = cuboid(ctx, cam, -60, 60, 0, 1.0, 16, 16.4, { front: '#4b5563', top: '#6b7280' });
   for (let x = -14; x <= 14; x += 3.5) {
     const [lx, ly] = proj(cam, x, 1.05, 16);
@@ -529,13 +564,49 @@ export function azotea(s: Scene): void {
     ctx.stroke();
   }
   glow(ctx, mx, mt, 26, '#ef4444', 0.9);
-  for (const [x, z] of [[-10, 12.5], [-7.4, 12.5]] as const) {
+  for (const [x, z] of [[-9.5, 14], [-7.2, 14]] as const) {
     const u = cuboid(ctx, cam, x, x + 2, 0, 1.3, z, z + 1.2, { front: '#9ca3af', edge: '#374151' });
     ctx.beginPath();
     ctx.arc(u.x + u.w / 2, u.y + u.h / 2, u.h * 0.35, 0, Math.PI * 2);
     ctx.fillStyle = '#1f2937';
     ctx.fill();
   }
+}
+
+/** A small helicopter parked side on, nose toward -x. */
+function helicopter(s: Scene, x: number, z: number): void {
+  const { ctx, cam } = s;
+  const k = ppm(cam, z);
+  const [px, py] = proj(cam, x, 0, z);
+  ctx.save();
+  ctx.translate(px, py);
+  ctx.scale(k, k);
+  const body = fogged(cam, '#e2e8f0', z);
+  ctx.fillStyle = fogged(cam, '#1f2937', z);
+  ctx.fillRect(-1.8, -0.12, 3.6, 0.1);
+  ctx.fillRect(-1.2, -0.45, 0.08, 0.35);
+  ctx.fillRect(1.0, -0.45, 0.08, 0.35);
+  ctx.fillStyle = body;
+  ctx.beginPath();
+  ctx.ellipse(0, -1.2, 1.8, 0.8, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillRect(1.2, -1.5, 3.6, 0.32);
+  ctx.beginPath();
+  ctx.moveTo(4.6, -1.5);
+  ctx.lineTo(5.0, -2.4);
+  ctx.lineTo(5.2, -1.2);
+  ctx.closePath();
+  ctx.fill();
+  ctx.fillStyle = fogged(cam, '#38bdf8', z);
+  ctx.beginPath();
+  ctx.ellipse(-0.9, -1.35, 0.75, 0.45, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = fogged(cam, '#dc2626', z);
+  ctx.fillRect(-1.0, -0.95, 2.6, 0.12);
+  ctx.fillStyle = fogged(cam, '#111827', z);
+  ctx.fillRect(-0.1, -2.15, 0.2, 0.2);
+  ctx.fillRect(-3.6, -2.2, 7.2, 0.07);
+  ctx.restore();
 }
 
 function helipad(s: Scene, x: number, z: number, r: number): void {
@@ -625,7 +696,7 @@ export function lounge(s: Scene): void {
     }
   }
   // sofas, a bar and plants
-  for (const [x, col] of [[-9, '#f1f5f9'], [6.4, '#f1f5f9']] as const) {
+  for (const [x, col] of [[-7.6, '#f1f5f9'], [5.0, '#f1f5f9']] as const) {
     cuboid(ctx, cam, x, x + 2.6, 0, 0.42, 9.5, 10.3, { front: col, edge: '#94a3b8' });
     cuboid(ctx, cam, x, x + 2.6, 0.42, 0.85, 10.1, 10.3, { front: shade(col, -0.06) });
     cuboid(ctx, cam, x + 0.4, x + 0.8, 0.42, 0.72, 9.7, 9.9, { front: '#f43f5e' });
@@ -639,10 +710,10 @@ export function lounge(s: Scene): void {
     ctx.fillStyle = rng.pick(['#22c55e', '#fbbf24', '#a855f7']);
     ctx.fillRect(bx - 2, by - 12, 4, 12);
   }
-  for (const x of [-11.5, 10.5]) {
-    cuboid(ctx, cam, x, x + 0.8, 0, 0.8, 8, 8.8, { front: '#292524' });
-    const [px, py] = proj(cam, x + 0.4, 0.8, 8);
-    const k = ppm(cam, 8);
+  for (const x of [-9.6, 8.4]) {
+    cuboid(ctx, cam, x, x + 0.8, 0, 0.8, 9, 9.8, { front: '#292524' });
+    const [px, py] = proj(cam, x + 0.4, 0.8, 9);
+    const k = ppm(cam, 9);
     for (let i = 0; i < 9; i++) {
       ctx.fillStyle = shade('#14532d', rng.range(-0.2, 0.2));
       ctx.beginPath();

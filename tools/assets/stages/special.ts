@@ -369,8 +369,15 @@ export function ring_siberia(s: Scene): void {
 export function tarimas(s: Scene): void {
   const { ctx, cam, rng } = s;
   const zBack = 28;
-  vband(ctx, 0, H, [[0, '#140d06'], [1, '#2a1a0c']]);
-  backWall(ctx, cam, zBack, 9, '#5b4636');
+  vband(ctx, 0, H, [[0, '#1c1209'], [1, '#3a2612']]);
+  backWall(ctx, cam, zBack, 9, '#3d2c20');
+  // plank cladding on the back wall
+  for (let x = -30; x < 30; x += 0.6) {
+    const [ax, ay] = proj(cam, x, 9, zBack);
+    const [, by] = proj(cam, x, 0, zBack);
+    ctx.fillStyle = rgba('#000000', 0.18);
+    ctx.fillRect(ax, ay, 1, by - ay);
+  }
   ceiling(s, 9, zBack, '#1f150c');
   // warm bulbs hanging on cords
   for (let z = 6; z < zBack; z += 5) {
@@ -399,7 +406,7 @@ export function tarimas(s: Scene): void {
     ctx.fillRect(px, py, 2, 1);
   }
   // towers of pallets at every depth
-  for (const [x, z, n] of [[-14, 22, 14], [-10, 20, 10], [8, 22, 12], [12, 18, 16], [-12, 14, 9], [9, 13, 7], [-2, 24, 6], [2.5, 20, 4], [-8.5, 10, 5], [7, 10, 3]] as const) {
+  for (const [x, z, n] of [[-14, 22, 18], [-10, 20, 12], [8, 22, 14], [12, 18, 20], [-6, 24, 20], [-3.2, 22, 11], [1.2, 25, 16], [4, 21, 8], [-12, 14, 10], [9, 13, 8], [-7, 11, 5], [6, 11, 3]] as const) {
     for (let i = 0; i < n; i++) pallet(ctx, cam, x, i * 0.15, z, rng, 0);
   }
   // a workbench with a saw and leaning planks
