@@ -149,3 +149,49 @@ describe('atmosphere', () => {
     expect(fullAreaFills(rec, [2, 6, 23])).toHaveLength(flashes);
   });
 });
+
+describe('atmosphere by stage', () => {
+  // Each group is told apart by a colour (or a band) only it draws.
+  const band = (rec: RecordingContext, h: number, rgb: [number, number, number]) =>
+    rec.named('fillRect').some((op) => JSON.stringify(op.args) === JSON.stringify([-60, -40, 1080, h]) && JSON.stringify(rgbOf(op.fillStyle)) === JSON.stringify(rgb));
+  const uses = (rec: RecordingContext, color: string) =>
+    rec.ops.filter((op) => (op.name === 'fill' || op.name === 'fillRect') && op.fillStyle === color).length +
+    rec.ops.filter((op) => op.name === 'stroke' && op.strokeStyle === color).length;
+  const marks = (rec: RecordingContext): string[] => {
+    const found: string[] = [];
+    if (uses(rec, 'rgba(186, 230, 253, 0.2)')) found.push('A');
+    if (uses(rec, 'rgba(254, 240, 138, 0.26)')) found.push('B');
+    if (rec.gradients.some((g) => g.stops.some(([, c]) => c === 'rgba(255, 255, 255, 0.16)'))) found.push('C');
+    if (band(rec, 243, [254, 240, 138])) found.push('D');
+    if (band(rec, 313.2, [251, 146, 60])) found.push('E');
+    if (uses(rec, 'rgba(186, 230, 253, 0.28)')) found.push('F');
+    if (uses(rec, 'rgba(148, 163, 184, 0.24)')) found.push('G');
+    const flakes = uses(rec, 'rgba(224, 242, 254, 0.34)');
+    if (flakes) found.push(`H${flakes}`);
+    if (uses(rec, 'rgba(34, 197, 94, 0.24)') && uses(rec, 'rgba(34, 197, 94, 0.05)')) found.push('I green');
+    if (uses(rec, 'rgba(239, 68, 68, 0.22)') && uses(rec, 'rgba(56, 189, 248, 0.06)')) found.push('I red');
+    if (band(rec, 280.8, [239, 68, 68])) found.push('J');
+    if (uses(rec, 'rgba(226, 232, 240, 0.16)') && band(rec, 243, [250, 204, 21])) found.push('K');
+    if (uses(rec, 'rgba(251, 146, 60, 0.45)')) found.push('L');
+    if (uses(rec, 'rgba(186, 230, 253, 0.18)')) found.push('weld');
+    if (uses(rec, 'rgba(244, 114, 182, 0.18)')) found.push('M');
+    if (uses(rec, 'rgba(234, 88, 12, 0.42)')) found.push('N');
+    return found;
+  };
+  // A moment when the rooftop beacon and the welding flash are both lit.
+  let t = 0;
+  while (!(Math.sin(4.2 * t) > 0.7 && Math.sin(19 * t) > 0.95)) t += 0.0005;
+
+  it.each([
+    ['oficina', 'A'], ['almacen', 'B'], ['recepcion', 'C'], ['camion', 'D'], ['campa', 'E'],
+    ['muelle_lluvia', 'F'], ['techo_camion', 'G'], ['plataforma', 'K'], ['pasarela', 'L'], ['carga_aerea', 'E'],
+    ['frigorifico', 'H16'], ['cintas', 'I green'], ['puerto', 'E'], ['taller', 'L weld'], ['azotea', 'J'],
+    ['pasillo_14', 'I red'], ['lounge', 'M'], ['pasillo_16', 'K'], ['ring_siberia', 'H24'], ['tarimas', 'B'], ['monte', 'N'],
+  ])('%s over its picture has the atmosphere %s', (id, expected) => {
+    const { r, img } = setup();
+    img(id).load();
+    const rec = new RecordingContext();
+    r.drawStage(rec.ctx, id, t, 30, 0, fx);
+    expect(marks(rec).join(' ')).toBe(expected);
+  });
+});

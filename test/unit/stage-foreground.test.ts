@@ -75,6 +75,16 @@ describe('foreground framing', () => {
     for (const op of motes) expect(op.fillStyle).toBe(color);
   });
 
+  it('the industrial stanchions, stripes and cable all stand at layer opacity 0.56', () => {
+    const rec = foreground('almacen');
+    const pieces = [
+      ...rec.named('fillRect').filter((op) => op.args[2] === 34 || op.args[2] === 28),
+      ...rec.named('stroke').filter((op) => op.strokeStyle === 'rgba(15, 23, 42, 0.52)'),
+    ];
+    expect(pieces).toHaveLength(2 + 8 + 1);
+    for (const op of pieces) expect(op.globalAlpha).toBe(0.56);
+  });
+
   it('a hit makes the overhead cable swing wider', () => {
     const sag = (impact: number) => foreground('almacen', { impactPulse: impact }, Math.PI / 4.4).named('quadraticCurveTo')[0]!.args[1];
     expect(sag(0)).toBeCloseTo(26 + 3, 9);

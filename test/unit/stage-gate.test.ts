@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
+import { createStageRenderer, drawStage, ensureStageImageReady, startStageImageLoading } from '../../public/src/engine/stageRenderer.ts';
+import { RecordingContext } from '../support/stage/recordingContext.ts';
 import { fakeImageFactory, type FakeImage } from '../support/stage/fakeImage.ts';
 
 // A hand-run timer list and a fixed wall clock.
@@ -80,5 +81,20 @@ describe('stage readiness gate', () => {
     expect(await settled(wait)).toBe(true);
     expect(img('lounge').listenerCount()).toBe(0);
     expect(img('lounge').requests).toHaveLength(1);
+  });
+});
+
+describe('the page renderer', () => {
+  it('is built on first start, not on import; later calls reuse it', async () => {
+    const images = fakeImageFactory();
+    const r = startStageImageLoading({ createImage: images.create, setTimeout: () => 0, clearTimeout: () => {} });
+    expect(images.made).toHaveLength(21);
+    expect(startStageImageLoading()).toBe(r);
+    const campa = (r.images.get('campa') as unknown as FakeImage).load();
+    const rec = new RecordingContext();
+    drawStage(rec.ctx, 'campa', 0, 0, 0);
+    expect(rec.named('drawImage')[0]?.args[0]).toBe(campa);
+    expect(await settled(ensureStageImageReady('campa'))).toBe(true);
+    expect(campa.decodeCalls).toBe(1);
   });
 });

@@ -38,14 +38,13 @@ export function drawStageForegroundParallax(
 function drawEdgeFraming(ctx: Ctx, stageId: string, fg: number, sway: number): void {
   switch (framingOf(stageId)) {
     case 'industrial': {
-      withSave(ctx, () => {
-        ctx.globalAlpha = 0.56;
-        for (const bx of [-42 + fg, 970 + fg]) {
-          fillRect(ctx, '#0f172a', bx, 432, 34, 140);
-          ctx.fillStyle = '#facc15';
-          for (let k = 0; k < 4; k++) ctx.fillRect(bx + 3, 442 + 22 * k, 28, 9);
-        }
-      });
+      // The whole industrial set, stanchions and cable, stands at one layer opacity.
+      ctx.globalAlpha = 0.56;
+      for (const bx of [-42 + fg, 970 + fg]) {
+        fillRect(ctx, '#0f172a', bx, 432, 34, 140);
+        ctx.fillStyle = '#facc15';
+        for (let k = 0; k < 4; k++) ctx.fillRect(bx + 3, 442 + 22 * k, 28, 9);
+      }
       ctx.strokeStyle = rgba('#0f172a', 0.52);
       ctx.lineWidth = 4;
       ctx.beginPath();
