@@ -68,9 +68,9 @@ export function renderPoster(fighters: readonly ArtFighter[]): Canvas {
       ctx.restore();
     });
   };
-  paintRow(back, 470, 1.05, POSE.VICTORY, 98);
+  paintRow(back, 430, 0.92, POSE.VICTORY, 96);
   // front row seated behind the table: their guard-up idle, cut at the table
-  paintRow(front, 560, 1.12, POSE.IDLE, 104);
+  paintRow(front, 590, 1.06, POSE.IDLE, 108);
   // the long table
   const tableY = 458;
   ctx.fillStyle = '#f8fafc';

@@ -120,7 +120,7 @@ export const POSES: readonly PoseSpec[] = [
   },
   // 5 HIT: thrown back, feet still planted
   {
-    pelvis: pt(146, 203), lean: -0.36, headTilt: -0.22, headShift: pt(-2, 0),
+    pelvis: pt(146, 203), lean: -0.28, headTilt: -0.16, headShift: pt(0, -2),
     handNear: pt(182, 168), handFar: pt(82, 130), elbowFar: -1, elbowNear: -1,
     footNear: ground(168, -0.1), footFar: ground(110), footNearAngle: -0.1,
     face: 'hurt',
@@ -128,14 +128,14 @@ export const POSES: readonly PoseSpec[] = [
   walk(0), walk(1), walk(2), walk(3), walk(4), walk(5),
   // 12 CROUCH: low guard, head top near 122
   {
-    pelvis: pt(128, 247), lean: 0.5, hunch: 0.1, headTilt: 0.05, headShift: pt(-6, 12),
+    pelvis: pt(128, 244), lean: 0.36, hunch: 0.1, headTilt: 0.05, headShift: pt(-6, 8),
     handNear: pt(210, 172), handFar: pt(198, 186), farHandFront: true,
     footNear: ground(184), footFar: ground(118, 0.35), footFarAngle: 0.35,
     face: 'fierce',
   },
   // 13 CROUCH_PUNCH: low straight punch
   {
-    pelvis: pt(132, 247), lean: 0.55, hunch: 0.1, headShift: pt(-4, 12),
+    pelvis: pt(132, 244), lean: 0.42, hunch: 0.1, headShift: pt(-4, 8),
     handNear: pt(240, 170), handFar: pt(186, 180), farHandFront: true,
     footNear: ground(188), footFar: ground(120, 0.35), footFarAngle: 0.35,
     face: 'shout',
