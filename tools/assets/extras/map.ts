@@ -6,12 +6,12 @@
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { rgba, shade } from '../lib/color.ts';
 import { type Ctx, roundRect } from '../lib/draw.ts';
-import { type Rng, makeRng } from '../lib/rng.ts';
+import { makeRng } from '../lib/rng.ts';
 
 const MW = 1600;
 const MH = 900;
 
-function building(ctx: Ctx, x: number, y: number, w: number, h: number, roof: string, rng: Rng, skylights = true): void {
+function building(ctx: Ctx, x: number, y: number, w: number, h: number, roof: string, skylights = true): void {
   ctx.fillStyle = rgba('#000000', 0.35);
   roundRect(ctx, x + 10, y + 12, w, h, 10);
   ctx.fill();
@@ -37,7 +37,6 @@ function building(ctx: Ctx, x: number, y: number, w: number, h: number, roof: st
       ctx.stroke();
     }
   }
-  void rng;
 }
 
 function truckTop(ctx: Ctx, x: number, y: number, angle: number, color: string): void {
@@ -124,7 +123,7 @@ export function renderMap(): Canvas {
   for (let x = -20; x < 360; x += 40) ctx.fillRect(x, 7, 22, 5);
   ctx.restore();
   // HQ with its rooftop heliport, reception in front
-  building(ctx, 380, 160, 300, 180, '#64748b', rng, false);
+  building(ctx, 380, 160, 300, 180, '#64748b', false);
   ctx.strokeStyle = '#facc15';
   ctx.lineWidth = 6;
   ctx.beginPath();
@@ -132,7 +131,7 @@ export function renderMap(): Canvas {
   ctx.stroke();
   ctx.fillStyle = rgba('#38bdf8', 0.35);
   for (let i = 0; i < 4; i++) ctx.fillRect(400 + i * 40, 180, 28, 130);
-  building(ctx, 400, 350, 220, 70, '#cbd5e1', rng, false);
+  building(ctx, 400, 350, 220, 70, '#cbd5e1', false);
   // the VIP terrace at the HQ corner
   ctx.fillStyle = '#7c5a3a';
   roundRect(ctx, 630, 350, 80, 70, 8);
@@ -144,9 +143,9 @@ export function renderMap(): Canvas {
     ctx.fill();
   }
   // the big warehouse with its aisles, cold store and sorting hall
-  building(ctx, 760, 160, 520, 250, '#94a3b8', rng);
-  building(ctx, 1290, 180, 150, 130, '#bae6fd', rng);
-  building(ctx, 1000, 420, 220, 110, '#4b5563', rng);
+  building(ctx, 760, 160, 520, 250, '#94a3b8');
+  building(ctx, 1290, 180, 150, 130, '#bae6fd');
+  building(ctx, 1000, 420, 220, 110, '#4b5563');
   ctx.strokeStyle = rgba('#22c55e', 0.8);
   ctx.lineWidth = 4;
   for (let i = 0; i < 3; i++) {
@@ -156,7 +155,7 @@ export function renderMap(): Canvas {
     ctx.stroke();
   }
   // workshop and pallet yard
-  building(ctx, 760, 440, 200, 120, '#78716c', rng);
+  building(ctx, 760, 440, 200, 120, '#78716c');
   for (let i = 0; i < 30; i++) {
     ctx.fillStyle = shade('#b8875a', rng.range(-0.2, 0.1));
     ctx.fillRect(1250 + (i % 6) * 22, 420 + Math.floor(i / 6) * 22, 18, 18);
@@ -189,7 +188,7 @@ export function renderMap(): Canvas {
     ctx.fillRect(1290 + i * 28, 812, 24, 36);
   }
   // the Siberian hangar and the forest clearing
-  building(ctx, 60, 600, 260, 180, '#e0f2fe', rng);
+  building(ctx, 60, 600, 260, 180, '#e0f2fe');
   ctx.fillStyle = rgba('#f8fafc', 0.6);
   for (let i = 0; i < 30; i++) {
     ctx.beginPath();

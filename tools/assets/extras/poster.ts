@@ -2,7 +2,7 @@
 // page lays a caption over the bottom 17 %, which stays calm and dark.
 
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
-import { rgba, shade } from '../lib/color.ts';
+import { rgba } from '../lib/color.ts';
 import { ellipse, roundRect } from '../lib/draw.ts';
 import { makeRng } from '../lib/rng.ts';
 import type { ArtFighter } from '../roster.ts';
@@ -118,6 +118,5 @@ export function renderPoster(fighters: readonly ArtFighter[]): Canvas {
   calm.addColorStop(1, '#120404');
   ctx.fillStyle = calm;
   ctx.fillRect(0, PH * 0.8, PW, PH * 0.2);
-  void shade;
   return c;
 }

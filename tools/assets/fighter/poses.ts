@@ -16,9 +16,6 @@ export const CELL = 320;
 export const CELLS = 19;
 export const ANCHOR_X = 140;
 export const ANCHOR_Y = 305;
-/** Ankle height above the sole. */
-const ANKLE = ANCHOR_Y - 12;
-
 /** Ankle of a foot standing on the floor with its shoe turned by angle (toe down > 0). */
 function ground(x: number, angle = 0): { x: number; y: number } {
   const sole = [[-9, 12], [22, 12], [27, 9], [-11, 6]] as const;

@@ -1,7 +1,7 @@
 // Indoor stages: office, warehouse aisle, reception, trailer box, cold store,
 // sorting belts and fleet workshop.
 
-import { mix, rgba, shade } from '../lib/color.ts';
+import { rgba, shade } from '../lib/color.ts';
 import {
   H, W, backWall, cardboard, cuboid, fillQuad, floor, floorStripe, fogged, forklift, glow, lamp, lightCone, pallet, ppm, proj, rack, skyline, vband,
 } from './kit.ts';
@@ -471,5 +471,4 @@ export function taller(s: Scene): void {
   for (let i = 1; i < 5; i++) ctx.fillRect(tb.x + tb.w * 0.2, tb.y + (tb.h * i) / 5, tb.w * 0.6, 2);
   const [gx, gy] = proj(cam, 0, 0, 9);
   glow(ctx, gx, gy, 380, '#e0f2fe', 0.06);
-  void mix;
 }

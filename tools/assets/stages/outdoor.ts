@@ -540,12 +540,11 @@ export function azotea(s: Scene): void {
   floor(ctx, cam, rng, { kind: 'concrete', color: '#374151', zFar: 16, tile: 2 });
   helipad(s, -2, 12.2, 3.2);
   helicopter(s, 5.5, 13.2);
-  const p = cuboid(ctx, cam, -60, 60, 0, 1.0, 16, 16.4, { front: '#4b5563', top: '#6b7280' });
+  cuboid(ctx, cam, -60, 60, 0, 1.0, 16, 16.4, { front: '#4b5563', top: '#6b7280' });
   for (let x = -14; x <= 14; x += 3.5) {
     const [lx, ly] = proj(cam, x, 1.05, 16);
     glow(ctx, lx, ly, 12, x % 7 === 0 ? '#22c55e' : '#38bdf8', 0.9);
   }
-  void p;
   // antenna mast with its beacon, AC units
   const [mx, my] = proj(cam, 9, 0, 14);
   const [, mt] = proj(cam, 9, 12, 14);

@@ -1,7 +1,7 @@
 // Stages with a floor of their own: the lifting platform, the catwalk over
 // the racks, aisles 14 and 16, the Siberian ring and the pallet workshop.
 
-import { mix, rgba, shade } from '../lib/color.ts';
+import { rgba, shade } from '../lib/color.ts';
 import type { Rng } from '../lib/rng.ts';
 import {
   H, W, backWall, cardboard, cuboid, fillQuad, floor, floorStripe, fogged, forklift, glow, lamp, lightCone, pallet, ppm, proj, rack, truck, vband,
@@ -99,9 +99,7 @@ export function pasarela(s: Scene): void {
   const low = -9; // the picking floor far below the walkway
   vband(ctx, 0, H, [[0, '#0b0d12'], [1, '#1a1e26']]);
   // rows of rack tops running away, the aisles between them falling into shadow
-  const [, yFarFloor] = proj(cam, 0, low, 60);
   vband(ctx, cam.cy - 20, H, [[0, '#151821'], [1, '#0b0d12']]);
-  void yFarFloor;
   for (let z = 58; z >= 10; z -= 4) {
     for (let x = -36; x < 36; x += 7) {
       cuboid(ctx, cam, x, x + 5, low, -0.6, z, z + 2.2, { front: '#1e3a8a', side: '#172554', top: '#27272a' });
@@ -410,14 +408,13 @@ export function tarimas(s: Scene): void {
     for (let i = 0; i < n; i++) pallet(ctx, cam, x, i * 0.15, z, rng, 0);
   }
   // a workbench with a saw and leaning planks
-  const bench = cuboid(ctx, cam, -5.5, -2.5, 0.85, 0.95, 12, 12.8, { front: '#92400e', top: '#b45309' });
+  cuboid(ctx, cam, -5.5, -2.5, 0.85, 0.95, 12, 12.8, { front: '#92400e', top: '#b45309' });
   for (const x of [-5.4, -2.7]) cuboid(ctx, cam, x, x + 0.1, 0, 0.85, 12.1, 12.2, { front: '#78350f' });
   const [sx, sy] = proj(cam, -4, 0.95, 12.3);
   ctx.fillStyle = '#9ca3af';
   ctx.beginPath();
   ctx.arc(sx, sy - 4, ppm(cam, 12.3) * 0.3, Math.PI, 0);
   ctx.fill();
-  void bench;
   for (let i = 0; i < 6; i++) {
     const x = 3.5 + i * 0.3;
     const [ax, ay] = proj(cam, x, 0, 12);
@@ -430,5 +427,4 @@ export function tarimas(s: Scene): void {
     ctx.stroke();
   }
   vband(ctx, 0, H, [[0, rgba('#f59e0b', 0.04)], [1, rgba('#f59e0b', 0.12)]]);
-  void mix;
 }
