@@ -122,3 +122,31 @@ describe('the select screen', () => {
     expect(await page.evaluate(() => window.__bravant!.engine.difficulty)).toBe('hard');
   });
 });
+
+describe('full screen on narrow windows', () => {
+  const FULLSCREEN_SPY = `
+    window.__fullscreenAsks = 0;
+    Element.prototype.requestFullscreen = function () { window.__fullscreenAsks++; return Promise.reject(new Error('refused')); };
+  `;
+  // case, window width, requests after each of two openings
+  it.each<[string, number, number[]]>([
+    ['a 900 px window asks on every opening', 900, [1, 2]],
+    ['a 1280 px window never asks', 1280, [0, 0]],
+  ])('%s', async (_name, width, asks) => {
+    const { page } = await game.open('/', {
+      context: { viewport: { width, height: 500 } },
+      setup: async (p) => {
+        await p.addInitScript({ content: FULLSCREEN_SPY });
+      },
+    });
+    await ready(page);
+    const count = () => page.evaluate(() => (window as unknown as { __fullscreenAsks: number }).__fullscreenAsks);
+    const seen: number[] = [];
+    await page.click('#btn-mode-free');
+    seen.push(await count());
+    await page.click('#btn-select-back');
+    await page.click('#btn-mode-2p');
+    seen.push(await count());
+    expect(seen).toEqual(asks);
+  });
+});
