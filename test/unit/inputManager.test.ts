@@ -100,12 +100,14 @@ describe('keyboard mapping', () => {
 
   it('records are fresh, strict booleans with all fourteen fields', () => {
     const { mgr } = setup();
+    // a source's truthy value counts as held, and comes out as a plain true
     mgr.touchState.p1.punch = 'yes' as unknown as boolean;
+    mgr.touchState.p1.kick = 0 as unknown as boolean;
     const a = mgr.getInputs();
     const b = mgr.getInputs();
     expect(a.p1).not.toBe(b.p1);
     expect(Object.keys(a.p1).sort()).toEqual([...PLAYER_INPUT_FIELDS].sort());
-    for (const f of PLAYER_INPUT_FIELDS) expect(a.p1[f]).toBe(false);
+    for (const f of PLAYER_INPUT_FIELDS) expect(a.p1[f]).toBe(f === 'punch');
   });
 
   it('touch and gamepad sources are merged per player; superJump never comes through', () => {

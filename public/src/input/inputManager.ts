@@ -253,7 +253,7 @@ export class InputManager {
   _merge(...sources: Array<Partial<PlayerInput> | null | undefined>): PlayerInput {
     const out = emptyInput();
     for (const field of PLAYER_INPUT_FIELDS) {
-      out[field] = sources.some((s) => s?.[field] === true);
+      out[field] = sources.some((s) => !!s?.[field]);
     }
     // No control of this manager sets a super jump.
     out.superJump = false;
