@@ -133,6 +133,18 @@ describe('focus never steals the fight keys', () => {
     expect((await engineInputs(page)).p1).toEqual(['down']);
   });
 
+  it('showing the fight screen blurs a drop-down left focused on the select screen', async () => {
+    const { page } = await game.open('/');
+    await ready(page);
+    await page.click('#btn-mode-free');
+    await page.focus('#select-difficulty');
+    await page.selectOption('#select-difficulty', 'hard');
+    await startFight(page);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    await page.keyboard.down('KeyA');
+    expect((await engineInputs(page)).p1).toEqual(['left']);
+  });
+
   it('a drop-down on the fight screen lets go of the focus after a change', async () => {
     const { page } = await game.open('/');
     await startFight(page);

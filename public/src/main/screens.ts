@@ -50,7 +50,7 @@ export function showScreen(ctx: Pick<PageContext, 'screens' | 'inputMgr' | 'doc'
   ctx.inputMgr.clearTouch();
   for (const key of SCREEN_NAMES) ctx.screens[key].classList.remove('active');
   ctx.screens[name].classList.add('active');
-  if (name === 'fight') blurFocusInModals(ctx.doc);
+  if (name === 'fight') blurFocusOutside(ctx.doc, ctx.screens.fight);
   if (name === 'title') schedulePendingOtaApply(650);
 }
 
@@ -79,10 +79,13 @@ function blurFocusInside(doc: Document, container: Element): void {
   if (focused instanceof HTMLElement && focused !== doc.body && container.contains(focused)) focused.blur();
 }
 
-/** Blurs whatever has the focus inside a modal, open or not. */
-export function blurFocusInModals(doc: Document): void {
+/**
+ * Blurs whatever has the focus outside the fight screen: a field in a modal, or
+ * a drop-down of a screen now hidden, which keeps the focus while not shown.
+ */
+function blurFocusOutside(doc: Document, screen: Element): void {
   const focused = doc.activeElement;
-  if (focused instanceof HTMLElement && focused.closest('.modal-backdrop')) focused.blur();
+  if (focused instanceof HTMLElement && focused !== doc.body && !screen.contains(focused)) focused.blur();
 }
 
 /**
