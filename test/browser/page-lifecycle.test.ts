@@ -128,6 +128,17 @@ describe('background and foreground', () => {
     expect(calls.some((c) => c[0] === 'unlock')).toBe(true);
   });
 
+  it('a tap while the page is visible but the audio is still in background pause resumes it', async () => {
+    const { page } = await game.open('/');
+    await ready(page);
+    await spySound(page, ['setBackgroundPaused', 'unlock', 'playMusic']);
+    // the shell's pause hook leaves the audio paused with the page still visible
+    await page.evaluate(() => window.__bravantOnAppPause!());
+    await page.mouse.click(5, 5);
+    const calls = (await soundCalls(page)).filter((c) => c[0] !== 'playMusic');
+    expect(calls.slice(0, 3)).toEqual([['setBackgroundPaused', true], ['setBackgroundPaused', false], ['unlock']]);
+  });
+
   it('every screen switch releases a held touch control', async () => {
     const { page } = await game.open('/');
     await ready(page);
@@ -161,7 +172,15 @@ describe('native phone shell stand-in', () => {
   });
 
   it('the shell pause hook pauses the fight and the audio; the resume hook restores the audio only', async () => {
-    const { page } = await game.open('/', withShell());
+    const { page } = await game.open('/', {
+      setup: async (p) => {
+        await p.clock.install();
+        await p.addInitScript({ content: shellStandInScript() });
+      },
+    });
+    await ready(page);
+    // past the shell's one-off start-up unlock, which would lift the pause too
+    await page.clock.runFor(400);
     await startFight(page);
     await spySound(page, ['setBackgroundPaused']);
     expect(await page.evaluate(() => window.__shellStandIn!.pause())).toBe(true);
