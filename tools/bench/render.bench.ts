@@ -1,13 +1,29 @@
 // Time of one frame render of a busy fight in headless Chromium, on the real
 // page served by the game server: both fighters from their sheets with trails
 // and glows, a super cut-in with darkening and speed lines, a screenful of
-// projectiles and particles, and the HUD. A figure to watch, never a test.
+// projectiles and particles, and the HUD. Then each layer of that frame drawn
+// alone (with the raster), less the cost of an empty frame. Figures to watch,
+// never a test.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 import { startServer } from '../../test/support/server.ts';
+import type { Layer } from './renderLayers.page.ts';
 
 const CHROMIUM = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
 const FRAMES = 300;
+/** Rounds of the layer timing; each round draws every layer BATCH times. */
+const ROUNDS = 15;
+const BATCH = 10;
+const LAYERS_URL = '/__bench/layers.js';
+
+async function layersBundle(): Promise<string> {
+  const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'renderLayers.page.ts');
+  const out = await esbuild.build({ entryPoints: [entry], bundle: true, format: 'esm', target: 'es2022', write: false, logLevel: 'warning' });
+  return out.outputFiles[0]!.text;
+}
 
 declare global {
   interface Window {
@@ -22,22 +38,35 @@ interface Figures {
   frames: number;
 }
 
+interface LayerFigure {
+  name: string;
+  /** Median ms per draw, the empty frame's cost taken off. */
+  ms: number;
+}
+
 /**
  * `submit` times render() alone; the canvas may raster later, at the end of
  * the refresh. `raster` adds a one-pixel read, which makes the canvas finish
  * the frame's drawing before the clock stops.
  */
-async function measure(dpr: number, baseUrl: string): Promise<{ submit: Figures; raster: Figures }> {
+async function measure(
+  dpr: number,
+  baseUrl: string,
+  bundle: string,
+): Promise<{ submit: Figures; raster: Figures; empty: number; layers: LayerFigure[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr });
     const page = await context.newPage();
+    await page.route(`${baseUrl}${LAYERS_URL}`, (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
     await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__bravant !== undefined);
     await page.evaluate('window.__benchImport = (path) => import(path)');
-    return await page.evaluate(async (frames) => {
+    return await page.evaluate(async ({ frames, rounds, batch, layersUrl }) => {
       const { FIGHTER_MAP } = await window.__benchImport('/src/data/characters.js');
       const { STAGE_MAP } = await window.__benchImport('/src/data/stages.js');
+      const { startStageImageLoading, ensureStageImageReady } = await window.__benchImport('/src/engine/stageRenderer.js');
+      const probe: typeof import('./renderLayers.page.ts') = await window.__benchImport(layersUrl);
       const bravant = window.__bravant!;
       const engine = bravant.engine;
       const sprites = (engine.headImages as { _sprites: Record<string, HTMLImageElement> })._sprites;
@@ -62,6 +91,7 @@ async function measure(dpr: number, baseUrl: string): Promise<{ submit: Figures;
       const stir = (t: number): void => {
         const p1 = engine.p1!;
         const p2 = engine.p2!;
+        engine.elapsed = t;
         p1.x = 400 + 40 * Math.sin(t);
         p2.x = 560 - 40 * Math.sin(t);
         p1.state = 'kick';
@@ -119,8 +149,43 @@ async function measure(dpr: number, baseUrl: string): Promise<{ submit: Figures;
       };
       const submit = figures(await sample(false));
       const raster = figures(await sample(true));
-      return { submit, raster };
-    }, FRAMES);
+
+      // Each layer alone: a cleared surface, the layer, a one-pixel read. The
+      // rounds interleave the layers so that drift in the machine's load
+      // spreads over all of them.
+      await ensureStageImageReady('muelle_lluvia');
+      const layers: Layer[] = probe.makeLayers(startStageImageLoading().images.get('muelle_lluvia'));
+      const empty: Layer = { name: 'empty frame', world: false, draw: () => {} };
+      const whole: Layer = { name: 'whole frame', world: false, draw: () => render() };
+      const all = [empty, whole, ...layers];
+      const dpr = engine.dpr;
+      let step = 0;
+      const drawBatch = (layer: Layer): number => {
+        const t0 = performance.now();
+        for (let i = 0; i < batch; i++) {
+          stir(++step / 60);
+          ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+          ctx.clearRect(0, 0, 960, 540);
+          ctx.save();
+          if (layer.world) probe.enterCamera(ctx, engine);
+          layer.draw(ctx, engine);
+          ctx.restore();
+          ctx.getImageData(0, 0, 1, 1);
+        }
+        return (performance.now() - t0) / batch;
+      };
+      for (const layer of all) drawBatch(layer);
+      const times = all.map(() => [] as number[]);
+      for (let r = 0; r < rounds; r++) all.forEach((layer, k) => times[k]!.push(drawBatch(layer)));
+      const medians = times.map((ts) => [...ts].sort((a, b) => a - b)[ts.length >> 1]!);
+      const base = medians[0]!;
+      return {
+        submit,
+        raster,
+        empty: base,
+        layers: all.slice(1).map((layer, k) => ({ name: layer.name, ms: medians[k + 1]! - base })),
+      };
+    }, { frames: FRAMES, rounds: ROUNDS, batch: BATCH, layersUrl: LAYERS_URL });
   } finally {
     await browser.close();
   }
@@ -128,15 +193,18 @@ async function measure(dpr: number, baseUrl: string): Promise<{ submit: Figures;
 
 export async function run(): Promise<void> {
   const server = await startServer();
+  const bundle = await layersBundle();
   try {
     for (const dpr of [1, 2]) {
-      const all = await measure(dpr, server.baseUrl);
-      for (const [what, r] of Object.entries(all)) {
+      const { empty, layers, ...whole } = await measure(dpr, server.baseUrl, bundle);
+      for (const [what, r] of Object.entries(whole)) {
         console.log(
           `  busy fight, dpr ${dpr}, ${what}: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ` +
             `mean ${r.mean.toFixed(2)} ms over ${r.frames} frames (median ${((r.median / 16.667) * 100).toFixed(1)} % of a 60 Hz frame)`,
         );
       }
+      console.log(`  layers alone, dpr ${dpr} (ms per draw with raster, less ${empty.toFixed(2)} ms of an empty frame):`);
+      for (const { name, ms } of layers) console.log(`    ${name.padEnd(34)} ${ms.toFixed(2).padStart(6)} ms`);
     }
   } finally {
     await server.close();

@@ -10,6 +10,8 @@ export { applyPose, drawAttackSmear, drawFighter } from './fighter/body.ts';
 export type { DrawnAfterimage, DrawnFighter } from './fighter/body.ts';
 export { _ghostCanvas, _ghostCtx, drawTintedAfterimage, setScratchFactory } from './fighter/tint.ts';
 export type { ScratchFactory, ScratchSurface } from './fighter/tint.ts';
+export { cellBox, drawSheetCell, opaqueBox, setCellReader, FULL_CELL } from './fighter/cellBounds.ts';
+export type { CellBox, CellReader } from './fighter/cellBounds.ts';
 export { drawProjectile, PROJECTILE_PICTURE_KINDS } from './fighter/projectiles.ts';
 export type { DrawnProjectile } from './fighter/projectiles.ts';
 export { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './fighter/moveOverlays.ts';

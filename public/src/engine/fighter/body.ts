@@ -8,7 +8,8 @@ import { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVic
 import type { OverlayConfig } from './moveOverlays.ts';
 import { resolveSpriteTransform } from './pose.ts';
 import type { PoseSubject, SpriteTransform } from './pose.ts';
-import { CELL_DEST, CELL_H, CELL_W, cellInSheet, sheetInfo } from './sheet.ts';
+import { drawSheetCell } from './cellBounds.ts';
+import { CELL_DEST, cellInSheet, sheetInfo } from './sheet.ts';
 import { drawTintedAfterimage } from './tint.ts';
 
 /** One ghost of a trail as the drawing reads it. */
@@ -120,7 +121,7 @@ export function drawFighter(
       const img = sheet as CanvasImageSource;
       const cell = cellInSheet(tr.pose, info.width);
       const d = CELL_DEST;
-      ctx.drawImage(img, cell * CELL_W, 0, CELL_W, CELL_H, d.x, d.y, d.w, d.h);
+      drawSheetCell(ctx, img, cell, d.x, d.y, d.w, d.h);
       if (fighter.altPalette) {
         ctx.globalAlpha = 0.36;
         drawTintedAfterimage(ctx, img, cell, d.x, d.y, d.w, d.h, MIRROR_TINT);

@@ -1,5 +1,6 @@
 // Recolouring one sheet cell through a single reused scratch surface of one
 // cell. Only the fighter renderer imports this file, so the scratch exists once.
+import { cellBox, drawSheetCell } from './cellBounds.ts';
 import { CELL_H, CELL_W } from './sheet.ts';
 
 /** A surface the scratch can be made of; the browser default is a canvas element. */
@@ -57,7 +58,8 @@ function scratch(): CanvasRenderingContext2D | null {
 /**
  * Draws cell `col` of `sheet` into (dx, dy, dw, dh), flooded with `tintColor`
  * over the cell's own pixels; the tint's alpha sets its strength. No filter is
- * used: phones pay one clear, two draws and one fill.
+ * used: phones pay one clear, two draws and one fill, each over the box of the
+ * cell's figure only (the rest of the cell is clear and stays so).
  */
 export function drawTintedAfterimage(
   ctx: CanvasRenderingContext2D,
@@ -70,21 +72,26 @@ export function drawTintedAfterimage(
   tintColor: string,
 ): void {
   const g = scratch();
-  const sx = col * CELL_W;
   if (!g || !_ghostCanvas) {
-    ctx.drawImage(sheet, sx, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+    drawSheetCell(ctx, sheet, col, dx, dy, dw, dh);
     return;
   }
+  const b = cellBox(sheet, col);
+  if (b.w === 0 || b.h === 0) return;
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  g.clearRect(0, 0, CELL_W, CELL_H);
-  g.drawImage(sheet, sx, 0, CELL_W, CELL_H, 0, 0, CELL_W, CELL_H);
+  // A little wider than the box, so nothing of an earlier cell borders it.
+  g.clearRect(b.x - 2, b.y - 2, b.w + 4, b.h + 4);
+  g.drawImage(sheet, col * CELL_W + b.x, b.y, b.w, b.h, b.x, b.y, b.w, b.h);
   g.globalCompositeOperation = 'source-atop';
   g.fillStyle = tintColor;
-  g.fillRect(0, 0, CELL_W, CELL_H);
+  g.fillRect(b.x, b.y, b.w, b.h);
   g.globalCompositeOperation = 'source-over';
   g.restore();
-  ctx.drawImage(_ghostCanvas, 0, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+  const kx = dw / CELL_W;
+  const ky = dh / CELL_H;
+  if (b.w === CELL_W && b.h === CELL_H) ctx.drawImage(_ghostCanvas, 0, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+  else ctx.drawImage(_ghostCanvas, b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }

@@ -1,6 +1,7 @@
 // The mid-ground over a stage picture: six spectators from the roster who hop
 // and cheer harder as the fight heats up (road markers inside the trailer), and
 // two swaying overhead spotlights.
+import { drawSheetCell } from '../fighterRenderer.ts';
 import { asCanvasImage, fillRect, isUsable, rgba, roundRectPath, withSave, wrap, type ImageFactory, type StageImage } from './kit.ts';
 
 type Ctx = CanvasRenderingContext2D;
@@ -31,7 +32,6 @@ export interface CrowdContext {
 export const CHEER_CELL = { IDLE: 0, GUARD: 3, JUMP: 15, VICTORY: 18 } as const;
 export type CheerCell = (typeof CHEER_CELL)[keyof typeof CHEER_CELL];
 
-const CELL = 320;
 const SHEET_ADDRESS = (id: string): string => `assets/sprites/${id}.webp?v=111`;
 const PHASES = [0.2, 1.3, 2.1, 2.9, 3.7, 4.5] as const;
 
@@ -164,7 +164,7 @@ function drawSpectator(
     ctx.globalAlpha = 0.92;
     if (sheet) {
       const cell = cheerCell(e, cheer, sheet.naturalWidth);
-      ctx.drawImage(asCanvasImage(sheet), cell * CELL, 0, CELL, CELL, -112, -244, 256, 256);
+      drawSheetCell(ctx, asCanvasImage(sheet), cell, -112, -244, 256, 256);
     } else {
       drawPlainFigure(ctx, fighter, asImage(ownEntry(stageFx?.headImages, fighter.id)));
     }
