@@ -61,22 +61,35 @@ export function setCellReader(next: CellReader | null): void {
 
 /** The box of the cell's pixels with any opacity, grown by the margin and kept inside the cell. */
 export function opaqueBox(data: ArrayLike<number>): CellBox {
-  let x0 = CELL_W;
-  let y0 = CELL_H;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < CELL_H; y++) {
-    const row = y * CELL_W * 4 + 3;
-    for (let x = 0; x < CELL_W; x++) {
-      if (data[row + 4 * x] !== 0) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        y1 = y;
+  const alphaAt = (x: number, y: number): number => data[(y * CELL_W + x) * 4 + 3]!;
+  const rowIsClear = (y: number): boolean => {
+    for (let x = 0; x < CELL_W; x++) if (alphaAt(x, y) !== 0) return false;
+    return true;
+  };
+  // Inward from each edge, so the figure's inside is never visited.
+  let y0 = 0;
+  while (y0 < CELL_H && rowIsClear(y0)) y0++;
+  if (y0 === CELL_H) return EMPTY_CELL;
+  let y1 = CELL_H - 1;
+  while (rowIsClear(y1)) y1--;
+  let x0 = CELL_W - 1;
+  let x1 = 0;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = 0; x < x0; x++) {
+      if (alphaAt(x, y) !== 0) {
+        x0 = x;
+        break;
+      }
+    }
+    for (let x = CELL_W - 1; x > x1; x--) {
+      if (alphaAt(x, y) !== 0) {
+        x1 = x;
+        break;
       }
     }
   }
-  if (x1 < 0) return EMPTY_CELL;
+  // A row with one pixel sets both ends.
+  if (x1 < x0) x1 = x0;
   const x = Math.max(0, x0 - MARGIN);
   const y = Math.max(0, y0 - MARGIN);
   return { x, y, w: Math.min(CELL_W, x1 + 1 + MARGIN) - x, h: Math.min(CELL_H, y1 + 1 + MARGIN) - y };
