@@ -1,6 +1,6 @@
 // Recolouring one sheet cell through a single reused scratch surface of one
 // cell. Only the fighter renderer imports this file, so the scratch exists once.
-import { cellBox, drawSheetCell } from './cellBounds.ts';
+import { cellBox, drawSheetCell, type CellBox } from './cellBounds.ts';
 import { CELL_H, CELL_W } from './sheet.ts';
 
 /** A surface the scratch can be made of; the browser default is a canvas element. */
@@ -32,6 +32,17 @@ function defaultScratchFactory(width: number, height: number): ScratchSurface | 
   return null;
 }
 
+// What the scratch holds now, so a run of ghosts of one pose paints it once.
+interface Held {
+  sheet: CanvasImageSource | null;
+  src: unknown;
+  col: number;
+  tint: string;
+  ctx: CanvasRenderingContext2D | null;
+}
+const NOTHING_HELD: Held = { sheet: null, src: undefined, col: -1, tint: '', ctx: null };
+let held = NOTHING_HELD;
+
 let scratchFactory: ScratchFactory = defaultScratchFactory;
 /** The scratch surface and its context, absent until the first tinted draw. */
 export let _ghostCanvas: CanvasImageSource | null = null;
@@ -42,7 +53,9 @@ export function setScratchFactory(factory: ScratchFactory | null): void {
   scratchFactory = factory ?? defaultScratchFactory;
   _ghostCanvas = null;
   _ghostCtx = null;
+  held = NOTHING_HELD;
 }
+
 
 function scratch(): CanvasRenderingContext2D | null {
   if (!_ghostCtx) {
@@ -59,7 +72,10 @@ function scratch(): CanvasRenderingContext2D | null {
  * Draws cell `col` of `sheet` into (dx, dy, dw, dh), flooded with `tintColor`
  * over the cell's own pixels; the tint's alpha sets its strength. No filter is
  * used: phones pay one clear, two draws and one fill, each over the box of the
- * cell's figure only (the rest of the cell is clear and stays so).
+ * cell's figure only (the rest of the cell is clear and stays so), and the
+ * scratch is painted again only when the cell or tint differs from the last.
+ * Painting a surface that a frame has just drawn from makes the browser copy
+ * it or finish the frame's drawing first.
  */
 export function drawTintedAfterimage(
   ctx: CanvasRenderingContext2D,
@@ -78,6 +94,19 @@ export function drawTintedAfterimage(
   }
   const b = cellBox(sheet, col);
   if (b.w === 0 || b.h === 0) return;
+  // An image keeps its pixels while it keeps its address; other sources may not.
+  const src = (sheet as { src?: unknown }).src;
+  if (typeof src !== 'string' || held.sheet !== sheet || held.src !== src || held.col !== col || held.tint !== tintColor || held.ctx !== g) {
+    held = { sheet, src, col, tint: tintColor, ctx: g };
+    paintScratch(g, sheet, col, b, tintColor);
+  }
+  const kx = dw / CELL_W;
+  const ky = dh / CELL_H;
+  if (b.w === CELL_W && b.h === CELL_H) ctx.drawImage(_ghostCanvas, 0, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+  else ctx.drawImage(_ghostCanvas, b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
+}
+
+function paintScratch(g: CanvasRenderingContext2D, sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): void {
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
@@ -90,8 +119,4 @@ export function drawTintedAfterimage(
   g.fillRect(b.x, b.y, b.w, b.h);
   g.globalCompositeOperation = 'source-over';
   g.restore();
-  const kx = dw / CELL_W;
-  const ky = dh / CELL_H;
-  if (b.w === CELL_W && b.h === CELL_H) ctx.drawImage(_ghostCanvas, 0, 0, CELL_W, CELL_H, dx, dy, dw, dh);
-  else ctx.drawImage(_ghostCanvas, b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }

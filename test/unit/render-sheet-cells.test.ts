@@ -6,6 +6,7 @@ import {
   FULL_CELL,
   cellBox,
   drawFighter,
+  drawTintedAfterimage,
   opaqueBox,
   setCellReader,
   setScratchFactory,
@@ -162,5 +163,38 @@ describe('drawing only the box of a cell', () => {
     const draw = rec.named('drawImage').find((op) => op.args[0] === sheet)!;
     expect(draw.args.slice(1, 5)).toEqual([96, 46, 89, 264]);
     expect(draw.args[5]).toBeCloseTo(-112 + 0.8 * 96, 9);
+  });
+});
+
+describe('the tint scratch', () => {
+  it('is painted once for a run of tints of one cell, again for a new cell, tint or address', () => {
+    const scratch = createRecorder();
+    setScratchFactory(() => ({ canvas: { scratch: true } as unknown as CanvasImageSource, ctx: scratch.ctx }));
+    const sheet = { complete: true, naturalWidth: 6080, src: 'a.webp' };
+    const img = sheet as unknown as CanvasImageSource;
+    const out = createRecorder();
+    const tint = (col: number, color: string) => drawTintedAfterimage(out.ctx, img, col, -112, -244, 256, 256, color);
+    const paints = () => scratch.named('fillRect').map((op) => `${op.fill}`);
+    tint(2, '#38bdf8');
+    tint(2, '#38bdf8');
+    tint(2, '#38bdf8');
+    expect(paints()).toEqual(['#38bdf8']);
+    tint(3, '#38bdf8');
+    tint(3, '#ffffff');
+    sheet.src = 'b.webp';
+    tint(3, '#ffffff');
+    expect(paints()).toEqual(['#38bdf8', '#38bdf8', '#ffffff', '#ffffff']);
+    // Every tint is drawn, painted or not.
+    expect(out.named('drawImage')).toHaveLength(6);
+  });
+
+  it('a source without an address is painted every time', () => {
+    const scratch = createRecorder();
+    setScratchFactory(() => ({ canvas: { scratch: true } as unknown as CanvasImageSource, ctx: scratch.ctx }));
+    const canvasSheet = { width: 6080, height: 320 } as unknown as CanvasImageSource;
+    const out = createRecorder();
+    drawTintedAfterimage(out.ctx, canvasSheet, 1, 0, 0, 320, 320, '#ffffff');
+    drawTintedAfterimage(out.ctx, canvasSheet, 1, 0, 0, 320, 320, '#ffffff');
+    expect(scratch.named('fillRect')).toHaveLength(2);
   });
 });
