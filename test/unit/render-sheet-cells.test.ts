@@ -70,6 +70,45 @@ describe('cell boxes', () => {
   });
 });
 
+describe('reading a box in idle time', () => {
+  it('the whole cell stands in until its read has run, one cell a task', () => {
+    const tasks: (() => void)[] = [];
+    const reads: number[] = [];
+    setCellReader((_sheet, col) => (reads.push(col), cellPixels([[100, 50]])), (task) => void tasks.push(task));
+    const img = { src: 'a.webp', naturalWidth: 6080, complete: true } as unknown as CanvasImageSource;
+    expect(cellBox(img, 1)).toBe(FULL_CELL);
+    expect(cellBox(img, 2)).toBe(FULL_CELL);
+    expect(cellBox(img, 1)).toBe(FULL_CELL);
+    expect(reads).toEqual([]);
+    tasks.shift()!();
+    expect(reads).toEqual([1]);
+    expect(cellBox(img, 1)).toEqual({ x: 96, y: 46, w: 9, h: 9 });
+    expect(cellBox(img, 2)).toBe(FULL_CELL);
+    tasks.shift()!();
+    expect(cellBox(img, 2)).toEqual({ x: 96, y: 46, w: 9, h: 9 });
+    expect(tasks).toHaveLength(0);
+    expect(reads).toEqual([1, 2]);
+  });
+
+  it('drops a read of a sheet that got new art before it ran', () => {
+    const tasks: (() => void)[] = [];
+    const reads: string[] = [];
+    const sheet = { src: 'a.webp', naturalWidth: 6080, complete: true };
+    const img = sheet as unknown as CanvasImageSource;
+    setCellReader(() => (reads.push(sheet.src), cellPixels([[100, 50]])), (task) => void tasks.push(task));
+    cellBox(img, 0);
+    sheet.src = 'b.webp';
+    sheet.complete = false;
+    tasks.shift()!();
+    expect(reads).toEqual([]);
+    sheet.complete = true;
+    expect(cellBox(img, 0)).toBe(FULL_CELL);
+    tasks.shift()!();
+    expect(reads).toEqual(['b.webp']);
+    expect(cellBox(img, 0)).toEqual({ x: 96, y: 46, w: 9, h: 9 });
+  });
+});
+
 describe('drawing only the box of a cell', () => {
   function sheetWithFigure(): Canvas {
     // Cell 0 holds a striped figure; cell 1 is empty.

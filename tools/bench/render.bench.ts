@@ -174,7 +174,9 @@ async function measure(
         }
         return (performance.now() - t0) / batch;
       };
+      // A first pass meets every cell; its box is read in idle time.
       for (const layer of all) drawBatch(layer);
+      await new Promise((done) => setTimeout(done, 500));
       const times = all.map(() => [] as number[]);
       for (let r = 0; r < rounds; r++) all.forEach((layer, k) => times[k]!.push(drawBatch(layer)));
       const medians = times.map((ts) => [...ts].sort((a, b) => a - b)[ts.length >> 1]!);

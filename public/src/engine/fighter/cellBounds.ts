@@ -1,7 +1,9 @@
 // The part of each sheet cell that holds its figure, read once from the
-// pixels. A figure fills a third to a half of its cell; drawing only its box
-// (with a transparent margin) leaves every pixel as the whole cell would, for
-// a fraction of the raster work of each body, ghost, tint and spectator.
+// pixels. A figure fills a fifth to a half of its cell; drawing only its box
+// (with a clear margin) leaves every pixel as the whole cell would, for a
+// fraction of the raster work of each body, ghost, tint and spectator. The
+// read waits for idle time, so a cell seen for the first time costs its frame
+// nothing: until its box is known it is drawn whole.
 import { CELL_H, CELL_W } from './sheet.ts';
 
 /** A rectangle of a cell in cell pixels; an empty cell has w = h = 0. */
@@ -15,11 +17,15 @@ export interface CellBox {
 /** Reads the RGBA pixels of cell `col` (CELL_W × CELL_H × 4 values), or null where they cannot be read. */
 export type CellReader = (sheet: CanvasImageSource, col: number) => ArrayLike<number> | null;
 
+/** Runs a task later; the browser default waits for idle time. */
+export type TaskScheduler = (task: () => void) => void;
+
 export const FULL_CELL: CellBox = Object.freeze({ x: 0, y: 0, w: CELL_W, h: CELL_H });
 const EMPTY_CELL: CellBox = Object.freeze({ x: 0, y: 0, w: 0, h: 0 });
 
-// Smoothing reads one pixel around each sample and keeps inside the source
-// rectangle, so two clear pixels around the figure keep its edge as it was.
+// Smoothing reads one pixel around each sample, and a surface pixel across
+// the box's edge samples up to 0.7 / scale cell pixels inside it; four clear
+// pixels keep all of those clear for any drawing down to a quarter size.
 const MARGIN = 4;
 
 function defaultCellReader(): CellReader {
@@ -51,12 +57,24 @@ function defaultCellReader(): CellReader {
   };
 }
 
-let reader: CellReader = defaultCellReader();
+function idleScheduler(task: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => unknown };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(task, { timeout: 1000 });
+  else globalThis.setTimeout(task, 0);
+}
 
-/** Replaces how cell pixels are read (tests); null restores the browser's; forgets every box. */
-export function setCellReader(next: CellReader | null): void {
+let reader: CellReader = defaultCellReader();
+let schedule: TaskScheduler = idleScheduler;
+
+/**
+ * Replaces how cell pixels are read and when (tests); a reader given without
+ * a scheduler reads at once. Null restores the browser's. Forgets every box.
+ */
+export function setCellReader(next: CellReader | null, scheduler?: TaskScheduler): void {
   reader = next ?? defaultCellReader();
+  schedule = scheduler ?? (next ? (task) => task() : idleScheduler);
   boxes = new WeakMap();
+  queue.length = 0;
 }
 
 /** The box of the cell's pixels with any opacity, grown by the margin and kept inside the cell. */
@@ -98,30 +116,57 @@ export function opaqueBox(data: ArrayLike<number>): CellBox {
 interface SheetBoxes {
   src: unknown;
   width: unknown;
-  cells: (CellBox | undefined)[];
+  /** A box, PENDING while its read waits, or nothing yet. */
+  cells: (CellBox | typeof PENDING | undefined)[];
 }
 
+const PENDING = 'pending';
 let boxes = new WeakMap<object, SheetBoxes>();
 
+interface Read {
+  sheet: CanvasImageSource;
+  entry: SheetBoxes;
+  col: number;
+}
+const queue: Read[] = [];
+
+function keyOf(sheet: CanvasImageSource): { src?: unknown; naturalWidth?: unknown; complete?: unknown } {
+  return sheet as unknown as { src?: unknown; naturalWidth?: unknown; complete?: unknown };
+}
+
+// One cell per task, so no task runs long.
+function readNext(): void {
+  const next = queue.shift();
+  if (!next) return;
+  const { sheet, entry, col } = next;
+  const key = keyOf(sheet);
+  // A sheet given new art meanwhile has a new entry; this read is dropped.
+  if (boxes.get(key) === entry && key.complete !== false) {
+    const data = reader(sheet, col);
+    entry.cells[col] = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
+  }
+  if (queue.length > 0) schedule(readNext);
+}
+
 /**
- * The box of cell `col` of a loaded sheet, read on its first draw and kept
- * while the sheet keeps its address and width; the whole cell where the
+ * The box of cell `col` of a loaded sheet, kept while the sheet keeps its
+ * address and width; the whole cell until its read has run, and where the
  * pixels cannot be read.
  */
 export function cellBox(sheet: CanvasImageSource, col: number): CellBox {
-  const key = sheet as unknown as { src?: unknown; naturalWidth?: unknown };
+  const key = keyOf(sheet);
   let entry = boxes.get(key);
   if (!entry || entry.src !== key.src || entry.width !== key.naturalWidth) {
     entry = { src: key.src, width: key.naturalWidth, cells: [] };
     boxes.set(key, entry);
   }
-  let box = entry.cells[col];
-  if (!box) {
-    const data = reader(sheet, col);
-    box = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
-    entry.cells[col] = box;
-  }
-  return box;
+  const known = entry.cells[col];
+  if (known !== undefined) return known === PENDING ? FULL_CELL : known;
+  entry.cells[col] = PENDING;
+  queue.push({ sheet, entry, col });
+  if (queue.length === 1) schedule(readNext);
+  const now = entry.cells[col];
+  return now === PENDING || now === undefined ? FULL_CELL : now;
 }
 
 /** Draws cell `col` of `sheet` into (dx, dy, dw, dh) as the whole cell would land, drawing only its box. */
