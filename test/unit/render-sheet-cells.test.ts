@@ -227,6 +227,26 @@ describe('the tint scratch', () => {
     expect(out.named('drawImage')).toHaveLength(6);
   });
 
+  it('is painted again once the box of its cell is known', () => {
+    const tasks: (() => void)[] = [];
+    setCellReader(() => cellPixels([[100, 50]]), (task) => void tasks.push(task));
+    const scratch = createRecorder();
+    setScratchFactory(() => ({ canvas: { scratch: true } as unknown as CanvasImageSource, ctx: scratch.ctx }));
+    const img = { complete: true, naturalWidth: 6080, src: 'a.webp' } as unknown as CanvasImageSource;
+    const out = createRecorder();
+    drawTintedAfterimage(out.ctx, img, 0, 0, 0, 320, 320, '#ffffff');
+    tasks.shift()!();
+    drawTintedAfterimage(out.ctx, img, 0, 0, 0, 320, 320, '#ffffff');
+    expect(scratch.named('fillRect').map((op) => op.args)).toEqual([
+      [0, 0, 320, 320],
+      [96, 46, 9, 9],
+    ]);
+    expect(out.named('drawImage').map((op) => op.args.slice(1, 5))).toEqual([
+      [0, 0, 320, 320],
+      [96, 46, 9, 9],
+    ]);
+  });
+
   it('a source without an address is painted every time', () => {
     const scratch = createRecorder();
     setScratchFactory(() => ({ canvas: { scratch: true } as unknown as CanvasImageSource, ctx: scratch.ctx }));

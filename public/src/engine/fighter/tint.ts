@@ -37,10 +37,11 @@ interface Held {
   sheet: CanvasImageSource | null;
   src: unknown;
   col: number;
+  box: CellBox | null;
   tint: string;
   ctx: CanvasRenderingContext2D | null;
 }
-const NOTHING_HELD: Held = { sheet: null, src: undefined, col: -1, tint: '', ctx: null };
+const NOTHING_HELD: Held = { sheet: null, src: undefined, col: -1, box: null, tint: '', ctx: null };
 let held = NOTHING_HELD;
 
 let scratchFactory: ScratchFactory = defaultScratchFactory;
@@ -55,7 +56,6 @@ export function setScratchFactory(factory: ScratchFactory | null): void {
   _ghostCtx = null;
   held = NOTHING_HELD;
 }
-
 
 function scratch(): CanvasRenderingContext2D | null {
   if (!_ghostCtx) {
@@ -96,8 +96,9 @@ export function drawTintedAfterimage(
   if (b.w === 0 || b.h === 0) return;
   // An image keeps its pixels while it keeps its address; other sources may not.
   const src = (sheet as { src?: unknown }).src;
-  if (typeof src !== 'string' || held.sheet !== sheet || held.src !== src || held.col !== col || held.tint !== tintColor || held.ctx !== g) {
-    held = { sheet, src, col, tint: tintColor, ctx: g };
+  const h = held;
+  if (typeof src !== 'string' || h.sheet !== sheet || h.src !== src || h.col !== col || h.box !== b || h.tint !== tintColor || h.ctx !== g) {
+    held = { sheet, src, col, box: b, tint: tintColor, ctx: g };
     paintScratch(g, sheet, col, b, tintColor);
   }
   const kx = dw / CELL_W;
