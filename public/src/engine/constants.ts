@@ -1,6 +1,6 @@
 // Arena size and step length shared by every engine file.
 
-import type { SignatureState } from './types.ts';
+import type { FighterStateName, SignatureState } from './types.ts';
 
 /** Width and height of the logical drawing surface, arena pixels (y grows downward). */
 export const W = 960;
@@ -35,4 +35,27 @@ export const SIGNATURE_STATES: readonly SignatureState[] = Object.freeze([
   'shock_nova',
   'blitz_dash',
   'air_cross_dash',
+]);
+
+/** The eight normal attack states. */
+export const NORMAL_ATTACK_STATES: readonly FighterStateName[] = Object.freeze([
+  'punch',
+  'kick',
+  'crouch_punch',
+  'crouch_kick',
+  'fwd_punch',
+  'fwd_kick',
+  'jump_punch',
+  'jump_kick',
+]);
+
+/**
+ * States in which a fighter is attacking: holding away from it guards, and a
+ * hit on it counts as a counter or a punish.
+ */
+export const ATTACKING_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
+  ...NORMAL_ATTACK_STATES,
+  'special',
+  'anti',
+  ...SIGNATURE_STATES,
 ]);

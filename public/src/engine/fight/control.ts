@@ -14,7 +14,7 @@ import type {
   ResolverOptions,
   TimedState,
 } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, SIGNATURE_STATES } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, ATTACKING_STATES, NORMAL_ATTACK_STATES, SIGNATURE_STATES } from '../constants.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;
@@ -37,17 +37,6 @@ export const NEUTRAL_STATES: ReadonlySet<FighterStateName> = new Set([
   'crouch_block',
 ]);
 
-const NORMAL_ATTACK_STATES: readonly FighterStateName[] = [
-  'punch',
-  'kick',
-  'crouch_punch',
-  'crouch_kick',
-  'fwd_punch',
-  'fwd_kick',
-  'jump_punch',
-  'jump_kick',
-];
-
 export const TIMED_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
   ...NORMAL_ATTACK_STATES,
   'special',
@@ -67,14 +56,6 @@ export const TIMED_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateN
   'wakeup',
   'guard_crush',
   'victory',
-]);
-
-/** States in which the opponent counts as attacking (holding away then guards). */
-const ATTACKING_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  ...NORMAL_ATTACK_STATES,
-  'special',
-  'anti',
-  ...SIGNATURE_STATES,
 ]);
 
 const AUTO_FACE_STATES: ReadonlySet<FighterStateName> = new Set(['idle', 'walk', 'crouch', 'block', 'crouch_block']);

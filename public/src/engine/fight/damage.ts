@@ -11,7 +11,7 @@ import type {
   FighterStateName,
   HitTier,
 } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, SIGNATURE_STATES } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, ATTACKING_STATES } from '../constants.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */
@@ -22,21 +22,6 @@ export const HIT_FX_KEYS: readonly string[] = Object.freeze([
   'announcer:fx_toma',
   'announcer:fx_plas',
   'announcer:fx_bollo',
-]);
-
-/** States in which a fighter is attacking: a hit then counts as a counter or a punish. */
-const ATTACKING_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'punch',
-  'kick',
-  'crouch_punch',
-  'crouch_kick',
-  'fwd_punch',
-  'fwd_kick',
-  'jump_punch',
-  'jump_kick',
-  'special',
-  'anti',
-  ...SIGNATURE_STATES,
 ]);
 
 /** Active end of any attacking state without a normal attack's spec. */
