@@ -6,18 +6,7 @@ import type { EngineCanvas, EngineSound, InputRecord } from '../../public/src/en
 import { FighterAI } from '../../public/src/ai/fighterAI.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
-
-/** mulberry32: the same fights on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../test/support/seededRandom.ts';
 
 /** A sound engine that plays nothing and keeps nothing; voices complete at once. */
 function silentSound(): EngineSound {
@@ -45,7 +34,8 @@ function silentSound(): EngineSound {
 const nullCanvas: EngineCanvas = { width: 960, height: 540, getContext: () => null };
 
 export async function run(): Promise<void> {
-  const random = seeded(20240607);
+  // Seeded: the same fights on every run.
+  const random = seededRandom(20240607);
   let simMs = 0;
   const timers: { at: number; fn: () => void; id: number }[] = [];
   let nextTimer = 1;
