@@ -1,5 +1,5 @@
-// Small drawing helpers shared by the frame render and the fighter renderer.
-// Stateless, so a copy bundled into each page module is harmless.
+// Small drawing helpers shared by the frame render, the fighter renderer and
+// the stage layers. Stateless, so a copy bundled into each page module is harmless.
 
 /** The display face: Arial Black, then Impact, then any sans-serif face. */
 export const DISPLAY_FONT = '"Arial Black", Impact, sans-serif';
@@ -34,7 +34,7 @@ export function withSave(ctx: CanvasRenderingContext2D, fn: () => void): void {
   }
 }
 
-/** True remainder: into [0, m) also for negative v. */
+/** True remainder: into [0, m) also for negative and fractional v. */
 export function wrap(v: number, m: number): number {
   const r = v % m;
   return r < 0 ? r + m : r;

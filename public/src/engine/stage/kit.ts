@@ -1,4 +1,8 @@
-// Small drawing helpers shared by every stage layer.
+// Small drawing helpers shared by every stage layer. The stateless basics
+// (save/restore, wrap, clamp, lines, faces) are the match drawing's own.
+import { clamp } from '../draw/kit.ts';
+
+export { clamp, MONO_FONT, SANS_FONT, strokeLine as line, withSave, wrap } from '../draw/kit.ts';
 
 /** Logical arena size; the layers work in these units whatever the surface size. */
 export const W = 960;
@@ -20,16 +24,6 @@ export interface StageImage {
 /** Makes an empty image; the browser default is `new Image()`. */
 export type ImageFactory = () => StageImage;
 
-/** True remainder: into [0, m) also for negative and fractional v. */
-export function wrap(v: number, m: number): number {
-  const r = v % m;
-  return r < 0 ? r + m : r;
-}
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
 /** A finite number, else 0, held to 0..1. */
 export function unit(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? clamp(v, 0, 1) : 0;
@@ -47,16 +41,6 @@ export function hasFailed(img: StageImage): boolean {
 
 export function asCanvasImage(img: StageImage): CanvasImageSource {
   return img as unknown as CanvasImageSource;
-}
-
-/** Runs a drawing step between save and restore, so a throw cannot leak state. */
-export function withSave(ctx: CanvasRenderingContext2D, fn: () => void): void {
-  ctx.save();
-  try {
-    fn();
-  } finally {
-    ctx.restore();
-  }
 }
 
 /** #rrggbb plus an opacity, as a canvas colour text. */
@@ -84,13 +68,6 @@ export function fillCircle(ctx: CanvasRenderingContext2D, color: string, x: numb
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);
   ctx.fill();
-}
-
-export function line(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x1, y1);
-  ctx.lineTo(x2, y2);
-  ctx.stroke();
 }
 
 /** Top edge x ± a at y1, bottom edge x ± b at y2. */
@@ -151,6 +128,3 @@ export function centredText(ctx: CanvasRenderingContext2D, text: string, x: numb
   ctx.fillText(text, x, y);
   ctx.textAlign = 'left';
 }
-
-export const MONO_FONT = '"Courier New", monospace';
-export const SANS_FONT = 'sans-serif';
