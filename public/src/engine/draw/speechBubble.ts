@@ -72,17 +72,18 @@ export const speechBubbleOps = {
       roundRectPath(ctx, bx, by, bw, bh, 10);
       ctx.fill();
       ctx.stroke();
-      // The tail's fill covers the body's outline where they meet.
-      ctx.beginPath();
-      ctx.moveTo(tx - 8, by + bh - 1);
-      ctx.lineTo(tx, by + bh + 10);
-      ctx.lineTo(tx + 8, by + bh - 1);
+      // The tail's fill covers the body's outline where they meet; its own
+      // outline stays open along that edge.
+      const tailPath = (): void => {
+        ctx.beginPath();
+        ctx.moveTo(tx - 8, by + bh - 1);
+        ctx.lineTo(tx, by + bh + 10);
+        ctx.lineTo(tx + 8, by + bh - 1);
+      };
+      tailPath();
       ctx.closePath();
       ctx.fill();
-      ctx.beginPath();
-      ctx.moveTo(tx - 8, by + bh - 1);
-      ctx.lineTo(tx, by + bh + 10);
-      ctx.lineTo(tx + 8, by + bh - 1);
+      tailPath();
       ctx.stroke();
       ctx.fillStyle = '#0f172a';
       ctx.textAlign = 'center';
