@@ -353,6 +353,18 @@ export function rack(ctx: Ctx, c: Cam, x0: number, x1: number, z0: number, depth
   }
 }
 
+/** A tyre of radius r around a hub of radius hubR, centred on (x, y). */
+function wheel(ctx: Ctx, x: number, y: number, r: number, hubR: number, tyre: string, hub: string): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fillStyle = tyre;
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(x, y, hubR, 0, Math.PI * 2);
+  ctx.fillStyle = hub;
+  ctx.fill();
+}
+
 /** A counterbalance forklift ("torito") seen from the side, facing +x or -x. */
 export function forklift(ctx: Ctx, c: Cam, x: number, z: number, facing: 1 | -1, color = '#f59e0b'): void {
   const k = ppm(c, z);
@@ -390,16 +402,7 @@ export function forklift(ctx: Ctx, c: Cam, x: number, z: number, facing: 1 | -1,
   // seat and wheel arches
   ctx.fillStyle = f('#111827');
   ctx.fillRect(-0.35, -1.35, 0.35, 0.35);
-  for (const wx of [-0.55, 0.65]) {
-    ctx.beginPath();
-    ctx.arc(wx, -0.28, 0.28, 0, Math.PI * 2);
-    ctx.fillStyle = f('#111111');
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(wx, -0.28, 0.12, 0, Math.PI * 2);
-    ctx.fillStyle = f('#9ca3af');
-    ctx.fill();
-  }
+  for (const wx of [-0.55, 0.65]) wheel(ctx, wx, -0.28, 0.28, 0.12, f('#111111'), f('#9ca3af'));
   ctx.restore();
 }
 
@@ -428,16 +431,7 @@ export function truck(ctx: Ctx, c: Cam, x: number, z: number, facing: 1 | -1, tr
   ctx.fill();
   ctx.fillStyle = f('#7dd3fc');
   ctx.fillRect(1.5, -3.4, 0.9, 0.9);
-  for (const wx of [-len + 1.2, -len + 2.3, -2.5, 0.9, 2.1]) {
-    ctx.beginPath();
-    ctx.arc(wx, -0.5, 0.5, 0, Math.PI * 2);
-    ctx.fillStyle = f('#0b0b0b');
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(wx, -0.5, 0.2, 0, Math.PI * 2);
-    ctx.fillStyle = f('#6b7280');
-    ctx.fill();
-  }
+  for (const wx of [-len + 1.2, -len + 2.3, -2.5, 0.9, 2.1]) wheel(ctx, wx, -0.5, 0.5, 0.2, f('#0b0b0b'), f('#6b7280'));
   ctx.restore();
 }
 
