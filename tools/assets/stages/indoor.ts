@@ -2,10 +2,21 @@
 // sorting belts and fleet workshop.
 
 import { rgba, shade } from '../lib/color.ts';
+import type { Ctx } from '../lib/draw.ts';
 import {
   H, W, backWall, cardboard, cuboid, fillQuad, floor, floorStripe, fogged, forklift, glow, lamp, lightCone, pallet, ppm, proj, rack, skyline, vband,
 } from './kit.ts';
 import { type Scene, ceiling, clipWindow, sideWall } from './scene.ts';
+
+/** A roller door's slats: the face r split into n bands by stroked lines. */
+function slats(ctx: Ctx, r: { x: number; y: number; w: number; h: number }, n: number): void {
+  for (let i = 1; i < n; i++) {
+    ctx.beginPath();
+    ctx.moveTo(r.x, r.y + (r.h * i) / n);
+    ctx.lineTo(r.x + r.w, r.y + (r.h * i) / n);
+    ctx.stroke();
+  }
+}
 
 export function oficina(s: Scene): void {
   const { ctx, cam, rng } = s;
@@ -114,12 +125,7 @@ export function almacen(s: Scene): void {
   for (const x of [-9, -3, 3, 9]) {
     const r = cuboid(ctx, cam, x - 1.6, x + 1.6, 0, 3.8, zBack - 0.05, zBack, { front: '#9ca3af' });
     ctx.strokeStyle = fogged(cam, '#6b7280', zBack);
-    for (let i = 1; i < 10; i++) {
-      ctx.beginPath();
-      ctx.moveTo(r.x, r.y + (r.h * i) / 10);
-      ctx.lineTo(r.x + r.w, r.y + (r.h * i) / 10);
-      ctx.stroke();
-    }
+    slats(ctx, r, 10);
   }
   ceiling(s, 14, zBack, '#171a21');
   // roof trusses
@@ -423,12 +429,7 @@ export function taller(s: Scene): void {
   }
   const door = cuboid(ctx, cam, 2, 9, 0, 4.8, zBack - 0.05, zBack, { front: '#94a3b8' });
   ctx.strokeStyle = fogged(cam, '#64748b', zBack);
-  for (let i = 1; i < 14; i++) {
-    ctx.beginPath();
-    ctx.moveTo(door.x, door.y + (door.h * i) / 14);
-    ctx.lineTo(door.x + door.w, door.y + (door.h * i) / 14);
-    ctx.stroke();
-  }
+  slats(ctx, door, 14);
   ceiling(s, 7, zBack, '#1f2328');
   for (let z = 5; z < zBack; z += 5) {
     lamp(ctx, cam, -4, 6.6, z, 'bar', '#f1f5f9', 0.12);
