@@ -7,7 +7,7 @@ import type { ArtStage } from '../roster.ts';
 import { H, W, finish, grain, makeCam } from './kit.ts';
 import * as indoor from './indoor.ts';
 import * as outdoor from './outdoor.ts';
-import * as special from './special.ts';
+import * as special from './ownFloor.ts';
 import type { Painter, Scene } from './scene.ts';
 
 /** Colour that distance fades towards, and how fast, per stage. */
