@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DT, hold } from '../support/duel.ts';
 import { placedDuel, recordSpawns } from '../support/moveKit.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
-import { SPECIAL_AUDIO_THEMES, specialAudioTheme } from '../../public/src/engine/fight/powerMoves.ts';
+import { SPECIAL_AUDIO_THEMES, specialAudioTheme } from '../../public/src/engine/fight/specials.ts';
 
 // [type, state seconds, sound theme, armour hits of the EX]
 const TYPES: [string, number, string, number][] = [
