@@ -8,59 +8,16 @@ export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
 
 // ---------------------------------------------------------------- states
 
-/** Neutral states: the fighter acts on its input. */
-export type NeutralState = 'idle' | 'walk' | 'crouch' | 'jump' | 'block' | 'crouch_block';
-
-/** The eight normal attacks; also their state names. */
-export type NormalMoveName =
-  | 'punch'
-  | 'crouch_punch'
-  | 'fwd_punch'
-  | 'jump_punch'
-  | 'kick'
-  | 'fwd_kick'
-  | 'crouch_kick'
-  | 'jump_kick';
-
-/** The ten signature move states, in the order the state lists splice them. */
-export type SignatureState =
-  | 'spin_kick'
-  | 'tactical_slide'
-  | 'command_grab'
-  | 'air_divekick'
-  | 'counter_stance'
-  | 'reflect_shield'
-  | 'teleport_strike'
-  | 'shock_nova'
-  | 'blitz_dash'
-  | 'air_cross_dash';
-
-export type ThrowState =
-  | 'throw'
-  | 'throw_lock'
-  | 'throw_slam'
-  | 'throw_recovery'
-  | 'grabbed'
-  | 'thrown'
-  | 'throw_whiff';
-
-/** States that end by themselves after `stateDuration`. */
-export type TimedState =
-  | NormalMoveName
-  | 'special'
-  | 'anti'
-  | SignatureState
-  | ThrowState
-  | 'dash'
-  | 'backdash'
-  | 'hit'
-  | 'knockdown'
-  | 'wakeup'
-  | 'guard_crush'
-  | 'victory';
-
-/** One of the 41 fighter states. */
-export type FighterStateName = NeutralState | TimedState | 'ko';
+// The state groups and their unions live beside their lists in the constants.
+export type {
+  FighterStateName,
+  NeutralState,
+  NormalMoveName,
+  SignatureState,
+  ThrowState,
+  TimedState,
+} from './constants.ts';
+import type { FighterStateName } from './constants.ts';
 
 export type AttackHeight = 'mid' | 'low' | 'overhead';
 
