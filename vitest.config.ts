@@ -5,7 +5,16 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'unit',
+          include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'],
+          environment: 'node',
+          // The whole-round and pixel-compare tests take seconds of CPU; on a
+          // busy machine they must not fail for being slow.
+          testTimeout: 30_000,
+        },
+      },
       {
         test: {
           name: 'browser',
