@@ -10,8 +10,7 @@ export default defineConfig({
           name: 'unit',
           include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'],
           environment: 'node',
-          // The whole-round and pixel-compare tests take seconds of CPU; on a
-          // busy machine they must not fail for being slow.
+          // The whole-round scripts take seconds on a busy machine; a limit is no assertion.
           testTimeout: 30_000,
         },
       },

@@ -3,7 +3,7 @@ import { STEP, type GameEngine, type InputRecord } from '../../public/src/engine
 import type { Particle } from '../../public/src/engine/types.ts';
 import { createEngineFixture, type EngineFixture } from '../support/engineFixture.ts';
 import { createDuel, DT, hold } from '../support/duel.ts';
-import { place, proj } from '../support/moveKit.ts';
+import { proj } from '../support/moveKit.ts';
 
 const STUBBED = [
   '_getDojoDummyInput',
@@ -54,8 +54,7 @@ function spark(life = 1): Particle {
 
 describe('order of work in one step', () => {
   it('a same-step trade resolves player 1 first: its punch lands, the mirror punch never does', () => {
-    const d = createDuel({ p1: 'truvan', p2: 'truvan' });
-    place(d, 400, 470);
+    const d = createDuel({ p1: 'truvan', p2: 'truvan', at: [400, 470] });
     d.step('P', 'P');
     d.run(hold(10));
     expect([d.p1.hp, d.p1.state]).toEqual([100, 'punch']);
@@ -64,8 +63,7 @@ describe('order of work in one step', () => {
   });
 
   it('a press during a hit-stop is still buffered when the freeze ends, and starts the move then', () => {
-    const d = createDuel();
-    place(d, 300, 600);
+    const d = createDuel({ at: [300, 600] });
     d.engine.hitStopTimer = 2.5 * DT; // three frozen steps
     d.run(['P', '', '']);
     expect(d.p1.state).toBe('idle');
@@ -75,8 +73,7 @@ describe('order of work in one step', () => {
   });
 
   it('a projectile knockout ends the round on its step, which still ages meters and particles and reports the meters', () => {
-    const d = createDuel();
-    place(d, 300, 600);
+    const d = createDuel({ at: [300, 600] });
     d.p2.hp = 1;
     d.p2.displayHp = 1;
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 595, y: d.floorY - 120 }));
