@@ -27,7 +27,8 @@ export interface StickDirections {
  */
 export function stickDirections(dx: number, dy: number, deadZone: number): StickDirections {
   if (Math.hypot(dx, dy) < deadZone) return { left: false, right: false, up: false, down: false };
-  const a = (Math.atan2(dy, dx) * 180) / Math.PI;
+  // Rounded to a millionth of a degree, so a push along a border lands on it.
+  const a = Math.round(((Math.atan2(dy, dx) * 180) / Math.PI) * 1e6) / 1e6;
   return {
     right: a >= -67.5 && a <= 67.5,
     left: a <= -112.5 || a >= 112.5,
