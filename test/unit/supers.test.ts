@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fighter } from '../support/engineFixture.ts';
-import { placedDuel } from '../support/moveKit.ts';
+import { createDuel } from '../support/duel.ts';
+import { place, placedDuel } from '../support/moveKit.ts';
 import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
 // What each fighter's super sets off: a rush (launch speed × facing) or a count of super projectiles.
@@ -183,5 +184,27 @@ describe('the grab super', () => {
       ghost.step();
     }
     expect(ghost.p1.attackDidHit).toBe(false);
+  });
+});
+
+describe('on the online host', () => {
+  it('a super, an anti-air and a slide reach the guest as events; cues and haptics stay home', () => {
+    const d = createDuel({ p1: 'truvan', p2: 'dovra', mode: 'net_host' });
+    place(d, 300, 700);
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    const ev = d.engine.netEvents;
+    const sfx = ev.flatMap((e) => (e.t === 'sfx' ? [e.m] : []));
+    expect(sfx).toEqual(expect.arrayContaining(['playSuperFreeze', 'playSpecial']));
+    expect(ev).toContainEqual(expect.objectContaining({ t: 'fv', id: 'truvan', clipType: 'special' }));
+    expect(ev).toContainEqual(expect.objectContaining({ t: 'callout', txt: 'SUPER ART!' }));
+    expect(ev).toContainEqual(expect.objectContaining({ t: 'sparks', style: 'shockwave' }));
+    ev.length = 0;
+    d.engine._startTacticalSlide(d.p1);
+    d.engine._startAntiAir(d.p1);
+    expect(d.engine.netEvents.map((e) => (e.t === 'sfx' ? e.m : e.t))).toEqual(
+      expect.arrayContaining(['playDash', 'dust', 'text', 'playWhoosh', 'fv']),
+    );
+    expect(d.engine.netEvents.some((e) => e.t === 'sfx' && e.m === ('playAccessibilityCue' as string))).toBe(false);
   });
 });
