@@ -34,10 +34,10 @@ describe('a super art in a real match', () => {
         drawn.texts.push(String(text));
         return w === undefined ? strokeText.call(this, text, x, y) : strokeText.call(this, text, x, y, w);
       };
-      proto.stroke = function (this: CanvasRenderingContext2D, ...args: [Path2D?]) {
+      proto.stroke = function (this: CanvasRenderingContext2D, ...args: Path2D[]) {
         // The canvas reads an rgba style back in its own spelling.
         if (/^rgba\(224, 242, 254, 0\.82/.test(String(this.strokeStyle))) drawn.ringStrokes++;
-        return stroke.apply(this, args as []);
+        return stroke.apply(this, args as [Path2D]);
       };
       const chars = await window.__import('/src/data/characters.js');
       const stages = await window.__import('/src/data/stages.js');

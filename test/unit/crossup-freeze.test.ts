@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hold } from '../support/duel.ts';
-import { placedDuel } from '../support/moveKit.ts';
+import { hold, placedDuel } from '../support/duel.ts';
 
 describe('cross-ups from real jump-ins', () => {
   /** Player 1 jumps forward over player 2 and kicks `kickAt` steps later; what the kick met. */

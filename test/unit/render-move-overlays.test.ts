@@ -7,35 +7,35 @@ import {
   drawVictoryOverlays,
   type OverlayConfig,
 } from '../../public/src/engine/fighter/moveOverlays.ts';
-import { createRecordingContext, type RecordingContext } from '../support/recordingContext.ts';
+import { createRecorder, type Recorder } from '../support/recordingContext.ts';
 import { fighter } from '../support/engineFixture.ts';
 import { ROSTER_IDS } from '../support/moveInputs.ts';
 
-/** The drawing calls made, without the style writes and the save/restore pair. */
-function drawn(ctx: RecordingContext): string[] {
-  return ctx.calls.map((c) => c.op).filter((op) => !op.startsWith('set:') && op !== 'save' && op !== 'restore');
+/** The drawing calls made, without the save/restore pair. */
+function drawn(rec: Recorder): string[] {
+  return rec.ops.map((o) => o.op).filter((op) => op !== 'save' && op !== 'restore');
 }
-function record(fn: (ctx: RecordingContext) => void): RecordingContext {
-  const ctx = createRecordingContext();
-  fn(ctx);
+function record(fn: (ctx: CanvasRenderingContext2D) => void): Recorder {
+  const rec = createRecorder();
+  fn(rec.ctx);
   // Every overlay leaves the context as it found it.
-  expect(ctx.callsOf('save').length).toBe(ctx.callsOf('restore').length);
-  expect(ctx.calls[0]?.op).toBe('save');
-  expect(ctx.calls.at(-1)?.op).toBe('restore');
-  return ctx;
+  expect(rec.depth()).toBe(0);
+  expect(rec.ops[0]?.op).toBe('save');
+  expect(rec.ops.at(-1)?.op).toBe('restore');
+  return rec;
 }
 const cfg = (id: string): OverlayConfig => fighter(id);
-const count = (ctx: RecordingContext, op: string) => ctx.callsOf(op).length;
-const setsOf = (ctx: RecordingContext, prop: string) => ctx.callsOf(`set:${prop}`).map((c) => c.args[0]);
+const count = (rec: Recorder, op: string) => rec.named(op).length;
+const setsOf = (rec: Recorder, prop: string) => rec.writes.filter((w) => w.prop === prop).map((w) => w.value);
 
 describe('special overlays', () => {
   it.each([
-    ['quelt shows the five rings', 'quelt', (c: RecordingContext) => expect(count(c, 'ellipse')).toBe(5)],
-    ['grevin shows the rising flame', 'grevin', (c: RecordingContext) => {
+    ['quelt shows the five rings', 'quelt', (c: Recorder) => expect(count(c, 'ellipse')).toBe(5)],
+    ['grevin shows the rising flame', 'grevin', (c: Recorder) => {
       expect(count(c, 'createRadialGradient')).toBe(1);
-      expect(c.callsOf('ellipse')[0]?.args.slice(0, 5)).toEqual([30, -145 - 26 * 0.5, 42, 86, 0.16]);
+      expect(c.named('ellipse')[0]?.args.slice(0, 5)).toEqual([30, -145 - 26 * 0.5, 42, 86, 0.16]);
     }],
-    ['truvan shows the glowing dot and three puffs', 'truvan', (c: RecordingContext) => expect(count(c, 'arc')).toBe(4)],
+    ['truvan shows the glowing dot and three puffs', 'truvan', (c: Recorder) => expect(count(c, 'arc')).toBe(4)],
   ] as const)('%s', (_name, id, check) => {
     check(record((ctx) => drawSpecialOverlays(ctx, cfg(id), 0.3, 0.5)));
   });
@@ -48,12 +48,12 @@ describe('special overlays', () => {
 
   it("wendro's pallet jack: deck, post, grip, two wheels and a spark", () => {
     const ctx = record((c) => drawPalletJack(c, 0.1));
-    expect(ctx.callsOf('fillRect').map((c) => c.args)).toEqual([
+    expect(ctx.named('fillRect').map((c) => c.args)).toEqual([
       [-44, -14, 96, 11],
       [-44, -84, 13, 74],
       [-44, -84, 24, 8],
     ]);
-    expect(ctx.callsOf('arc').map((c) => c.args.slice(0, 3))).toEqual([
+    expect(ctx.named('arc').map((c) => c.args.slice(0, 3))).toEqual([
       [-32, -2, 8],
       [42, -2, 7],
     ]);
@@ -81,29 +81,29 @@ describe('victory overlays', () => {
 
 describe('signature overlays', () => {
   it.each([
-    ['counter_stance', 'cobrik', 0.3, (c: RecordingContext) => expect(setsOf(c, 'strokeStyle')).toEqual(['#f472b6'])],
-    ['counter_stance', 'bexlo', 0.3, (c: RecordingContext) => expect(setsOf(c, 'strokeStyle')).toEqual(['#ef4444'])],
-    ['reflect_shield', 'ketmar', 0.3, (c: RecordingContext) => {
+    ['counter_stance', 'cobrik', 0.3, (c: Recorder) => expect(setsOf(c, 'strokeStyle')).toEqual(['#f472b6'])],
+    ['counter_stance', 'bexlo', 0.3, (c: Recorder) => expect(setsOf(c, 'strokeStyle')).toEqual(['#ef4444'])],
+    ['reflect_shield', 'ketmar', 0.3, (c: Recorder) => {
       expect(setsOf(c, 'fillStyle')).toEqual(['rgba(249,115,22,0.18)']);
-      expect(c.callsOf('arc')[0]?.args.slice(0, 3)).toEqual([0, -110, 82]);
+      expect(c.named('arc')[0]?.args.slice(0, 3)).toEqual([0, -110, 82]);
     }],
-    ['reflect_shield', 'malvik', 0.3, (c: RecordingContext) => expect(setsOf(c, 'strokeStyle')).toEqual(['#38bdf8'])],
-    ['shock_nova', 'jantel', 0.44, (c: RecordingContext) => expect(drawn(c)).toEqual([])],
-    ['shock_nova', 'jantel', 0.45, (c: RecordingContext) => {
-      expect(c.callsOf('ellipse')[0]?.args.slice(0, 4)).toEqual([0, -12, 40, 0.28 * 40]);
+    ['reflect_shield', 'malvik', 0.3, (c: Recorder) => expect(setsOf(c, 'strokeStyle')).toEqual(['#38bdf8'])],
+    ['shock_nova', 'jantel', 0.44, (c: Recorder) => expect(drawn(c)).toEqual([])],
+    ['shock_nova', 'jantel', 0.45, (c: Recorder) => {
+      expect(c.named('ellipse')[0]?.args.slice(0, 4)).toEqual([0, -12, 40, 0.28 * 40]);
       expect(setsOf(c, 'globalAlpha')).toEqual([1]);
       expect(setsOf(c, 'strokeStyle')).toEqual(['#38bdf8']);
     }],
-    ['shock_nova', 'umbrel', 0.45 + 1 / 1.9, (c: RecordingContext) => {
-      expect(c.callsOf('ellipse')[0]?.args[2]).toBeCloseTo(40 + 260 / 1.9, 6);
+    ['shock_nova', 'umbrel', 0.45 + 1 / 1.9, (c: Recorder) => {
+      expect(c.named('ellipse')[0]?.args[2]).toBeCloseTo(40 + 260 / 1.9, 6);
       expect(setsOf(c, 'globalAlpha')[0]).toBeCloseTo(0, 9);
       expect(setsOf(c, 'strokeStyle')).toEqual(['#f59e0b']);
     }],
-    ['blitz_dash', 'hosket', 0.5, (c: RecordingContext) => {
-      expect(c.callsOf('lineTo').map((l) => l.args)).toEqual([[-78, -165], [-104, -127], [-78, -89], [-104, -51]]);
+    ['blitz_dash', 'hosket', 0.5, (c: Recorder) => {
+      expect(c.named('lineTo').map((l) => l.args)).toEqual([[-78, -165], [-104, -127], [-78, -89], [-104, -51]]);
       expect(setsOf(c, 'strokeStyle')).toEqual([fighter('hosket').colors.aura]);
     }],
-    ['air_cross_dash', 'nombra', 0.5, (c: RecordingContext) => expect(count(c, 'lineTo')).toBe(4)],
+    ['air_cross_dash', 'nombra', 0.5, (c: Recorder) => expect(count(c, 'lineTo')).toBe(4)],
   ] as const)('%s of %s at p = %s', (st, id, p, check) => {
     check(record((ctx) => drawSignatureTechOverlays(ctx, st, cfg(id), 0.25, p)));
   });
@@ -129,7 +129,7 @@ describe('anti-air props', () => {
   });
 
   it('rises with the move: lowest at both ends, highest at its middle', () => {
-    const at = (p: number) => record((c) => drawAntiAirOverlays(c, cfg('dovra'), 0, p)).callsOf('translate')[0]?.args;
+    const at = (p: number) => record((c) => drawAntiAirOverlays(c, cfg('dovra'), 0, p)).named('translate')[0]?.args;
     expect(at(0)).toEqual([10, -214]);
     expect(at(0.5)).toEqual([10, -236]);
     expect(at(1)?.[1]).toBeCloseTo(-214, 9);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AntiVariant, FighterStateName, ProjectileKind } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
-import { placedDuel } from '../support/moveKit.ts';
+import { placedDuel } from '../support/duel.ts';
 import { COMMANDS, jumpAndPress, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
 const pf = (id: string) => 0.85 + fighter(id).stats.power * 0.03;

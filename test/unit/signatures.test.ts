@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FighterStateName } from '../../public/src/engine/types.ts';
 import { SIGNATURE_TECH_MAP } from '../../public/src/engine/fight/signatures.ts';
 import { fighter } from '../support/engineFixture.ts';
-import { placedDuel, proj } from '../support/moveKit.ts';
+import { placedDuel } from '../support/duel.ts';
+import { proj } from '../support/moveKit.ts';
 import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
 // The state each fighter's spin motion with kick enters, and its length in seconds.

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fighter } from '../support/engineFixture.ts';
-import { createDuel } from '../support/duel.ts';
-import { place, placedDuel } from '../support/moveKit.ts';
+import { createDuel, placedDuel } from '../support/duel.ts';
 import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
 // What each fighter's super sets off: a rush (launch speed × facing) or a count of super projectiles.
@@ -189,8 +188,7 @@ describe('the grab super', () => {
 
 describe('on the online host', () => {
   it('a super, an anti-air and a slide reach the guest as events; cues and haptics stay home', () => {
-    const d = createDuel({ p1: 'truvan', p2: 'dovra', mode: 'net_host' });
-    place(d, 300, 700);
+    const d = createDuel({ p1: 'truvan', p2: 'dovra', mode: 'net_host', at: [300, 700] });
     d.p1.superMeter = 100;
     d.run(COMMANDS.special);
     const ev = d.engine.netEvents;

@@ -8,7 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind, SideIndex } from '../types.ts';
 import type { SuperType } from '../../data/types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
-import { specialAudioTheme } from './powerMoves.ts';
+import { specialAudioTheme } from './specialTable.ts';
 
 const CRITICAL_HP = 25;
 const CRITICAL_FACTOR = 1.18;

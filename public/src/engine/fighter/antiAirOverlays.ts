@@ -1,7 +1,7 @@
 // The prop each fighter lifts during its anti-air, in fighter space (origin at
 // the feet, x toward the facing, y down). It rises with a = sin(π·p), 0 at
 // the move's ends and 1 at its middle, and fades in and out with p.
-import { fillCircle, strokeLine, withSave } from '../draw/kit.ts';
+import { fillCircle, strokeLine, withSave } from '../canvasKit.ts';
 import type { OverlayConfig } from './moveOverlays.ts';
 import { strokeArc, strokeEllipse, strokePolyline } from './overlayShapes.ts';
 
@@ -73,8 +73,8 @@ const PROPS: Readonly<Partial<Record<string, Prop>>> = Object.freeze({
       const x = 16 + 18 * sin(14 * t + 1.4 * i);
       const y = -175 - 95 * a - 16 * i;
       const odd = i % 2 === 1;
-      fillCircle(ctx, x, y, 14 + 3 * i, odd ? 'rgba(226, 232, 240, 0.62)' : 'rgba(148, 163, 184, 0.72)');
-      if (odd) fillCircle(ctx, x + 10, y - 6, 4.5, '#f97316');
+      fillCircle(ctx, odd ? 'rgba(226, 232, 240, 0.62)' : 'rgba(148, 163, 184, 0.72)', x, y, 14 + 3 * i);
+      if (odd) fillCircle(ctx, '#f97316', x + 10, y - 6, 4.5);
     }
   },
   yorsen: (ctx, _t, a) => {
@@ -94,7 +94,7 @@ const PROPS: Readonly<Partial<Record<string, Prop>>> = Object.freeze({
     ctx.strokeStyle = OUTLINE;
     ctx.lineWidth = 2.4;
     ctx.stroke();
-    for (let i = 0; i < 6; i++) fillCircle(ctx, -24 + 14 * i, -172 - h + 8 * (i % 2), 8, '#ffffff');
+    for (let i = 0; i < 6; i++) fillCircle(ctx, '#ffffff', -24 + 14 * i, -172 - h + 8 * (i % 2), 8);
   },
   malvik: (ctx) => {
     for (const d of [-32, 0, 32]) {
@@ -116,7 +116,7 @@ const PROPS: Readonly<Partial<Record<string, Prop>>> = Object.freeze({
   },
   pashti: (ctx, t, a) => {
     const h = 118 * a + 24;
-    for (let i = 0; i < 6; i++) fillCircle(ctx, 14 + 14 * sin(16 * t + i), -165 - (h * i) / 5, 13 + 4 * i, 'rgba(248, 250, 252, 0.78)');
+    for (let i = 0; i < 6; i++) fillCircle(ctx, 'rgba(248, 250, 252, 0.78)', 14 + 14 * sin(16 * t + i), -165 - (h * i) / 5, 13 + 4 * i);
     ctx.fillStyle = '#78350f';
     for (let i = 0; i < 4; i++) {
       ctx.beginPath();
@@ -142,7 +142,7 @@ const PROPS: Readonly<Partial<Record<string, Prop>>> = Object.freeze({
   },
   ketmar: (ctx, _t, a) => {
     arcs(ctx, 6, -152, [[94, -0.94, -0.06, 8, '#2dd4bf'], [82, -0.9, -0.1, 4, '#fb923c']], false);
-    fillCircle(ctx, 44, -228 - 16 * a, 20, '#0f766e');
+    fillCircle(ctx, '#0f766e', 44, -228 - 16 * a, 20);
     ctx.strokeStyle = OUTLINE;
     ctx.lineWidth = 3;
     strokeArc(ctx, 44, -228 - 16 * a, 20, 0, 2 * PI);
@@ -170,7 +170,7 @@ const PROPS: Readonly<Partial<Record<string, Prop>>> = Object.freeze({
   },
   nombra: (ctx, _t, a) => {
     arcs(ctx, 8, -162, [[92, -0.94, -0.06, 9, '#22d3ee']], false);
-    fillCircle(ctx, 10, -242 - 20 * a, 22, '#dc2626');
+    fillCircle(ctx, '#dc2626', 10, -242 - 20 * a, 22);
     ctx.strokeStyle = '#ffffff';
     ctx.lineWidth = 2.5;
     strokeArc(ctx, 10, -242 - 20 * a, 22, 0, 2 * PI);
@@ -232,7 +232,7 @@ const PROPS: Readonly<Partial<Record<string, Prop>>> = Object.freeze({
     ctx.strokeStyle = 'rgba(250, 204, 21, 0.85)';
     ctx.lineWidth = 4;
     for (const th of [-0.42, -0.2, 0, 0.2, 0.42]) strokeLine(ctx, 14, -172, 14 + 145 * sin(th), -172 - 145 * cos(th));
-    fillCircle(ctx, 14, -178, 18 * a + 6, '#f97316');
+    fillCircle(ctx, '#f97316', 14, -178, 18 * a + 6);
   },
 });
 

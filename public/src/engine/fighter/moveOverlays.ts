@@ -4,7 +4,7 @@
 // the definition, the clock t and the move's progress p, and saves and
 // restores the context.
 import type { FighterConfig } from '../../data/types.ts';
-import { fillCircle, strokeLine, withSave, wrap } from '../draw/kit.ts';
+import { fillCircle, strokeLine, withSave, wrap } from '../canvasKit.ts';
 import { strokeArc, strokeEllipse, strokePolyline } from './overlayShapes.ts';
 
 export { drawVictoryOverlays } from './victoryOverlays.ts';
@@ -26,8 +26,8 @@ export function drawPalletJack(ctx: CanvasRenderingContext2D, time: number): voi
     ctx.fillRect(-44, -84, 13, 74);
     ctx.fillStyle = '#38bdf8';
     ctx.fillRect(-44, -84, 24, 8);
-    fillCircle(ctx, -32, -2, 8, '#09090b');
-    fillCircle(ctx, 42, -2, 7, '#09090b');
+    fillCircle(ctx, '#09090b', -32, -2, 8);
+    fillCircle(ctx, '#09090b', 42, -2, 7);
     ctx.strokeStyle = '#38bdf8';
     ctx.lineWidth = 2.6;
     strokePolyline(ctx, [
@@ -58,9 +58,9 @@ const SPECIAL_BY_ID: Readonly<Partial<Record<string, SpecialDrawing>>> = Object.
     ctx.fill();
   },
   truvan: (ctx, t) => {
-    fillCircle(ctx, 38, -172, 6 + 2 * sin(30 * t), 'rgba(251, 146, 60, 0.85)');
+    fillCircle(ctx, 'rgba(251, 146, 60, 0.85)', 38, -172, 6 + 2 * sin(30 * t));
     for (let i = 0; i < 3; i++) {
-      fillCircle(ctx, 46 + 14 * i, -182 - wrap(40 * t + 11 * i, 24), 5 + 2 * i, 'rgba(226, 232, 240, 0.45)');
+      fillCircle(ctx, 'rgba(226, 232, 240, 0.45)', 46 + 14 * i, -182 - wrap(40 * t + 11 * i, 24), 5 + 2 * i);
     }
   },
 });

@@ -2,7 +2,7 @@
 // the whole victory pose. Rising elements climb m px above their start and
 // begin again there, as h − (… mod m).
 import type { FighterConfig } from '../../data/types.ts';
-import { fillCircle, outlinedText, wrap, withSave } from '../draw/kit.ts';
+import { fillCircle, outlinedText, wrap, withSave } from '../canvasKit.ts';
 import { strokeArc, strokeEllipse, strokePolyline } from './overlayShapes.ts';
 
 type Drawing = (ctx: CanvasRenderingContext2D, t: number) => void;
@@ -40,7 +40,7 @@ const zigzag = (x: number, y: number, pts: readonly (readonly [number, number])[
 const VICTORY: Readonly<Partial<Record<string, Drawing>>> = Object.freeze({
   dovra: (ctx, t) => {
     for (let i = 0; i < 3; i++) {
-      fillCircle(ctx, 28 + 10 * sin(6 * t + 2 * i), -212 - wrap(55 * t + 18 * i, 36), 3.2, 'rgba(250, 204, 21, 0.85)');
+      fillCircle(ctx, 'rgba(250, 204, 21, 0.85)', 28 + 10 * sin(6 * t + 2 * i), -212 - wrap(55 * t + 18 * i, 36), 3.2);
     }
   },
   bexlo: (ctx, t) => {
@@ -77,13 +77,13 @@ const VICTORY: Readonly<Partial<Record<string, Drawing>>> = Object.freeze({
       ctx.fill();
     }
     for (let i = 0; i < 3; i++) {
-      fillCircle(ctx, 16 + 5 * sin(4 * t + i), -176 - wrap(28 * t + 12 * i, 30), 3 + i, 'rgba(226, 232, 240, 0.5)');
+      fillCircle(ctx, 'rgba(226, 232, 240, 0.5)', 16 + 5 * sin(4 * t + i), -176 - wrap(28 * t + 12 * i, 30), 3 + i);
     }
   },
   yorsen: (ctx, t) => {
     for (let i = 0; i < 4; i++) {
       const r = i % 2 === 0 ? 2.5 : 3.5;
-      fillCircle(ctx, 38 + 9 * sin(5 * t + 1.7 * i), -184 - wrap(42 * t + 11 * i, 34), r, 'rgba(254, 240, 138, 0.9)');
+      fillCircle(ctx, 'rgba(254, 240, 138, 0.9)', 38 + 9 * sin(5 * t + 1.7 * i), -184 - wrap(42 * t + 11 * i, 34), r);
     }
   },
   malvik: (ctx, t) => {
@@ -93,7 +93,7 @@ const VICTORY: Readonly<Partial<Record<string, Drawing>>> = Object.freeze({
       [46, -158],
       [106, -158 + 14 * sin(5.2 * t)],
     ]);
-    fillCircle(ctx, 46, -158, 3.2, 'rgba(254, 202, 202, 0.85)');
+    fillCircle(ctx, 'rgba(254, 202, 202, 0.85)', 46, -158, 3.2);
   },
   quelt: (ctx, t) => {
     ctx.strokeStyle = 'rgba(224, 242, 254, 0.65)';
@@ -209,14 +209,14 @@ const VICTORY: Readonly<Partial<Record<string, Drawing>>> = Object.freeze({
     ctx.strokeStyle = 'rgba(239, 68, 68, 0.78)';
     ctx.lineWidth = 3.5;
     strokeArc(ctx, 0, -148, 58 + 6 * sin(9 * t), -0.85 * PI, -0.15 * PI);
-    for (let i = 0; i < 4; i++) fillCircle(ctx, -40 + 26 * i, -172 - wrap(28 * t + 15 * i, 38), 3, '#e0f2fe');
+    for (let i = 0; i < 4; i++) fillCircle(ctx, '#e0f2fe', -40 + 26 * i, -172 - wrap(28 * t + 15 * i, 38), 3);
   },
   umbrel: (ctx, t) => floorRing(ctx, t, 1.4, -6, [36, 42], [9, 8], '251, 146, 60', 0.8, 3.2),
   tesvan: (ctx, t) => {
     for (let i = 0; i < 3; i++) {
-      fillCircle(ctx, 28 + 7 * sin(5 * t + i), -188 - wrap(32 * t + 14 * i, 38), 5 + 2 * i, 'rgba(226, 232, 240, 0.52)');
+      fillCircle(ctx, 'rgba(226, 232, 240, 0.52)', 28 + 7 * sin(5 * t + i), -188 - wrap(32 * t + 14 * i, 38), 5 + 2 * i);
     }
-    fillCircle(ctx, -28, -210 + 6 * sin(10 * t), 4, '#facc15');
+    fillCircle(ctx, '#facc15', -28, -210 + 6 * sin(10 * t), 4);
   },
 });
 
