@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AntiVariant, FighterStateName, ProjectileKind } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
-import { placedDuel } from '../support/duel.ts';
+import { hold, placedDuel } from '../support/duel.ts';
 import { COMMANDS, jumpAndPress, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
 const pf = (id: string) => 0.85 + fighter(id).stats.power * 0.03;
@@ -104,6 +104,17 @@ describe('anti-air', () => {
     d.p2.state = oppState;
     for (let i = 0; i < 25; i++) d.step('', oppState === 'crouch' ? 'D' : '');
     expect(dmg.mock.calls.length > 0).toBe(struck);
+  });
+
+  it('an anti-air that breaks the guard still launches the opponent away', () => {
+    const d = placedDuel('truvan', 'dovra', 400, 460);
+    d.run(hold(12), hold(12, 'B')); // guarding for a while: too late to parry
+    d.p2.guardMeter = 5;
+    d.engine._startAntiAir(d.p1, true);
+    stepUntil(d, () => d.p1.attackDidHit || d.p1.attackWasBlocked, 25, '', 'B');
+    expect(d.p1.attackDidHit).toBe(true);
+    expect(d.p2.vx).toBeGreaterThan(3);
+    expect(d.p2.vy).toBeLessThan(-9);
   });
 
   it('early on, a jump kick touching the fighter does not hit it', () => {

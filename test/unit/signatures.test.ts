@@ -146,6 +146,36 @@ describe('signature strikes go through the damage resolution', () => {
   });
 });
 
+describe('one-time bursts and strikes', () => {
+  it('the reflect shield bursts at 22 % with the opponent out of reach: sparks only', () => {
+    const d = placedDuel('malvik', 'dovra', 300, 700);
+    const dmg = vi.spyOn(d.engine, '_applyDamage');
+    d.engine._startSpinKick(d.p1);
+    const burst = stepUntil(d, () => !!d.p1._techDone, 40);
+    expect(burst).toBe(Math.ceil(0.22 * 0.56 * 60));
+    expect(d.engine.particles.some((p) => p.type === 'shield')).toBe(true);
+    expect(dmg).not.toHaveBeenCalled();
+  });
+
+  it('the air cross dash never strikes an opponent out of reach, and strikes once in reach', () => {
+    const far = placedDuel('nombra', 'dovra', 150, 800);
+    const missed = vi.spyOn(far.engine, '_applyDamage');
+    far.engine._startSpinKick(far.p1);
+    for (let i = 0; i < 40; i++) far.step();
+    expect(missed).not.toHaveBeenCalled();
+
+    const near = placedDuel('nombra', 'dovra', 400, 480);
+    const struck = vi.spyOn(near.engine, '_applyDamage').mockReturnValue('blocked');
+    near.engine._startSpinKick(near.p1);
+    for (let i = 0; i < 40; i++) {
+      near.p2.x = near.p1.x + 60;
+      near.p2.y = near.p1.y;
+      near.step();
+    }
+    expect(struck).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('counter stance', () => {
   function stance(gap: number) {
     const d = placedDuel('bexlo', 'dovra', 400, 400 + gap);

@@ -85,6 +85,27 @@ describe('super arts of the whole roster through the special button', () => {
   });
 });
 
+describe('rains over the opponent', () => {
+  it.each([
+    // The books land behind the opponent, so they bunch when the user stands by the wall.
+    ['fiscol', 'book_throw', 6, 860, 700],
+    ['jantel', 'cardboard_box', 8, 700, 860],
+    ['dovra', 'euro_pallet', 7, 700, 860],
+  ])('%s drops its %s from 450 px up or more, bunched inside 104..856 at a wall', (id, kind, n, x1, x2) => {
+    const d = placedDuel(id, 'truvan', x1, x2);
+    d.engine._startSuperSpecial(d.p1);
+    const drops = d.engine.projectiles.filter((p) => p.kind === kind);
+    expect(drops).toHaveLength(n);
+    for (const p of drops) {
+      expect(p.x).toBeGreaterThanOrEqual(104);
+      expect(p.x).toBeLessThanOrEqual(856);
+      expect(d.floorY - p.y).toBeGreaterThanOrEqual(450);
+      expect(d.floorY - p.y).toBeLessThanOrEqual(635);
+    }
+    expect(drops.filter((p) => p.x === 856).length).toBeGreaterThan(1);
+  });
+});
+
 describe('the super freeze', () => {
   it('lasts 22 steps, moves nothing, and a press made during it acts afterwards', () => {
     const d = placedDuel('bexlo', 'truvan', 300, 700);
@@ -143,6 +164,8 @@ describe('the grab super', () => {
   it('takes a blocking opponent with three slams that add three hits to the combo', () => {
     const { d, dmg } = grab();
     expect(d.p2.state).toBe('grabbed');
+    // The first slam lands at once, the other two are scheduled in fight time.
+    expect(d.engine.scheduledActions.map((a) => a.delay)).toEqual([0.16, 0.34]);
     stepUntil(d, () => d.p2.state !== 'grabbed', 120, '', 'B');
     expect(dmg).not.toHaveBeenCalled();
     expect(d.p2.hp).toBe(100 - R);
