@@ -51,6 +51,15 @@ describe('signature techniques of the whole roster through the spin motion', () 
     expect([ex.p1.isExAttack, ex.p1.superMeter]).toEqual([true, 10]);
   });
 
+  it('a fighter missing from the table gets the spin kick with the default texts', () => {
+    const d = placedDuel('truvan', 'dovra', 300, 700);
+    d.p1.config = { ...d.p1.config, id: 'nadie' as never, quotes: { ...d.p1.config.quotes, spin: undefined as never } };
+    d.p1.superMeter = 50;
+    d.engine._startSpinKick(d.p1, true);
+    expect([d.p1.state, d.p1.stateDuration, d.p1.speechText]).toEqual(['spin_kick', 0.56, '¡PATADA REMOLINO!']);
+    expect(d.engine.tacticalCallouts.map((c) => `${c.text} ${c.sub}`)).toContain('EX OVERDRIVE! PATADA REMOLINO');
+  });
+
   it("tesvan's technique throws a trap, not its special's own shot", () => {
     const d = placedDuel('tesvan', 'truvan', 300, 700);
     d.run([...COMMANDS.signature, '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '', '']);
@@ -192,6 +201,25 @@ describe('counter stance', () => {
     expect(dmg.mock.calls[1]?.slice(0, 5)).toEqual([d.p1, d.p2, 13, true, true]);
     expect(dmg.mock.calls[1]?.[7]).toMatchObject({ unblockable: true, hitstun: 0.45, guardDmg: 0 });
     expect([d.p1.state, d.p1.invulnTimer]).toEqual(['kick', 0.25]);
+  });
+
+  it.each([
+    ['at 5 % of the stance', 0.05, 'parried'],
+    ['at 80 %', 0.8, 'parried'],
+    ['just before 5 %', 0.049, 'hit'],
+    ['just after 80 %', 0.801, 'hit'],
+  ])('a strike %s is answered: %s', (_name, p, answer) => {
+    const d = stance(70);
+    d.p1.stateProgress = p;
+    expect(d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {})).toBe(answer);
+  });
+
+  it('an attacker 164 px away gets the strike, not a projectile', () => {
+    const d = stance(164);
+    const dmg = vi.spyOn(d.engine, '_applyDamage');
+    d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {});
+    expect(dmg).toHaveBeenCalledTimes(2);
+    expect(d.engine.projectiles).toHaveLength(0);
   });
 
   it('answers an attacker 165 px away with a counter projectile', () => {
