@@ -40,6 +40,12 @@ describe('special overlays', () => {
     check(record((ctx) => drawSpecialOverlays(ctx, cfg(id), 0.3, 0.5)));
   });
 
+  it('the tornado rings go by special type, before any fighter of its own', () => {
+    const tornadoGrevin = { ...cfg('grevin'), special: { ...fighter('grevin').special, type: 'tornado_spin' as const } };
+    const ctx = record((c) => drawSpecialOverlays(c, tornadoGrevin, 0.3, 0.5));
+    expect([count(ctx, 'ellipse'), count(ctx, 'createRadialGradient')]).toEqual([5, 0]);
+  });
+
   it('the other seventeen fighters show no special overlay', () => {
     const bare = ROSTER_IDS.filter((id) => !['quelt', 'grevin', 'truvan'].includes(id));
     expect(bare).toHaveLength(18); // wendro's pallet jack is drawn behind the body instead
