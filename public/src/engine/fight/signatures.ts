@@ -95,11 +95,12 @@ const BLITZ_ROWS: Readonly<Partial<Record<FighterId, BlitzRow>>> = Object.freeze
   yorsen: { ...BLITZ_WENDRO, armor: 1, exArmor: 2, erases: false, knocksDown: true },
 });
 
-/** The row of a blitz dash user; an unknown fighter dashes like `wendro` without erasing. */
+/** An unknown fighter dashes like `wendro` without erasing. */
+const BLITZ_FALLBACK: BlitzRow = Object.freeze({ ...BLITZ_WENDRO, erases: false });
+
 function blitzRowOf(f: FighterState): BlitzRow {
   const id = f.config.id;
-  const row = Object.hasOwn(BLITZ_ROWS, id) ? BLITZ_ROWS[id] : undefined;
-  return row ?? { ...BLITZ_WENDRO, erases: false };
+  return (Object.hasOwn(BLITZ_ROWS, id) ? BLITZ_ROWS[id] : undefined) ?? BLITZ_FALLBACK;
 }
 
 const dxOf = (f: FighterState, opp: FighterState): number => Math.abs(opp.x - f.x);
