@@ -312,6 +312,16 @@ describe('hostile arguments', () => {
     expect(fx.graph!.nodes.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['true', true, 0.145],
+    ['1', 1, 0.145],
+    ['Infinity', Number.POSITIVE_INFINITY, 0.085],
+    ['NaN', Number.NaN, 0.085],
+    ['the text true', 'true', 0.085],
+  ])('a heavy flag of %s gives the swing length %s', (_name, heavy, length) => {
+    expect(layers((e) => e.playWhoosh(heavy as boolean)).map((l) => l.length)).toEqual([length]);
+  });
+
   it('a graph that throws midway never reaches the caller', () => {
     const fx = createSoundFixture();
     fx.engine.unlock();

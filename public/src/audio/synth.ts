@@ -33,6 +33,14 @@ export function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/**
+ * A switch argument: true, or a finite number other than 0. Anything else,
+ * an endless number included, is the recipe's default, off.
+ */
+export function isOn(value: unknown): boolean {
+  return value === true || (typeof value === 'number' && Number.isFinite(value) && value !== 0);
+}
+
 export const synthOps = {
   /** The shared one-second white-noise buffer, made once per context. */
   _ensureNoiseBuffer(this: SoundEngine): AudioBuffer | null {
