@@ -318,7 +318,7 @@ describe('hostile arguments', () => {
     ['Infinity', Number.POSITIVE_INFINITY, 0.085],
     ['NaN', Number.NaN, 0.085],
     ['the text true', 'true', 0.085],
-  ])('a heavy flag of %s gives the swing length %s', (_name, heavy, length) => {
+  ])('a heavy flag of %s', (_name, heavy, length) => {
     expect(layers((e) => e.playWhoosh(heavy as boolean)).map((l) => l.length)).toEqual([length]);
   });
 
