@@ -264,6 +264,17 @@ describe('background pause', () => {
     expect(fx.players).toHaveLength(0);
   });
 
+  it('while paused with a graph, effects schedule nothing that would burst out on return', () => {
+    const fx = createSoundFixture();
+    fx.engine.unlock();
+    fx.engine.setBackgroundPaused(true);
+    expect(fx.nodesOf((e) => {
+      e.playHit('heavy', 0.4);
+      e.playLaugh();
+      e.playKO();
+    })).toEqual([]);
+  });
+
   it('leaving unmutes without restarting, restores the master and resumes the graph', () => {
     const fx = createSoundFixture();
     fx.engine.unlock();

@@ -83,14 +83,16 @@ export const synthOps = {
   },
 
   /**
-   * The preamble every effect runs: unlock, then nothing without a graph or
-   * with effects off; else the start time and the (panned) destination.
+   * The preamble every effect runs: unlock, then nothing without a graph,
+   * with effects off or in background; else the start time and the (panned)
+   * destination.
    * `panned` false connects straight to the bus.
    */
   _fxStart(this: SoundEngine, pan: unknown, panned = true): FxStart | null {
     this.unlock();
     const ctx = this.ctx;
-    if (!ctx || !this.sfxGain || !this.sfxEnabled) return null;
+    // a suspended graph would play everything scheduled meanwhile at once on return
+    if (!ctx || !this.sfxGain || !this.sfxEnabled || this.backgroundPaused) return null;
     const dest = panned ? this._panDest(pan) : this.sfxGain;
     if (!dest) return null;
     return { ctx, t: ctx.currentTime, dest };
