@@ -165,9 +165,13 @@ export function bindActionButton(mgr: InputManager, el: HTMLElement | null, play
   el.addEventListener('pointerdown', (ev) => {
     const e = ev as PointerEvent;
     e.preventDefault();
-    // A touch is captured by the element it went down on; without the release
-    // no other button would see the thumb slide onto it.
-    tryCall(() => el.releasePointerCapture(e.pointerId));
+    // A touch is captured by the element it went down on (the label inside the
+    // button, often); without the release no other button would see the thumb
+    // slide onto it.
+    const target = e.target as Element | null;
+    for (const holder of [target, el]) {
+      if (holder && typeof holder.releasePointerCapture === 'function') tryCall(() => holder.releasePointerCapture(e.pointerId));
+    }
     add(e.pointerId);
   });
   el.addEventListener('pointerenter', (ev) => {
