@@ -36,8 +36,10 @@ export const voiceStandInOps = {
   setMusicEnabled(this: SoundEngine, enabled: boolean): void {
     this.musicEnabled = !!enabled;
   },
-  playMusic(this: SoundEngine, _key?: string): string | undefined {
-    return undefined;
+  /** Only remembers the request, as with music off, so the page asks once. */
+  playMusic(this: SoundEngine, key?: string): string | undefined {
+    this.currentTrackKey = typeof key === 'string' && key !== '' ? key : 'battle';
+    return this.currentTrackKey;
   },
   setTempoMultiplier(this: SoundEngine, _multiplier: number): void {},
   setRoundIntensity(this: SoundEngine, _roundNum: number, _lowHealth: boolean): void {},
