@@ -171,6 +171,22 @@ describe('unlock and the graph', () => {
     expect([fx.graph!.resumeCalls, fx.graph!.state]).toEqual([3, 'running']);
   });
 
+  it.each([
+    ['a pending resume', { pending: true, track: null, paused: true, music: true }, 1],
+    ['a current track on a paused deck', { pending: false, track: 't.mp3', paused: true, music: true }, 1],
+    ['a current track already playing', { pending: false, track: 't.mp3', paused: false, music: true }, 0],
+    ['music switched off', { pending: true, track: 't.mp3', paused: true, music: false }, 0],
+  ])('unlock retries music for %s', (_name, { pending, track, paused, music }, plays) => {
+    const fx = createSoundFixture();
+    const deck = fx.engine.platform.createPlayer('t.mp3')!;
+    if (!paused) void deck.play();
+    Object.assign(fx.engine, { musicDecks: [deck], musicAudio: deck, currentTrackKey: track, pendingMusicResume: pending, musicEnabled: music });
+    let n = 0;
+    fx.engine._safePlayMusic = () => void n++;
+    fx.engine.unlock();
+    expect(n).toBe(plays);
+  });
+
   it('an effect before any gesture makes the graph through its own unlock', () => {
     const fx = createSoundFixture();
     fx.engine.playJump();
@@ -260,6 +276,37 @@ describe('background pause', () => {
     expect(fx.contextRequests()).toBe(0);
     // the two music decks only: no KO player either
     expect(fx.players).toHaveLength(2);
+  });
+
+  it.each([
+    ['a playing deck', false, false, true],
+    ['a refused track still pending', true, true, true],
+    ['a paused deck with nothing pending', true, false, false],
+  ])('music on return: %s resumes: %s', (_name, deckPaused, pending, resumes) => {
+    const fx = createSoundFixture();
+    const deck = fx.engine.platform.createPlayer('assets/audio/theme_1.mp3')!;
+    if (!deckPaused) void deck.play();
+    fx.engine.musicDecks = [deck];
+    fx.engine.musicAudio = deck;
+    fx.engine.currentTrackKey = 'assets/audio/theme_1.mp3';
+    fx.engine.pendingMusicResume = pending;
+    let plays = 0;
+    fx.engine._safePlayMusic = () => void plays++;
+    fx.engine.setBackgroundPaused(true);
+    expect([deck.muted, deck.paused, fx.engine.musicWasPlayingBeforeBackground]).toEqual([true, true, resumes]);
+    fx.engine.setBackgroundPaused(false);
+    expect([deck.muted, plays, fx.engine.musicWasPlayingBeforeBackground]).toEqual([false, resumes ? 1 : 0, false]);
+  });
+
+  it('while paused with a graph, effects schedule nothing that would burst out on return', () => {
+    const fx = createSoundFixture();
+    fx.engine.unlock();
+    fx.engine.setBackgroundPaused(true);
+    expect(fx.nodesOf((e) => {
+      e.playHit('heavy', 0.4);
+      e.playLaugh();
+      e.playKO();
+    })).toEqual([]);
   });
 
   it('leaving unmutes without restarting, restores the master and resumes the graph', () => {

@@ -98,6 +98,15 @@ describe('combat effects', () => {
   });
 });
 
+describe('a throw that lands', () => {
+  it('pans its grab and its heavy hit with a panner each', () => {
+    const fx = createSoundFixture();
+    const dests = fx.layersOf((e) => e.playThrow(false, -0.6)).map((l) => l.dest);
+    expect(dests).toEqual(['pan -0.6', 'pan -0.6', 'pan -0.6']);
+    expect(fx.graph!.created('stereoPanner')).toHaveLength(2);
+  });
+});
+
 const TAIL = [note('square', 880, 0.06, 0.22, 0.26, 5000), note('square', 1174, 0.12, 0.25, 0.26, 5000)];
 
 describe('special-move sounds by theme', () => {
@@ -310,6 +319,16 @@ describe('hostile arguments', () => {
     }
     expect(fx.graph!.faults).toEqual([]);
     expect(fx.graph!.nodes.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['true', true, 0.145],
+    ['1', 1, 0.145],
+    ['Infinity', Number.POSITIVE_INFINITY, 0.085],
+    ['NaN', Number.NaN, 0.085],
+    ['the text true', 'true', 0.085],
+  ])('a heavy flag of %s', (_name, heavy, length) => {
+    expect(layers((e) => e.playWhoosh(heavy as boolean)).map((l) => l.length)).toEqual([length]);
   });
 
   it('a graph that throws midway never reaches the caller', () => {

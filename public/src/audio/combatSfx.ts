@@ -4,7 +4,7 @@
 
 import type { HitTier } from '../engine/types.ts';
 import type { SoundEngine } from './soundEngine.ts';
-import type { FxStart, GlideTimes } from './synth.ts';
+import { isOn, type FxStart, type GlideTimes } from './synth.ts';
 
 type Tier = 'light' | 'heavy' | 'counter' | 'punish';
 
@@ -108,7 +108,7 @@ export const combatSfxOps = {
   /** The attack swing: a band-pass noise sweep, longer and lower when heavy. */
   playWhoosh(this: SoundEngine, heavy: unknown = false, pan: unknown = 0): void {
     this._fx(pan, ({ t, dest }) => {
-      if (heavy) this._noiseBurst(t, 0.145, 0.3, dest, 'bandpass', this._jitter(640, 0.08), this._jitter(180, 0.08));
+      if (isOn(heavy)) this._noiseBurst(t, 0.145, 0.3, dest, 'bandpass', this._jitter(640, 0.08), this._jitter(180, 0.08));
       else this._noiseBurst(t, 0.085, 0.22, dest, 'bandpass', this._jitter(1280, 0.08), this._jitter(420, 0.08));
     });
   },
@@ -130,7 +130,7 @@ export const combatSfxOps = {
   /** The blocked-hit clack, lower when heavy. */
   playBlock(this: SoundEngine, heavy: unknown = false, pan: unknown = 0): void {
     this._fx(pan, ({ t, dest }) => {
-      const h = !!heavy;
+      const h = isOn(heavy);
       this._synthNote(this._jitter(h ? 360 : 450, 0.06), 'square', t, h ? 0.09 : 0.06, h ? 0.27 : 0.21, dest, 2200);
       this._synthNote(this._jitter(h ? 230 : 320, 0.06), 'triangle', t + 0.015, 0.08, 0.22, dest, 1600);
       this._noiseBurst(t, 0.055, 0.16, dest, 'bandpass', 1800, 700);
@@ -159,7 +159,7 @@ export const combatSfxOps = {
 
   /** The throw-escape ring, or a throw's grab noise followed by a full heavy hit. */
   playThrow(this: SoundEngine, isTech: unknown = false, pan: unknown = 0): void {
-    if (isTech) {
+    if (isOn(isTech)) {
       this._fx(pan, ({ t, dest }) => {
         this._synthNote(980, 'square', t, 0.07, 0.28, dest, 4800);
         this._synthNote(1480, 'triangle', t + 0.03, 0.12, 0.28, dest, 5800);
@@ -202,7 +202,7 @@ export const combatSfxOps = {
   /** Two attacks cancelling: three metallic notes over a falling punch. */
   playClash(this: SoundEngine, isSuper: unknown = false, pan: unknown = 0): void {
     this._fx(pan, ({ t, dest }) => {
-      const s = !!isSuper;
+      const s = isOn(isSuper);
       const d = s ? 0.34 : 0.24;
       this._synthNote(this._jitter(s ? 1320 : 1120, 0.04), 'triangle', t, 0.85 * d, 0.34, dest, 5500);
       this._synthNote(this._jitter(s ? 1980 : 1680, 0.04), 'square', t + 0.015, 0.7 * d, 0.22, dest, 5500);
@@ -214,7 +214,7 @@ export const combatSfxOps = {
   /** The special-move sound of a theme, with a two-note tail for EX and supers. */
   playSpecial(this: SoundEngine, isSuper: unknown = false, theme: unknown = 'magic', pan: unknown = 0): void {
     this._fx(pan, (fx) => {
-      const s = !!isSuper;
+      const s = isOn(isSuper);
       THEME_RECIPES[resolveTheme(theme)](this, fx, s);
       if (s) {
         this._synthNote(880, 'square', fx.t + 0.06, 0.22, 0.26, fx.dest, 5000);

@@ -33,6 +33,14 @@ export function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/**
+ * A switch argument: true, or a finite number other than 0. Anything else,
+ * an endless number included, is the recipe's default, off.
+ */
+export function isOn(value: unknown): boolean {
+  return value === true || (typeof value === 'number' && Number.isFinite(value) && value !== 0);
+}
+
 export const synthOps = {
   /** The shared one-second white-noise buffer, made once per context. */
   _ensureNoiseBuffer(this: SoundEngine): AudioBuffer | null {
@@ -75,14 +83,16 @@ export const synthOps = {
   },
 
   /**
-   * The preamble every effect runs: unlock, then nothing without a graph or
-   * with effects off; else the start time and the (panned) destination.
+   * The preamble every effect runs: unlock, then nothing without a graph,
+   * with effects off or in background; else the start time and the (panned)
+   * destination.
    * `panned` false connects straight to the bus.
    */
   _fxStart(this: SoundEngine, pan: unknown, panned = true): FxStart | null {
     this.unlock();
     const ctx = this.ctx;
-    if (!ctx || !this.sfxGain || !this.sfxEnabled) return null;
+    // a suspended graph would play everything scheduled meanwhile at once on return
+    if (!ctx || !this.sfxGain || !this.sfxEnabled || this.backgroundPaused) return null;
     const dest = panned ? this._panDest(pan) : this.sfxGain;
     if (!dest) return null;
     return { ctx, t: ctx.currentTime, dest };

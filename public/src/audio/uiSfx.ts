@@ -3,7 +3,7 @@
 // bounces, the super-ready chime and the laugh.
 
 import type { SoundEngine } from './soundEngine.ts';
-import { finiteOr, SILENCE, type GlideTimes } from './synth.ts';
+import { finiteOr, isOn, SILENCE, type GlideTimes } from './synth.ts';
 
 export type CueKind = 'overhead' | 'low' | 'crossup';
 
@@ -47,7 +47,10 @@ export const uiSfxOps = {
   playCountdownTick(this: SoundEngine, urgent: unknown = false): void {
     this._fx(
       0,
-      ({ t, dest }) => this._synthNote(urgent ? 1046.5 : 784.0, 'square', t, 0.065, urgent ? 0.22 : 0.15, dest, 4500),
+      ({ t, dest }) => {
+        const u = isOn(urgent);
+        this._synthNote(u ? 1046.5 : 784.0, 'square', t, 0.065, u ? 0.22 : 0.15, dest, 4500);
+      },
       false,
     );
   },
@@ -69,7 +72,7 @@ export const uiSfxOps = {
   /** A noise sweep, rising for a dash and falling for a backdash. */
   playDash(this: SoundEngine, isBack: unknown = false, pan: unknown = 0): void {
     this._fx(pan, ({ t, dest }) => {
-      if (isBack) this._noiseBurst(t, 0.11, 0.22, dest, 'bandpass', 1350, 480);
+      if (isOn(isBack)) this._noiseBurst(t, 0.11, 0.22, dest, 'bandpass', 1350, 480);
       else this._noiseBurst(t, 0.11, 0.22, dest, 'bandpass', 780, 1450);
     });
   },
