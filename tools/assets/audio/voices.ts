@@ -121,8 +121,9 @@ function espeak(text: string, v: EspeakVoice, wavPath: string, amplitude = 140):
   execFileSync('espeak-ng', args, { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+// without dither and with a fixed seed, so a rerun writes the same bytes
 function sox(args: string[]): void {
-  execFileSync('sox', ['-V1', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('sox', ['-V1', '-D', '-R', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /** Cuts the silence before and after the phrase (its length is then known to the next pass). */
