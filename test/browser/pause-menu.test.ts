@@ -14,7 +14,7 @@ async function elapsed(page: Page): Promise<number> {
 
 async function p1Held(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const rec = window.__bravant!.engine.getInputs().p1 as unknown as Record<string, boolean>;
+    const rec = window.__bravant!.engine.getInputs()!.p1 as unknown as Record<string, boolean>;
     return Object.keys(rec).filter((k) => rec[k] === true);
   });
 }

@@ -144,6 +144,30 @@ describe('touch controls', () => {
     expect(prevented).toEqual({ pinch: true, swipe: false, fightMove: true });
   });
 
+  it('the MAGIA buttons glow amber from half a meter and gold at a full one', async () => {
+    const { page } = await game.open('/', TOUCH);
+    await startFight(page);
+    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { timeout: 40000 });
+    const glowAt = async (p1Meter: number, p2Meter: number) => {
+      await page.evaluate(([a, b]) => {
+        const e = window.__bravant!.engine;
+        e.p1!.superMeter = a!;
+        e.p2!.superMeter = b!;
+      }, [p1Meter, p2Meter]);
+      // one engine step later the buttons show it
+      const t = await page.evaluate(() => window.__bravant!.engine.elapsed);
+      await page.waitForFunction((t0) => window.__bravant!.engine.elapsed > t0, t);
+      return page.evaluate(() =>
+        ['btn-p1-special', 'btn-2p-p1-special', 'btn-2p-p2-special'].map((id) =>
+          ['ex-ready', 'super-ready'].filter((c) => document.getElementById(id)!.classList.contains(c)).join(' '),
+        ),
+      );
+    };
+    expect(await glowAt(49, 0)).toEqual(['', '', '']);
+    expect(await glowAt(60, 100)).toEqual(['ex-ready', 'ex-ready', 'super-ready']);
+    expect(await glowAt(100, 50)).toEqual(['super-ready', 'super-ready', 'ex-ready']);
+  });
+
   it('on a desktop with a mouse no layer shows until the toggle says SI; NO hides it again', async () => {
     const { page } = await game.open('/');
     await startFight(page);
@@ -173,7 +197,7 @@ const PADS = `
 
 describe('gamepads', () => {
   it('pad buttons and sticks reach getInputs for slot 0 and slot 1', async () => {
-    const { page } = await game.open('/', { setup: (p) => p.addInitScript({ content: PADS }) });
+    const { page } = await game.open('/', { setup: async (p) => void (await p.addInitScript({ content: PADS })) });
     await startFight(page, '2p');
     const setPad = (slot: number, axes: number[], pressed: number[]) =>
       page.evaluate(([s, a, b]) => (window as unknown as { __setPad: Function }).__setPad(s, a, b), [slot, axes, pressed] as const);

@@ -16,7 +16,10 @@ import type { PageContext } from './context.ts';
 import { byId, onClick, requestFullscreenWhenNarrow } from './dom.ts';
 import { closeModal, isScreenActive } from './screens.ts';
 import { ensureSpritesReady } from './sprites.ts';
-import { cycleTouchMode, touchModeLabel, updateTouchControlsVisibility } from './touch.ts';
+import { isSlow, syncDojoControls } from './dojoSync.ts';
+import { cycleTouchMode, updateTouchControlsVisibility } from './touch.ts';
+
+export { syncDojoControls } from './dojoSync.ts';
 
 export const DUMMY_MODES: readonly DummyMode[] = Object.freeze(['idle', 'spar', 'guard_all', 'guard_after_first', 'guard_low', 'reversal']);
 const DUMMY_MODE_SET: ReadonlySet<string> = new Set(DUMMY_MODES);
@@ -41,9 +44,6 @@ export function dojoLaunchId(ctx: PageContext): number {
   return launchIds.get(ctx) ?? 0;
 }
 
-function isSlow(scale: number): boolean {
-  return scale < 0.99;
-}
 
 /** Removes the highlight of every moves-row button. */
 export function clearDojoMoveHighlights(ctx: PageContext): void {
@@ -112,45 +112,6 @@ function settle(work: () => Promise<unknown>): Promise<void> {
   } catch {
     return Promise.resolve();
   }
-}
-
-function setActive(doc: Document, id: string, on: boolean, text?: string): void {
-  const el = byId(doc, id);
-  if (!el) return;
-  el.classList.toggle('active', on);
-  if (text !== undefined) el.textContent = text;
-}
-
-function setSelect(doc: Document, id: string, value: string): void {
-  const el = byId<HTMLSelectElement>(doc, id);
-  if (el && el.value !== value) el.value = value;
-}
-
-/** Makes the toolbar mirror the app state and the engine. */
-export function syncDojoControls(ctx: PageContext): void {
-  const { doc, appState, engine } = ctx;
-  const panel = byId(doc, 'dojo-panel');
-  if (!panel) return;
-  const inDojo = appState.mode === 'dojo';
-  panel.classList.toggle('visible', inDojo);
-  if (!inDojo) panel.classList.remove('minimized');
-  byId(doc, 'btn-dojo-minimized')?.classList.toggle('hidden', !(inDojo && panel.classList.contains('minimized')));
-
-  setActive(doc, 'btn-dojo-hitboxes', !!engine.showHitboxes);
-  const slow = isSlow(engine.dojoTimeScale);
-  setActive(doc, 'btn-dojo-slow', slow, slow ? '🐢 0.3x ON' : '🐢 0.3x');
-  setActive(doc, 'btn-dojo-record', !!engine.dojoRecording, engine.dojoRecording ? '● Rec...' : '● Rec');
-  setActive(doc, 'btn-dojo-play', !!engine.dojoPlayingBack, engine.dojoPlayingBack ? '■ Stop' : '▶ Play');
-
-  setSelect(doc, 'dojo-dummy-mode', engine.dojoDummyMode || 'idle');
-  setSelect(doc, 'dojo-p1-select', appState.p1Id);
-  setSelect(doc, 'dojo-p2-select', appState.p2Id);
-  setSelect(doc, 'dojo-stage-select', appState.stageId);
-
-  const touch = byId(doc, 'btn-dojo-touch');
-  if (touch) touch.textContent = `📱 ${touchModeLabel(appState.touchMode)}`;
-  const expanded = !panel.classList.contains('collapsed');
-  setActive(doc, 'btn-dojo-collapse', expanded, expanded ? '🎮 Movs ▴' : '🎮 Movs ▾');
 }
 
 function fillSelect(doc: Document, id: string, rows: ReadonlyArray<{ value: string; label: string }>): void {

@@ -4,12 +4,12 @@
 
 import type { MeterReadiness } from '../engine/types.ts';
 import type { InputManager, PlayerKey, TouchAction } from '../input/inputManager.ts';
-import type { TouchMode } from './appState.ts';
 import type { PageContext } from './context.ts';
 import { byId, onClick } from './dom.ts';
-import { syncDojoControls } from './dojo.ts';
+import { syncDojoControls } from './dojoSync.ts';
 import { isOnlineGuest } from './online.ts';
 import { isScreenActive } from './screens.ts';
+import { nextTouchMode, touchModeLabel } from './touchMode.ts';
 
 /** Button id suffix -> action, for every pad of six. */
 export const PAD_ACTIONS: ReadonlyArray<readonly [string, TouchAction]> = Object.freeze([
@@ -20,15 +20,6 @@ export const PAD_ACTIONS: ReadonlyArray<readonly [string, TouchAction]> = Object
   ['special', 'special'],
   ['throw', 'throwBtn'],
 ] as const);
-
-/** One step along auto -> on -> off -> auto. */
-export function nextTouchMode(mode: TouchMode): TouchMode {
-  return mode === 'auto' ? 'on' : mode === 'on' ? 'off' : 'auto';
-}
-
-export function touchModeLabel(mode: unknown): string {
-  return mode === 'on' ? 'SI' : mode === 'off' ? 'NO' : 'Auto';
-}
 
 /** Binds the six buttons `<prefix>-<suffix>` the page has to the player's actions. */
 export function bindPadActions(doc: Document, mgr: InputManager, prefix: string, player: PlayerKey): void {
