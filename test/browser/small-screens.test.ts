@@ -79,7 +79,7 @@ describe('layout rules on short windows', () => {
     expect(report.smallestPortrait).toBeGreaterThanOrEqual(36);
   });
 
-  it.each(SHORT_WINDOWS)('at %i × %i the fight buttons cover neither the clock nor a health bar', async (width, height) => {
+  it.each(SHORT_WINDOWS)('at %i × %i the fight buttons and the training bar cover neither the clock nor a health bar', async (width, height) => {
     const { page } = await game.open('/', { context: { viewport: { width, height } } });
     await startFight(page);
     const overlaps = await page.evaluate(() => {
@@ -93,11 +93,13 @@ describe('layout rules on short windows', () => {
       ].map(([x, y, w, h]) => ({ left: canvas.left + x * k, top: canvas.top + y * k, right: canvas.left + (x + w) * k, bottom: canvas.top + (y + h) * k }));
       const hit = (a: DOMRect, b: { left: number; top: number; right: number; bottom: number }) =>
         a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
-      return [...document.querySelectorAll<HTMLElement>('.fight-top-buttons .fight-btn')]
+      document.getElementById('dojo-panel')!.classList.add('visible');
+      return [...document.querySelectorAll<HTMLElement>('.fight-top-buttons .fight-btn, #dojo-panel')]
         .filter((b) => b.offsetParent !== null)
         .filter((b) => hud.some((r) => hit(b.getBoundingClientRect(), r)))
         .map((b) => b.id);
     });
+    await saveScreenshot(page, `fight-buttons-${width}x${height}`);
     expect(overlaps).toEqual([]);
   });
 });
