@@ -44,7 +44,6 @@ export function dojoLaunchId(ctx: PageContext): number {
   return launchIds.get(ctx) ?? 0;
 }
 
-
 /** Removes the highlight of every moves-row button. */
 export function clearDojoMoveHighlights(ctx: PageContext): void {
   for (const el of ctx.doc.querySelectorAll('#dojo-moves-row [data-dojo-action]')) el.classList.remove('active');
