@@ -1,7 +1,6 @@
 // The game server on Fastify: /api/* to the JSON services, /downloads/* to the
 // phone package, /ws to the room relay, and everything else to the built site,
 // with security headers on every answer and limits on what one client holds.
-import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
@@ -16,7 +15,7 @@ import { DEFAULT_LIMITS } from './limits.ts';
 import type { ServerLimits } from './limits.ts';
 import { registerRelay } from './relay.ts';
 import type { RelayRegistrar } from './relay.ts';
-import { helmetOptions } from './security.ts';
+import { securityHeaders } from './security.ts';
 import { registerStatic } from './static.ts';
 import type { FileSender, StaticOptions } from './static.ts';
 
@@ -117,10 +116,16 @@ export function createGameServer(opts: GameServerOptions): GameServer {
   });
   app.server.maxConnections = limits.maxConnections;
 
-  app.addHook('onRequest', async (request, reply) => {
-    trackPipelined(request.raw, reply.raw, limits.maxPipelined);
+  // Filled while the server starts, before the first request.
+  const security: Record<string, string> = {};
+  void app.register(async () => {
+    Object.assign(security, await securityHeaders(config.publicUrl));
   });
-  void app.register(helmet, helmetOptions(config.publicUrl));
+  app.addHook('onRequest', (request, reply, done) => {
+    trackPipelined(request.raw, reply.raw, limits.maxPipelined);
+    reply.headers(security);
+    done();
+  });
   app.setNotFoundHandler(async (request, reply) => notFound(request, reply));
   app.setErrorHandler(async (error: { statusCode?: number }, _request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;

@@ -2,7 +2,9 @@
 // its scripts, styles, pictures, sounds and the worker come from its own
 // origin, and it talks only to its own server and the public game origin (the
 // base inside the native shell), over HTTPS and the room socket.
+import helmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 import { PUBLIC_GAME_ORIGIN } from '../public/src/net/serverUrl.ts';
 
 /** The origin of an address and its WebSocket twin (https → wss, http → ws); none for other schemes. */
@@ -58,4 +60,26 @@ export function helmetOptions(publicUrl: string | null): FastifyHelmetOptions {
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
   };
+}
+
+// Headers that belong to the answer, not to the security set.
+const NOT_SECURITY = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The header set @fastify/helmet gives an answer with these options. The
+ * plugin rebuilds helmet's middleware on every request, which halves the
+ * requests a core can answer; the headers do not vary per request here (no
+ * nonces), so they are worked out once by the plugin itself and replayed.
+ */
+export async function securityHeaders(publicUrl: string | null): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, helmetOptions(publicUrl));
+  probe.get('/', async () => '');
+  const answer = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (!NOT_SECURITY.has(name) && value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return headers;
 }
