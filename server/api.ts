@@ -51,13 +51,13 @@ export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promi
   });
 
   for (const url of ['/', '/*']) {
-    scope.options(url, async (_request, reply) => {
+    scope.options(url, (_request, reply) => {
       reply.code(204).send();
     });
   }
 
   // Every other method and path under /api answers JSON, never a site file.
-  async function noService(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  function noService(request: FastifyRequest, reply: FastifyReply): void {
     const { path } = splitTarget(request.raw.url);
     const allowed = opts.routes.filter((r) => `/api${r.url}` === path).map((r) => r.method);
     if (allowed.length > 0) {
@@ -71,7 +71,7 @@ export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promi
   }
   scope.setNotFoundHandler(noService);
 
-  scope.setErrorHandler(async (error: FastifyError & { error?: unknown }, _request, reply) => {
+  scope.setErrorHandler((error: FastifyError & { error?: unknown }, _request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     const text = typeof error.error === 'string' && status === 429 ? error.error : (ERROR_TEXTS.get(status) ?? 'Error interno del servidor');
     sendJson(reply, status, { error: text });

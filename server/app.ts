@@ -126,15 +126,15 @@ export function createGameServer(opts: GameServerOptions): GameServer {
     reply.headers(security);
     done();
   });
-  app.setNotFoundHandler(async (request, reply) => notFound(request, reply));
-  app.setErrorHandler(async (error: { statusCode?: number }, _request, reply) => {
+  app.setNotFoundHandler(notFound);
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     sendText(reply, status, status >= 500 ? 'Error interno del servidor' : 'Petición no válida');
   });
 
   void app.register(apiPlugin, { prefix: '/api', routes: [...apiRoutes(config), ...(opts.extraApiRoutes ?? [])] });
   // The phone package is served here once configured; until then nothing is.
-  app.all('/downloads/*', async (_request, reply) => sendText(reply, 404, 'No encontrado'));
+  app.all('/downloads/*', (_request, reply) => sendText(reply, 404, 'No encontrado'));
   registerRelay(app, { relay: opts.relay ?? null, maxPayloadBytes: 64 * 1024, lingerMs: 5_000 });
   const site = registerStatic(app, { rootDir: opts.rootDir, files: opts.files, log });
 

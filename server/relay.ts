@@ -46,7 +46,7 @@ export function registerRelay(app: FastifyInstance, opts: RelayOptions): void {
   });
   if (opts.relay) return;
   // Outside the socket scope, so it is never upgraded: the page's connect fails at once.
-  app.get('/ws', async (_request, reply) => {
+  app.get('/ws', (_request, reply) => {
     sendText(reply, 503, 'El juego en red no está disponible en este servidor');
   });
 }

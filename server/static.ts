@@ -237,11 +237,13 @@ async function streamFrom(reply: FastifyReply, files: SiteFiles, rep: Representa
 /** Registers GET and HEAD of every path outside /api and /downloads as the site's files. */
 export function registerStatic(app: FastifyInstance, opts: StaticOptions): FileSender {
   const sender = createFileSender(opts);
-  async function serveSite(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  // Async handlers hand the reply back, so Fastify never sends a second, empty answer.
+  async function serveSite(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const resolved = resolveRequestPath(splitTarget(request.raw.url).path);
-    if (resolved.kind === 'bad-request') return sendText(reply, 400, 'Petición no válida');
-    if (resolved.kind === 'not-found') return sendText(reply, 404, 'No encontrado');
-    await sender.send(request, reply, resolved.rel, { cacheControl: cacheControlFor(resolved.rel) });
+    if (resolved.kind === 'bad-request') sendText(reply, 400, 'Petición no válida');
+    else if (resolved.kind === 'not-found') sendText(reply, 404, 'No encontrado');
+    else await sender.send(request, reply, resolved.rel, { cacheControl: cacheControlFor(resolved.rel) });
+    return reply;
   }
   for (const url of ['/', '/*']) {
     app.route({ method: ['GET', 'HEAD'], url, handler: serveSite });
@@ -253,7 +255,7 @@ export function registerStatic(app: FastifyInstance, opts: StaticOptions): FileS
         sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
         return reply;
       },
-      handler: async () => {},
+      handler: (_request, reply) => reply,
     });
   }
   return sender;
