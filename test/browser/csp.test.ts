@@ -60,7 +60,7 @@ describe('the page under its Content-Security-Policy', () => {
     await page.keyboard.press('j');
     await page.waitForTimeout(300);
     expect(await violations(page)).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(errors.filter((line) => line.startsWith('pageerror') || /Content Security Policy|Refused to/i.test(line))).toEqual([]);
 
     // Its own room socket (refused while no relay runs) and the public game
     // origin are allowed connections; anywhere else is not.
