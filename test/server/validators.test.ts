@@ -2,12 +2,13 @@
 // and date across a rebuild and a restart, and a download resumed against a
 // copy that did change is refused (412) instead of spliced.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_MODULES } from '../../tools/modules.mjs';
 import { createGameServer } from '../../server/app.ts';
 import type { GameServer } from '../../server/app.ts';
 import { configFromEnv } from '../../server/config.ts';
@@ -61,7 +62,15 @@ describe('validators across a rebuild', () => {
     const build = () => promisify(execFile)(process.execPath, [path.join(REPO, 'tools', 'build.mjs'), '--out', out]);
     await build();
     const rels = (await filesOf(out)).filter((rel) => !/\.(br|gz)$/.test(rel));
-    expect(rels).toContain('src/main.js');
+    // Exactly the listed page modules and the worker, each module minified with its map beside it.
+    const scripts = rels.filter((rel) => rel.endsWith('.js'));
+    expect(scripts.sort()).toEqual([...PAGE_MODULES.map((name) => `src/${name}.js`), 'sw.js'].sort());
+    for (const name of PAGE_MODULES) {
+      const code = await readFile(path.join(out, 'src', `${name}.js`), 'utf8');
+      expect(code.trimEnd().endsWith(`//# sourceMappingURL=${path.posix.basename(name)}.js.map`)).toBe(true);
+      expect(rels).toContain(`src/${name}.js.map`);
+      expect(code.split('\n').length).toBeLessThan(5);
+    }
     const before = await serve(out, (port) => validators(port, rels));
     await build();
     const after = await serve(out, (port) => validators(port, rels));
