@@ -47,7 +47,7 @@ export function trackPipelined(req: IncomingMessage, res: ServerResponse, maxPip
       if (!socket.destroyed) socket.resume();
     }
   };
-  res.once('finish', settle);
+  // An answer emits 'close' once it is done, whether finished or cut off.
   res.once('close', settle);
 }
 

@@ -27,17 +27,16 @@ export interface RelayOptions {
 export function registerRelay(app: FastifyInstance, opts: RelayOptions): void {
   // Node hands an upgrade request over with its socket; a plain answer to it
   // must end that socket itself, since no parser reads a next request.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isUpgrade(request.raw)) return;
-    const socket = request.raw.socket;
-    reply.raw.once('finish', () => {
-      socket.end();
-      socket.setTimeout(opts.lingerMs, () => socket.destroy());
-    });
-  });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isUpgrade(request.raw)) reply.header('connection', 'close');
-    return payload;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isUpgrade(request.raw)) {
+      const socket = request.raw.socket;
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => {
+        socket.end();
+        socket.setTimeout(opts.lingerMs, () => socket.destroy());
+      });
+    }
+    done();
   });
 
   void app.register(async (socketScope) => {

@@ -10,7 +10,7 @@ import { whenWritable } from './connection.ts';
 import { chooseEncoding, evaluatePreconditions, parseRange, rangeApplies } from './conditional.ts';
 import { sendText, splitTarget } from './http.ts';
 import { FileError, isMissing, SiteFiles } from './siteFiles.ts';
-import type { Representation, SiteFile, SiteFilesOptions } from './siteFiles.ts';
+import type { FileLookup, Representation, SiteFile, SiteFilesOptions } from './siteFiles.ts';
 
 const MIME_TYPES: ReadonlyMap<string, string> = new Map([
   ['.html', 'text/html; charset=utf-8'],
@@ -96,8 +96,12 @@ export interface StaticOptions {
 export const RETRY_AFTER_SEC = 5;
 
 export interface FileSender {
-  /** Answers GET/HEAD with the file at a root-relative path, or 404/503. */
-  send(request: FastifyRequest, reply: FastifyReply, rel: string, answer?: FileAnswer): Promise<void>;
+  /**
+   * Answers GET/HEAD with the file at a root-relative path, or 404/503. A file
+   * kept in memory is answered at once; a promise comes back only when the
+   * answer waits for the disk or for earlier answers on its connection.
+   */
+  send(request: FastifyRequest, reply: FastifyReply, rel: string, answer?: FileAnswer): void | Promise<void>;
   readonly files: SiteFiles;
 }
 
@@ -114,31 +118,48 @@ export function createFileSender(opts: StaticOptions): FileSender {
     sendText(reply, 503, 'Servicio no disponible; inténtalo de nuevo', { 'retry-after': String(RETRY_AFTER_SEC) });
   }
 
-  async function send(request: FastifyRequest, reply: FastifyReply, rel: string, answer: FileAnswer = {}): Promise<void> {
+  // Each step goes on at once when what it needs is at hand, so the usual
+  // answer (a file in memory, on an idle connection) costs no promise.
+  function answerFound(request: FastifyRequest, reply: FastifyReply, rel: string, found: FileLookup, answer: Required<FileAnswer>, attempt: number): void | Promise<void> {
+    if (found.kind === 'not-found') return sendText(reply, 404, 'No encontrado');
+    if (found.kind === 'unavailable') return unavailable(reply, rel, found.cause);
+    const outcome = answerFile(request, reply, files, found.file, answer);
+    if (outcome === 'sent') return;
+    return outcome.then((o) => {
+      if (o === 'sent') return;
+      if (o === 'changed') {
+        files.forget(rel);
+        if (attempt === 0) return lookAndAnswer(request, reply, rel, answer, 1);
+        return unavailable(reply, rel, 'ECHANGED');
+      }
+      if (isMissing(o.code)) return sendText(reply, 404, 'No encontrado');
+      return unavailable(reply, rel, o.code);
+    });
+  }
+
+  function lookAndAnswer(request: FastifyRequest, reply: FastifyReply, rel: string, answer: Required<FileAnswer>, attempt: number): void | Promise<void> {
+    const looked = files.lookup(rel);
+    if (looked instanceof Promise) return looked.then((found) => answerFound(request, reply, rel, found, answer, attempt));
+    return answerFound(request, reply, rel, looked, answer, attempt);
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, rel: string, given: FileAnswer = {}): void | Promise<void> {
+    const answer: Required<FileAnswer> = {
+      contentType: given.contentType ?? mimeTypeOf(rel),
+      cacheControl: given.cacheControl ?? null,
+      headers: given.headers ?? {},
+    };
     // Nothing is opened or read for an answer that has to wait behind others.
     const writable = whenWritable(request.raw, reply.raw);
-    if (writable !== true && !(await writable)) {
+    if (writable === true) return lookAndAnswer(request, reply, rel, answer, 0);
+    if (writable === false) {
       reply.hijack();
       return;
     }
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const found = await files.lookup(rel);
-      if (found.kind === 'not-found') return sendText(reply, 404, 'No encontrado');
-      if (found.kind === 'unavailable') return unavailable(reply, rel, found.cause);
-      const outcome = await answerFile(request, reply, files, found.file, {
-        contentType: answer.contentType ?? mimeTypeOf(rel),
-        cacheControl: answer.cacheControl ?? null,
-        headers: answer.headers ?? {},
-      });
-      if (outcome === 'sent') return;
-      if (outcome === 'changed') {
-        files.forget(rel);
-        continue;
-      }
-      if (isMissing(outcome.code)) return sendText(reply, 404, 'No encontrado');
-      return unavailable(reply, rel, outcome.code);
-    }
-    return unavailable(reply, rel, 'ECHANGED');
+    return writable.then((ok) => {
+      if (ok) return lookAndAnswer(request, reply, rel, answer, 0);
+      reply.hijack();
+    });
   }
 
   return { send, files };
@@ -156,13 +177,13 @@ function pickRepresentation(headers: IncomingHttpHeaders, file: SiteFile): Repre
 
 type Outcome = 'sent' | 'changed' | FileError;
 
-async function answerFile(
+function answerFile(
   request: FastifyRequest,
   reply: FastifyReply,
   files: SiteFiles,
   file: SiteFile,
   answer: Required<FileAnswer>,
-): Promise<Outcome> {
+): 'sent' | Promise<Outcome> {
   const headers = request.headers;
   const rep = pickRepresentation(headers, file);
   const lastModified = new Date(file.mtimeMs).toUTCString();
@@ -237,13 +258,13 @@ async function streamFrom(reply: FastifyReply, files: SiteFiles, rep: Representa
 /** Registers GET and HEAD of every path outside /api and /downloads as the site's files. */
 export function registerStatic(app: FastifyInstance, opts: StaticOptions): FileSender {
   const sender = createFileSender(opts);
-  // Async handlers hand the reply back, so Fastify never sends a second, empty answer.
-  async function serveSite(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  // A handler that waits hands the reply back, so Fastify never sends a second, empty answer.
+  function serveSite(request: FastifyRequest, reply: FastifyReply): void | Promise<FastifyReply> {
     const resolved = resolveRequestPath(splitTarget(request.raw.url).path);
-    if (resolved.kind === 'bad-request') sendText(reply, 400, 'Petición no válida');
-    else if (resolved.kind === 'not-found') sendText(reply, 404, 'No encontrado');
-    else await sender.send(request, reply, resolved.rel, { cacheControl: cacheControlFor(resolved.rel) });
-    return reply;
+    if (resolved.kind === 'bad-request') return sendText(reply, 400, 'Petición no válida');
+    if (resolved.kind === 'not-found') return sendText(reply, 404, 'No encontrado');
+    const sent = sender.send(request, reply, resolved.rel, { cacheControl: cacheControlFor(resolved.rel) });
+    return sent === undefined ? undefined : sent.then(() => reply);
   }
   for (const url of ['/', '/*']) {
     app.route({ method: ['GET', 'HEAD'], url, handler: serveSite });

@@ -8,14 +8,17 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { runLoad } from './load.ts';
+import { percentile, runLoad } from './load.ts';
 import type { LoadResult } from './load.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
 const DIST = path.join(repo, 'dist');
 const CONNECTIONS = 32;
-const DURATION_MS = Number(process.env['BENCH_SERVER_MS'] ?? 4000);
+// Short rounds, alternating between the two servers, so a burst of load from
+// elsewhere on the machine falls on both alike; figures are over all rounds.
+const ROUNDS = 6;
+const ROUND_MS = Number(process.env['BENCH_SERVER_MS'] ?? 1000);
 
 async function largestAsset(): Promise<string> {
   let best = { rel: '', size: -1 };
@@ -44,7 +47,26 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; port: number
   });
 }
 
-function show(name: string, r: LoadResult): string {
+interface Figures {
+  perSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+}
+
+/** Median requests per second over the rounds; latency percentiles over every request. */
+function combine(rounds: LoadResult[]): Figures {
+  const rates = rounds.map((r) => r.perSecond).sort((a, b) => a - b);
+  const all = Float64Array.from(rounds.flatMap((r) => [...r.latenciesMs])).sort();
+  return {
+    perSecond: rates[Math.floor(rates.length / 2)] ?? NaN,
+    p50Ms: percentile(all, 0.5),
+    p99Ms: percentile(all, 0.99),
+    errors: rounds.reduce((n, r) => n + r.errors, 0),
+  };
+}
+
+function show(name: string, r: Figures): string {
   return `${name.padEnd(9)} ${r.perSecond.toFixed(0).padStart(7)} req/s  p50 ${r.p50Ms.toFixed(2)} ms  p99 ${r.p99Ms.toFixed(2)} ms${r.errors ? `  (${r.errors} errors)` : ''}`;
 }
 
@@ -55,14 +77,20 @@ export async function run(): Promise<void> {
   const game = await startChild(['game', app, DIST]);
   const minimal = await startChild(['minimal', DIST, ...targets]);
   try {
-    console.log(`  ${CONNECTIONS} keep-alive connections, ${DURATION_MS / 1000} s per run; server ${path.relative(repo, app) || app}`);
+    console.log(`  ${CONNECTIONS} keep-alive connections, ${ROUNDS} rounds of ${ROUND_MS / 1000} s each; server ${path.relative(repo, app) || app}`);
     for (const target of targets) {
       const { size } = await stat(path.join(DIST, target === '/' ? 'index.html' : target.slice(1)));
       // Warm both (first loads fill caches), then alternate so machine load hits both alike.
       await runLoad(game.port, target, 4, 300);
       await runLoad(minimal.port, target, 4, 300);
-      const g = await runLoad(game.port, target, CONNECTIONS, DURATION_MS);
-      const m = await runLoad(minimal.port, target, CONNECTIONS, DURATION_MS);
+      const gameRounds: LoadResult[] = [];
+      const minimalRounds: LoadResult[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        gameRounds.push(await runLoad(game.port, target, CONNECTIONS, ROUND_MS));
+        minimalRounds.push(await runLoad(minimal.port, target, CONNECTIONS, ROUND_MS));
+      }
+      const g = combine(gameRounds);
+      const m = combine(minimalRounds);
       console.log(`  ${target} (${(size / 1024).toFixed(0)} KB, identity)`);
       console.log(`    ${show('game', g)}`);
       console.log(`    ${show('minimal', m)}`);
