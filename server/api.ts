@@ -34,6 +34,8 @@ const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
 
 export interface ApiOptions {
   readonly routes: readonly ApiRoute[];
+  /** Where a maintainer reads about failures of a service. */
+  readonly log: (line: string) => void;
 }
 
 /** The /api scope: CORS, the preflight, rate limits, JSON errors and the routes. */
@@ -71,8 +73,9 @@ export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promi
   }
   scope.setNotFoundHandler(noService);
 
-  scope.setErrorHandler((error: FastifyError & { error?: unknown }, _request, reply) => {
+  scope.setErrorHandler((error: FastifyError & { error?: unknown }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) opts.log(`Error en ${request.method} ${splitTarget(request.raw.url).path}: ${error.message}`);
     const text = typeof error.error === 'string' && status === 429 ? error.error : (ERROR_TEXTS.get(status) ?? 'Error interno del servidor');
     sendJson(reply, status, { error: text });
   });

@@ -127,12 +127,13 @@ export function createGameServer(opts: GameServerOptions): GameServer {
     done();
   });
   app.setNotFoundHandler(notFound);
-  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log(`Error en ${request.method} ${splitTarget(request.raw.url).path}: ${error.message ?? String(error)}`);
     sendText(reply, status, status >= 500 ? 'Error interno del servidor' : 'Petición no válida');
   });
 
-  void app.register(apiPlugin, { prefix: '/api', routes: [...apiRoutes(config), ...(opts.extraApiRoutes ?? [])] });
+  void app.register(apiPlugin, { prefix: '/api', routes: [...apiRoutes(config), ...(opts.extraApiRoutes ?? [])], log });
   // The phone package is served here once configured; until then nothing is.
   app.all('/downloads/*', (_request, reply) => sendText(reply, 404, 'No encontrado'));
   registerRelay(app, { relay: opts.relay ?? null, maxPayloadBytes: 64 * 1024, lingerMs: 5_000 });

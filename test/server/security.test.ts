@@ -157,6 +157,52 @@ describe('service seams', () => {
   });
 });
 
+describe('service failures answer JSON in Spanish', () => {
+  let api: number;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    api = await start({}, {
+      log: (line) => lines.push(line),
+      limits: { bodyLimitBytes: 64 },
+      extraApiRoutes: [
+        { method: 'POST', url: '/eco', handler: async (request) => ({ got: request.body }) },
+        { method: 'GET', url: '/roto', handler: async () => { throw new Error('fallo de prueba'); } },
+      ],
+    });
+  });
+
+  function post(body: string, type = 'application/json'): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: api, method: 'POST', path: '/api/eco', agent: false, headers: { 'Content-Type': type } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    ['a good body', () => post('{"a":1}'), 200, { got: { a: 1 } }],
+    ['a body that is not JSON', () => post('{nope'), 400, { error: 'Petición no válida' }],
+    ['a body over the limit', () => post(JSON.stringify({ a: 'x'.repeat(100) })), 413, { error: 'Datos demasiado grandes' }],
+    ['a body of another type', () => post('a=1', 'text/xml'), 415, { error: 'Formato no admitido; envía JSON' }],
+    ['a service that fails', () => request(api, 'GET', '/api/roto'), 500, { error: 'Error interno del servidor' }],
+  ])('%s gives %i', async (_name, send, status, body) => {
+    const r = await send();
+    expect(r.status).toBe(status);
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(JSON.parse(r.body.toString())).toEqual(body);
+  });
+
+  it('a failing service is logged for the maintainer', () => {
+    expect(lines.some((line) => line.includes('/api/roto') && line.includes('fallo de prueba'))).toBe(true);
+  });
+});
+
 describe('the start-up lines', () => {
   const interfaces = {
     lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
