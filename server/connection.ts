@@ -33,7 +33,9 @@ export function trackPipelined(req: IncomingMessage, res: ServerResponse, maxPip
   const socket = req.socket;
   const q = queueOf(socket);
   q.pending += 1;
-  if (q.pending > maxPipelined && !q.paused) {
+  // Node resumes a socket itself once its output drains, so this pauses again
+  // on every request past the limit rather than trusting an earlier pause.
+  if (q.pending > maxPipelined) {
     q.paused = true;
     socket.pause();
   }
