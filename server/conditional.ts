@@ -71,9 +71,9 @@ export function parseRange(header: string | undefined, size: number): RangeResul
   if (header === undefined) return 'whole';
   const m = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
   if (!m) return 'whole';
-  const spec = (m[1] ?? '').trim();
-  if (spec.includes(',')) return 'whole';
-  const parts = /^(\d*)\s*-\s*(\d*)$/.exec(spec);
+  const ranges = (m[1] ?? '').trim();
+  if (ranges.includes(',')) return 'whole';
+  const parts = /^(\d*)\s*-\s*(\d*)$/.exec(ranges);
   if (!parts) return 'unsatisfiable';
   const [, first = '', last = ''] = parts;
   if (first === '' && last === '') return 'unsatisfiable';
