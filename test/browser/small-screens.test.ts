@@ -35,6 +35,9 @@ describe('screens at three window sizes', () => {
     await startFight(page);
     await page.waitForTimeout(400);
     await saveScreenshot(page, `screen-fight-${size.name}`);
+
+    await page.evaluate(() => document.getElementById('btn-pause')!.click());
+    await saveScreenshot(page, `screen-pause-${size.name}`);
   });
 });
 
