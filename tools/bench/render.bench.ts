@@ -36,6 +36,8 @@ interface Figures {
   p99: number;
   mean: number;
   frames: number;
+  /** Frames over one 60 Hz refresh (16.7 ms). */
+  over: number;
 }
 
 interface LayerFigure {
@@ -145,7 +147,13 @@ async function measure(
       const figures = (times: number[]) => {
         const kept = [...times].sort((a, b) => a - b);
         const at = (q: number) => kept[Math.min(kept.length - 1, Math.floor(q * kept.length))]!;
-        return { median: at(0.5), p99: at(0.99), mean: kept.reduce((s, v) => s + v, 0) / kept.length, frames: kept.length };
+        return {
+          median: at(0.5),
+          p99: at(0.99),
+          mean: kept.reduce((s, v) => s + v, 0) / kept.length,
+          frames: kept.length,
+          over: kept.filter((v) => v > 16.7).length,
+        };
       };
       const submit = figures(await sample(false));
       const raster = figures(await sample(true));
@@ -207,6 +215,15 @@ export async function run(): Promise<void> {
       }
       console.log(`  layers alone, dpr ${dpr} (ms per draw with raster, less ${empty.toFixed(2)} ms of an empty frame):`);
       for (const { name, ms } of layers) console.log(`    ${name.padEnd(34)} ${ms.toFixed(2).padStart(6)} ms`);
+      // The backdrop blit is the one full-screen copy every frame pays; the
+      // ratio holds still when the whole machine runs slower or faster.
+      const frame = layers.find((l) => l.name === 'whole frame')?.ms ?? NaN;
+      const blit = layers.find((l) => l.name === 'stage picture')?.ms ?? NaN;
+      const over = whole.raster.frames > 0 ? whole.raster.over : 0;
+      console.log(
+        `  busy frame / backdrop blit, dpr ${dpr}: ${(frame / blit).toFixed(2)}× (${frame.toFixed(2)} ms / ${blit.toFixed(2)} ms); ` +
+          `frames with raster over 16.7 ms: ${over} of ${whole.raster.frames}`,
+      );
     }
   } finally {
     await server.close();
