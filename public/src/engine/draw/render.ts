@@ -13,7 +13,8 @@ import { hitboxViewOps } from './hitboxView.ts';
 import { hudOps } from './hud.ts';
 import { DISPLAY_FONT, font, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 import { drawParticle } from './particles.ts';
-import { speechBubbleOps } from './speechBubble.ts';
+import { bubbleBox, speechBubbleOps } from './speechBubble.ts';
+import { bannerBoxes, screenBoxToWorld, textClearOfBubbles, type Measure } from './textRoom.ts';
 
 const frameOps = {
   render(this: GameEngine): void {
@@ -60,8 +61,22 @@ const frameOps = {
       drawFighter(ctx, back, this.headImages, t, stage.floorY);
       drawFighter(ctx, front, this.headImages, t, stage.floorY);
 
+      // Texts keep apart: bubbles step below the banner's lines, and a
+      // floating name rises clear of a bubble that is showing.
+      const measure: Measure = (text, f) => {
+        const old = ctx.font;
+        ctx.font = f;
+        const w = ctx.measureText(text).width;
+        ctx.font = old;
+        return w;
+      };
+      const banner = this.bannerText ? bannerBoxes(this, measure).map((b) => screenBoxToWorld(cam, b)) : [];
+      const bubbles = [this._layoutSpeechBubble(ctx, p1, banner), this._layoutSpeechBubble(ctx, p2, banner)]
+        .filter((l) => l !== null)
+        .map(bubbleBox);
+
       for (const pr of this.projectiles) drawProjectile(ctx, pr, t);
-      for (const part of this.particles) drawParticle(ctx, part);
+      for (const part of this.particles) drawParticle(ctx, bubbles.length > 0 ? textClearOfBubbles(part, bubbles, measure) : part);
 
       this.stageLayers.drawStageForeground(ctx, stage.id, t, cam.cameraX, {
         impactPulse: this.impactPulse,
@@ -69,8 +84,8 @@ const frameOps = {
         accentColor,
       });
 
-      this._drawSpeechBubble(ctx, p1);
-      this._drawSpeechBubble(ctx, p2);
+      this._drawSpeechBubble(ctx, p1, banner);
+      this._drawSpeechBubble(ctx, p2, banner);
       if (this.showHitboxes) this._drawDebugHitboxes(ctx);
     } finally {
       ctx.restore();
