@@ -16,6 +16,7 @@ import type { DrawnFighter } from '../../public/src/engine/fighterRenderer.ts';
 import type { HeadImages } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
 import { createRecorder, type Recorder } from '../support/recordingContext.ts';
+import { headThumb } from '../../public/src/engine/draw/headThumbs.ts';
 
 const FLOOR = 490;
 
@@ -124,5 +125,27 @@ describe('the tint cache', () => {
     expect(paints()).toBe(before);
     tint(1);
     expect(paints()).toBe(before + 1);
+  });
+});
+
+describe('HUD head thumbnails', () => {
+  it('are made once per size with high-quality smoothing, again for a new address', () => {
+    const surfaces = recordingSurfaces();
+    const head = { src: 'heads/truvan.png', complete: true, naturalWidth: 256 } as unknown as CanvasImageSource;
+    const a = headThumb(head, 40, 40, 2, surfaces.factory);
+    expect(headThumb(head, 40, 40, 2, surfaces.factory)).toBe(a);
+    expect(surfaces.made.map((m) => [m.w, m.h])).toEqual([[80, 80]]);
+    const draw = surfaces.made[0]!.rec.named('drawImage')[0]!;
+    expect(draw.args).toEqual([head, 0, 0, 80, 80]);
+    expect(surfaces.made[0]!.rec.writes).toContainEqual({ prop: 'imageSmoothingQuality', value: 'high' });
+    headThumb(head, 40, 40, 1, surfaces.factory);
+    (head as unknown as { src: string }).src = 'heads/other.png';
+    headThumb(head, 40, 40, 2, surfaces.factory);
+    expect(surfaces.made.map((m) => m.w)).toEqual([80, 40, 80]);
+  });
+
+  it('without a surface the head itself is drawn', () => {
+    const head = { src: 'x' } as unknown as CanvasImageSource;
+    expect(headThumb(head, 40, 40, 1, () => null)).toBe(head);
   });
 });
