@@ -4,6 +4,7 @@ import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
 import {
   CROWD_FEET_Y,
   CROWD_SHADE,
+  CROWD_SHADE_AMOUNT,
   cheerCell,
   getCheerSprite,
   mixHex,
@@ -111,7 +112,7 @@ describe('the back row', () => {
       const k = spectatorScale(spectators[i]!.physics.bodyScale);
       expect(Math.abs(op.m[0])).toBeCloseTo(k, 9);
       expect(op.m[5]).toBeCloseTo(CROWD_FEET_Y - (Math.abs(Math.sin(phases[i]!)) * 7.25) / 2, 9);
-      expect(op.fill).toBe(mixHex(spectators[i]!.colors.pants, CROWD_SHADE, 0.5));
+      expect(op.fill).toBe(mixHex(spectators[i]!.colors.pants, CROWD_SHADE, CROWD_SHADE_AMOUNT));
     });
     expect(legs(rec)).toHaveLength(6);
     expect(rec.named('ellipse')).toEqual([]);
@@ -138,7 +139,7 @@ describe('the back row', () => {
       headImages: { _sprites: { [spectators[0]!.id]: sheet as unknown as HTMLImageElement } },
     });
     setScratchFactory(() => null);
-    expect(scratch.named('fillRect').map((op) => op.fill)).toEqual(['rgba(11, 20, 48, 0.5)']);
+    expect(scratch.named('fillRect').map((op) => op.fill)).toEqual(['rgba(5, 10, 26, 0.7)']);
     const draw = rec.named('drawImage').find((op) => (op.args[0] as { scratch?: boolean }).scratch)!;
     expect(draw.alpha).toBe(0.92);
     expect(Math.abs(draw.m[0])).toBeCloseTo(spectatorScale(spectators[0]!.physics.bodyScale), 9);
@@ -219,7 +220,7 @@ describe('crowd sheets and heads', () => {
     r.drawStage(rec.ctx, 'campa', 0, 0, 0, { activeIds: ['bexlo', 'truvan'], headImages: { [first.id]: head } });
     const draws = rec.named('drawImage').filter((op) => op.args[0] === head);
     expect(draws.map((op) => op.args.slice(1))).toEqual([[-26, -192, 52, 52]]);
-    const torso = rec.named('fill').find((op) => op.fill === mixHex(first.colors.shirt, CROWD_SHADE, 0.5));
+    const torso = rec.named('fill').find((op) => op.fill === mixHex(first.colors.shirt, CROWD_SHADE, CROWD_SHADE_AMOUNT));
     expect(torso?.alpha).toBe(0.92);
 
     const bare = createRecorder();

@@ -38,17 +38,19 @@ const SHEET_ADDRESS = (id: string): string => `assets/sprites/${id}.webp?v=111`;
 const PHASES = [0.2, 1.3, 2.1, 2.9, 3.7, 4.5] as const;
 
 // The spectators are a back row: half a fighter's size, standing further up
-// the floor, and sunk halfway into the night so the two fighters are always
-// the largest and brightest figures on the screen.
+// the floor, and sunk into the night so the two fighters are always the
+// largest and brightest figures on the screen. Sheets as bright as the
+// roster's keep 30 % of their colour: at half they still reached up to
+// 90 % of a darker pair of fighters' brightness.
 /** Figure scale of a spectator, times its body scale. */
 export const CROWD_SCALE = 0.5;
 /** Body scale a spectator is drawn with at most, so none nears 60 % of the smallest fighter. */
 export const CROWD_MAX_BODY_SCALE = 1.1;
 /** Feet line of the back row at rest; a hop lifts it by half the bob. */
 export const CROWD_FEET_Y = 430;
-/** The colour the crowd sinks into, and how far. */
-export const CROWD_SHADE = '#0b1430';
-export const CROWD_SHADE_AMOUNT = 0.5;
+/** The colour the crowd sinks into (a deep night blue), and how far. */
+export const CROWD_SHADE = '#050a1a';
+export const CROWD_SHADE_AMOUNT = 0.7;
 const CROWD_TINT = rgba(CROWD_SHADE, CROWD_SHADE_AMOUNT);
 
 /** Sum of the id's character codes. */
