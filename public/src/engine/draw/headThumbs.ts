@@ -29,17 +29,17 @@ export function headThumb(head: CanvasImageSource, w: number, h: number, scale: 
   const size = `${pw}x${ph}`;
   let thumb = entry.bySize.get(size);
   if (thumb === undefined) {
-    thumb = null;
     const s = make(pw, ph);
-    if (s) {
-      try {
-        s.ctx.imageSmoothingEnabled = true;
-        s.ctx.imageSmoothingQuality = 'high';
-        s.ctx.drawImage(head, 0, 0, pw, ph);
-        thumb = s.canvas;
-      } catch {
-        thumb = null;
-      }
+    // No surface now: the picture itself, and another try next time.
+    if (!s) return head;
+    thumb = null;
+    try {
+      s.ctx.imageSmoothingEnabled = true;
+      s.ctx.imageSmoothingQuality = 'high';
+      s.ctx.drawImage(head, 0, 0, pw, ph);
+      thumb = s.canvas;
+    } catch {
+      thumb = null;
     }
     entry.bySize.set(size, thumb);
   }
