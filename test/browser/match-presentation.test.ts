@@ -30,7 +30,13 @@ async function loadedPage(): Promise<{ page: Page; errors: string[] }> {
     const stages = await window.__renderImport('/src/engine/stageRenderer.js');
     const engine = window.__bravant!.engine;
     const table = engine.headImages as Record<string, HTMLImageElement> & { _sprites: Record<string, HTMLImageElement> };
-    const settle = (img: HTMLImageElement) => (img.complete ? Promise.resolve() : new Promise((done) => img.addEventListener('load', done) || img.addEventListener('error', done)));
+    const settle = (img: HTMLImageElement) =>
+      img.complete
+        ? Promise.resolve()
+        : new Promise<void>((done) => {
+            img.addEventListener('load', () => done());
+            img.addEventListener('error', () => done());
+          });
     await Promise.all(
       FIGHTERS.map(async (f: { id: string }) => {
         let sheet = table._sprites[f.id];
@@ -112,7 +118,7 @@ describe('the crowd on every stage', () => {
         }
         return { lum: n ? sum / n : 0, heights: bands.map((_b, k) => Math.max(0, bottom[k]! - top[k]! + 1)) };
       };
-      const out = [];
+      const out: CrowdReport[] = [];
       for (let s = 0; s < STAGES.length; s++) {
         const stage = STAGES[s];
         const a = FIGHTERS[s % FIGHTERS.length];
@@ -138,7 +144,7 @@ describe('the crowd on every stage', () => {
         const shadowTop = Math.floor((stage.floorY - 14 - 270) * zoom + 270);
         const shown = measure(full, crowd, fighters.map((f) => screenX(f.x)), 110, shadowTop);
         const tall = measure(full, crowd, fighters.map((f) => screenX(f.x)), 110);
-        out.push({ id: stage.id, fighters: [a.id, b.id], spectatorLum: spectators.lum, fighterLum: shown.lum, spectatorHeights: spectators.heights, fighterHeights: tall.heights });
+        out.push({ id: stage.id, fighters: [a.id as string, b.id as string], spectatorLum: spectators.lum, fighterLum: shown.lum, spectatorHeights: spectators.heights, fighterHeights: tall.heights });
       }
       return out;
     });
@@ -223,7 +229,7 @@ describe('the cheaper drawing paths', () => {
         const p2 = e.p2!;
         Object.assign(p1, { state: 'kick', stateProgress: 0.35, isExAttack: true });
         Object.assign(p2, { state: 'hit', stateProgress: 0.3, hitFlash: 0.1, altPalette: true });
-        p1.afterimages = [0, 1, 2, 3].map((i) => ({ x: p1.x - 14 * i, y: p1.y, vx: 3, vy: 0, facing: 1, state: 'kick', progress: 0.3 - 0.05 * i, life: 0.19 - 0.03 * i, maxLife: 0.19 }));
+        p1.afterimages = [0, 1, 2, 3].map((i) => ({ x: p1.x - 14 * i, y: p1.y, vx: 3, vy: 0, facing: 1 as const, state: 'kick' as const, progress: 0.3 - 0.05 * i, life: 0.19 - 0.03 * i, maxLife: 0.19, tintColor: '' }));
         Object.assign(e, { impactPulse: 0.5 });
         e.render();
         return ctx.getImageData(0, 0, canvas.width, canvas.height).data;

@@ -149,7 +149,7 @@ describe('training overlays', () => {
   it('the frame-data hint fits its panel', () => {
     const rig = renderRig({ setup: { mode: 'dojo' } });
     rig.engine.showHitboxes = true;
-    rig.p1.lastFrameInfo = null;
+    rig.p1.lastFrameInfo = undefined;
     rig.engine.render();
     const hint = rig.rec.named('fillText').filter((op) => op.m[4] === 0 && /FRAME DATA|Ventaja|golpea|Startup/.test(String(op.args[0])));
     expect(hint.map((op) => op.args[0]).join(' ')).toBe(FRAME_DATA_HINT);

@@ -55,7 +55,7 @@ async function measure(
   dpr: number,
   baseUrl: string,
   bundle: string,
-): Promise<{ submit: Figures; raster: Figures; empty: number; layers: LayerFigure[] }> {
+): Promise<{ submit: Figures; raster: Figures; 'raster, world at 1×'?: Figures; empty: number; layers: LayerFigure[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr });
@@ -157,6 +157,13 @@ async function measure(
       };
       const submit = figures(await sample(false));
       const raster = figures(await sample(true));
+      // What a slow double-density device switches to: the world at 1×.
+      let lowRaster: ReturnType<typeof figures> | null = null;
+      if (engine.dpr > 1) {
+        engine.frameBudget.lowRes = true;
+        lowRaster = figures(await sample(true));
+        engine.frameBudget.lowRes = false;
+      }
 
       // Each layer alone: a cleared surface, the layer, a one-pixel read. The
       // rounds interleave the layers so that drift in the machine's load
@@ -192,6 +199,7 @@ async function measure(
       return {
         submit,
         raster,
+        ...(lowRaster ? { 'raster, world at 1×': lowRaster } : {}),
         empty: base,
         layers: all.slice(1).map((layer, k) => ({ name: layer.name, ms: medians[k + 1]! - base })),
       };
