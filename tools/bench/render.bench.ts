@@ -159,7 +159,7 @@ async function measure(
       const raster = figures(await sample(true));
       // What a slow double-density device switches to: the world at 1×.
       let lowRaster: ReturnType<typeof figures> | null = null;
-      if (engine.dpr > 1) {
+      if (engine.dpr > 1 && engine.frameBudget) {
         engine.frameBudget.lowRes = true;
         lowRaster = figures(await sample(true));
         engine.frameBudget.lowRes = false;
@@ -210,7 +210,8 @@ async function measure(
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer();
+  // BENCH_DIST serves another build (say, of an earlier commit) to compare with.
+  const server = await startServer(process.env['BENCH_DIST'] ? { rootDir: path.resolve(process.env['BENCH_DIST']) } : {});
   const bundle = await layersBundle();
   try {
     for (const dpr of [1, 2]) {
