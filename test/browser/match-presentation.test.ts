@@ -102,8 +102,9 @@ describe('the crowd on every stage', () => {
         let n = 0;
         const top = bands.map(() => 540);
         const bottom = bands.map(() => -1);
+        // Every other column: half the work, and a figure is far wider than two pixels.
         for (let y = 0; y < belowY; y++) {
-          for (let x = 0; x < 960; x++) {
+          for (let x = 0; x < 960; x += 2) {
             const i = (y * 960 + x) * 4;
             if (!differs(pic, base, i)) continue;
             bands.forEach((bx, k) => {
@@ -217,57 +218,59 @@ describe('frames of every stage', () => {
 });
 
 describe('the cheaper drawing paths', () => {
-  it.each([['oficina'], ['taller'], ['monte']])('give the plain paths picture on a busy frame of %s', async (stageId) => {
+  it('give the plain paths picture on busy frames of three stages', async () => {
     const { page } = await loadedPage();
-    const diff = await page.evaluate(async (id) => {
-      const fr = await window.__renderImport('/src/engine/fighterRenderer.js');
-      const e = window.__bravant!.engine;
-      const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d')!;
-      const busy = () => {
-        const p1 = e.p1!;
-        const p2 = e.p2!;
-        Object.assign(p1, { state: 'kick', stateProgress: 0.35, isExAttack: true });
-        Object.assign(p2, { state: 'hit', stateProgress: 0.3, hitFlash: 0.1, altPalette: true });
-        p1.afterimages = [0, 1, 2, 3].map((i) => ({ x: p1.x - 14 * i, y: p1.y, vx: 3, vy: 0, facing: 1 as const, state: 'kick' as const, progress: 0.3 - 0.05 * i, life: 0.19 - 0.03 * i, maxLife: 0.19, tintColor: '' }));
-        Object.assign(e, { impactPulse: 0.5 });
-        e.render();
-        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      };
-      const { FIGHTER_MAP } = await window.__renderImport('/src/data/characters.js');
-      const { STAGE_MAP } = await window.__renderImport('/src/data/stages.js');
-      window.__bravant!.showScreen('fight');
-      e.startMatch({ p1Config: FIGHTER_MAP.get('zulbet'), p2Config: FIGHTER_MAP.get('zulbet'), stage: STAGE_MAP.get(id), mode: '2p' });
-      e.stop();
-      Object.assign(e, { elapsed: 3.1, shake: 0, camZoom: 1.12, camFocusX: 480, camFocusY: 280.8 });
-      e.p1!.x = 420;
-      e.p2!.x = 540;
-      // The plain paths: cells from the sheet, tints painted afresh, heads from the full picture.
-      const platform = e.platform as { createSurface: unknown };
-      const own = platform.createSurface;
-      fr.setCellSurfaceFactory(() => null);
-      fr.setScratchFactory(null);
-      platform.createSurface = () => null;
-      const plain = busy();
-      // The cheap paths, warmed up by a first frame.
-      fr.setCellSurfaceFactory(null);
-      fr.setScratchFactory(null);
-      platform.createSurface = own;
-      busy();
-      const cheap = busy();
-      let far = 0;
-      let total = 0;
-      for (let i = 0; i < plain.length; i += 4) {
-        const d = Math.max(Math.abs(plain[i]! - cheap[i]!), Math.abs(plain[i + 1]! - cheap[i + 1]!), Math.abs(plain[i + 2]! - cheap[i + 2]!));
-        total += d;
-        if (d > 48) far++;
-      }
-      return { mean: total / (plain.length / 4), farShare: far / (plain.length / 4), pixels: plain.length / 4 };
-    }, stageId);
-    if (process.env["CROWD_REPORT"]) console.log(stageId, JSON.stringify(diff));
-    expect(diff.pixels).toBe(960 * 540);
-    // The thumbnail heads and the boxes of cut cells move an edge pixel by a few levels at most.
-    expect(diff.mean).toBeLessThan(0.5);
-    expect(diff.farShare).toBeLessThan(0.001);
+    for (const stageId of ['oficina', 'taller', 'monte']) {
+      const diff = await page.evaluate(async (id) => {
+        const fr = await window.__renderImport('/src/engine/fighterRenderer.js');
+        const e = window.__bravant!.engine;
+        const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
+        const ctx = canvas.getContext('2d')!;
+        const busy = () => {
+          const p1 = e.p1!;
+          const p2 = e.p2!;
+          Object.assign(p1, { state: 'kick', stateProgress: 0.35, isExAttack: true });
+          Object.assign(p2, { state: 'hit', stateProgress: 0.3, hitFlash: 0.1, altPalette: true });
+          p1.afterimages = [0, 1, 2, 3].map((i) => ({ x: p1.x - 14 * i, y: p1.y, vx: 3, vy: 0, facing: 1 as const, state: 'kick' as const, progress: 0.3 - 0.05 * i, life: 0.19 - 0.03 * i, maxLife: 0.19, tintColor: '' }));
+          Object.assign(e, { impactPulse: 0.5 });
+          e.render();
+          return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        };
+        const { FIGHTER_MAP } = await window.__renderImport('/src/data/characters.js');
+        const { STAGE_MAP } = await window.__renderImport('/src/data/stages.js');
+        window.__bravant!.showScreen('fight');
+        e.startMatch({ p1Config: FIGHTER_MAP.get('zulbet'), p2Config: FIGHTER_MAP.get('zulbet'), stage: STAGE_MAP.get(id), mode: '2p' });
+        e.stop();
+        Object.assign(e, { elapsed: 3.1, shake: 0, camZoom: 1.12, camFocusX: 480, camFocusY: 280.8 });
+        e.p1!.x = 420;
+        e.p2!.x = 540;
+        // The plain paths: cells from the sheet, tints painted afresh, heads from the full picture.
+        const platform = e.platform as { createSurface: unknown };
+        const own = platform.createSurface;
+        fr.setCellSurfaceFactory(() => null);
+        fr.setScratchFactory(null);
+        platform.createSurface = () => null;
+        const plain = busy();
+        // The cheap paths, warmed up by a first frame.
+        fr.setCellSurfaceFactory(null);
+        fr.setScratchFactory(null);
+        platform.createSurface = own;
+        busy();
+        const cheap = busy();
+        let far = 0;
+        let total = 0;
+        for (let i = 0; i < plain.length; i += 4) {
+          const d = Math.max(Math.abs(plain[i]! - cheap[i]!), Math.abs(plain[i + 1]! - cheap[i + 1]!), Math.abs(plain[i + 2]! - cheap[i + 2]!));
+          total += d;
+          if (d > 48) far++;
+        }
+        return { mean: total / (plain.length / 4), farShare: far / (plain.length / 4), pixels: plain.length / 4 };
+      }, stageId);
+      if (process.env["CROWD_REPORT"]) console.log(stageId, JSON.stringify(diff));
+      expect(diff.pixels).toBe(960 * 540);
+      // The thumbnail heads and the boxes of cut cells move an edge pixel by a few levels at most.
+      expect(diff.mean, stageId).toBeLessThan(0.5);
+      expect(diff.farShare, stageId).toBeLessThan(0.001);
+    }
   });
 });
