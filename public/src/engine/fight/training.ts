@@ -321,7 +321,8 @@ export const trainingOps = {
       startup: Math.max(1, record.startupF),
       active: Math.max(1, record.activeF),
       recovery: Math.max(1, record.recoveryF),
-      adv,
+      // A rounded −0.5 gives −0, which reads as 0.
+      adv: adv + 0,
       status: record.status,
       height: record.height ?? 'mid',
     };
