@@ -298,7 +298,7 @@ describe('toolbar actions', () => {
     e.triggerDojoAction('crouch');
     step('A');
     expect(e.dojoHoldInput).toEqual({ down: true });
-    expect(e.p1.state).toBe('crouch');
+    expect(e.p1!.state).toBe('crouch');
     step('P');
     expect(e.dojoHoldInput).toBeNull();
   });
