@@ -1,5 +1,7 @@
 // Simulation speed: fixed steps per second of seeded computer-against-computer
-// fights in Node, drawing left out. Printed, never asserted.
+// fights in Node at the hardest difficulty, drawing left out, fighters and
+// stages drawn from the whole roster so every move list plays. Printed, never
+// asserted.
 
 import { GameEngine, NET_SFX_NAMES, STEP } from '../../public/src/engine/gameEngine.ts';
 import type { EngineCanvas, EngineSound, InputRecord } from '../../public/src/engine/types.ts';
@@ -64,13 +66,26 @@ export async function run(): Promise<void> {
   });
 
   let matches = 0;
-  let p1Brain = new FighterAI('hard', 1.0, { random });
+  // Time spent inside the two computer opponents' update, to give their share of a step.
+  let aiMs = 0;
+  const timed = (brain: FighterAI): FighterAI => {
+    const update = brain.update.bind(brain);
+    brain.update = (...args) => {
+      const t0 = performance.now();
+      const intent = update(...args);
+      aiMs += performance.now() - t0;
+      return intent;
+    };
+    return brain;
+  };
+  let p1Brain = timed(new FighterAI('hard', 1.0, { random }));
   const startNext = () => {
     const a = FIGHTERS[Math.floor(random() * FIGHTERS.length)]!;
     const b = FIGHTERS[Math.floor(random() * FIGHTERS.length)]!;
     const stage = STAGES[Math.floor(random() * STAGES.length)]!;
-    p1Brain = new FighterAI('hard', 1.0, { random });
+    p1Brain = timed(new FighterAI('hard', 1.0, { random }));
     engine.startMatch({ p1Config: a, p2Config: b, stage, mode: 'free', difficulty: 'hard' });
+    if (engine.ai) timed(engine.ai);
     matches++;
   };
 
@@ -94,16 +109,19 @@ export async function run(): Promise<void> {
 
   const budgetMs = 2000;
   let steps = 0;
+  aiMs = 0;
   const began = performance.now();
   while (performance.now() - began < budgetMs) {
     for (let i = 0; i < 600; i++) stepOnce();
     steps += 600;
   }
-  const seconds = (performance.now() - began) / 1000;
+  const elapsedMs = performance.now() - began;
+  const seconds = elapsedMs / 1000;
   const perSec = steps / seconds;
   engine.stop();
 
   console.log(`  simulation: ${Math.round(perSec).toLocaleString('en-US')} steps/s`);
   console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
+  console.log(`  computer opponents' share of a step: ${((100 * aiMs) / elapsedMs).toFixed(1)} % (both sides, timer included)`);
   console.log(`  matches started: ${matches}`);
 }
