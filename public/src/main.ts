@@ -17,7 +17,8 @@ import './net/serverUrl.ts';
 
 import { createAppState, type AppState } from './main/appState.ts';
 import { wireArcadeMap } from './main/arcade.ts';
-import { byId, type PageContext } from './main/context.ts';
+import type { PageContext } from './main/context.ts';
+import { byId } from './main/dom.ts';
 import { wireDojoToolbar } from './main/dojo.ts';
 import { wireEndingsGallery } from './main/ending.ts';
 import { wireInstallPrompt } from './main/install.ts';
@@ -32,6 +33,7 @@ import { createShellSound } from './main/sound.ts';
 import { preloadHeadImages } from './main/sprites.ts';
 import { onHUDUpdate, updateTouchControlsVisibility, wireTouchControls, wireTouchToggle } from './main/touch.ts';
 import { initAutoUpdater } from './main/updates.ts';
+import { createPageVsLauncher } from './main/vs.ts';
 import { syncAudioButtons, wireTitle } from './main/title.ts';
 
 /** The handle tests and the console reach the running game through. */
@@ -82,7 +84,7 @@ function startPage(win: Window, doc: Document): PageContext {
     onClientLoopTick: () => onClientLoopTick(page()),
   });
 
-  // 8. Screens, and the audio unlock on every gesture.
+  // 8. Screens and the VS launcher, and the audio unlock on every gesture.
   const screens = buildScreens(doc);
   const context: PageContext = {
     win,
@@ -95,6 +97,7 @@ function startPage(win: Window, doc: Document): PageContext {
     sound,
     net,
     netState,
+    vsLauncher: createPageVsLauncher(screens.vs, page),
     showScreen: (name) => showScreen(context, name),
   };
   ctx = context;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DT, hold } from '../support/duel.ts';
-import { placedDuel, proj, recordDamage } from '../support/moveKit.ts';
+import { DT, hold, placedDuel } from '../support/duel.ts';
+import { proj, recordDamage } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
 
 // Player 1 (truvan) at 300 owns the projectiles; player 2 (dovra, body scale

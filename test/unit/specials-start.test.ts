@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DT, hold } from '../support/duel.ts';
-import { placedDuel, recordSpawns } from '../support/moveKit.ts';
+import { DT, hold, placedDuel } from '../support/duel.ts';
+import { recordSpawns } from '../support/moveKit.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { SPECIAL_AUDIO_THEMES, specialAudioTheme } from '../../public/src/engine/fight/powerMoves.ts';
 

@@ -7,6 +7,7 @@ import type { AppState } from './appState.ts';
 import type { NetClientLink, NetState } from './online.ts';
 import type { ScreenName, Screens } from './screens.ts';
 import type { ShellSound } from './sound.ts';
+import type { VsLauncher } from './vsLaunch.ts';
 
 export interface PageContext {
   readonly win: Window;
@@ -19,16 +20,8 @@ export interface PageContext {
   readonly sound: ShellSound;
   readonly net: NetClientLink;
   readonly netState: NetState;
+  /** The page's one pending VS start, local or online. */
+  readonly vsLauncher: VsLauncher;
   /** The one way to change screen. */
   showScreen(name: ScreenName): void;
-}
-
-/** The element with this id, or null when the page lacks it. */
-export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T | null {
-  return doc.getElementById(id) as T | null;
-}
-
-/** Runs `action` on every click of the element, when the page has it. */
-export function onClick(doc: Document, id: string, action: (ev: MouseEvent) => void): void {
-  byId(doc, id)?.addEventListener('click', action);
 }

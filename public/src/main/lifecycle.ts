@@ -4,6 +4,7 @@
 
 import { isNativeApp } from '../net/serverUrl.ts';
 import type { PageContext } from './context.ts';
+import { isDocumentHidden } from './dom.ts';
 import { openPauseModal } from './pause.ts';
 import { isScreenActive } from './screens.ts';
 
@@ -14,14 +15,6 @@ declare global {
     /** Called by the native shell when the app comes back. */
     __bravantOnAppResume?: () => void;
   }
-}
-
-type HiddenFlags = { hidden?: boolean; webkitHidden?: boolean; visibilityState?: string };
-
-/** True when the page reports itself hidden, by either flag or by its visibility state. */
-export function isDocumentHidden(doc: Document): boolean {
-  const d = doc as unknown as HiddenFlags;
-  return d.hidden === true || d.webkitHidden === true || d.visibilityState === 'hidden';
 }
 
 /** Opens or resumes the audio output; starts the menu music on the title screen. */

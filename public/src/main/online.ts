@@ -3,9 +3,9 @@
 
 import type { NetworkSnapshot } from '../engine/types.ts';
 import { emptyInput, type PlayerInput } from '../input/inputManager.ts';
-import { onClick, type PageContext } from './context.ts';
+import type { PageContext } from './context.ts';
+import { onClick, requestFullscreenWhenNarrow } from './dom.ts';
 import { closeModal, openModal } from './screens.ts';
-import { requestFullscreenWhenNarrow } from './title.ts';
 
 /** The page's handle on the network client (none until the online duel is built). */
 export type NetClientLink = null;

@@ -1,8 +1,8 @@
 // Stand-in until the pause menu is built: it pauses and resumes a running
 // fight and leads back to the title; no move list, mixer, rebinding or restart.
 
-import { onClick, type PageContext } from './context.ts';
-import { isDocumentHidden } from './lifecycle.ts';
+import type { PageContext } from './context.ts';
+import { isDocumentHidden, onClick } from './dom.ts';
 import { isOnlineGuest } from './online.ts';
 import { closeModal, isScreenActive, openModal } from './screens.ts';
 

@@ -1,7 +1,8 @@
 // Stand-in until the ranking client is built: the ranking panel opens and
 // closes, showing its loading line.
 
-import { onClick, type PageContext } from './context.ts';
+import type { PageContext } from './context.ts';
+import { onClick } from './dom.ts';
 import { closeModal, openModal } from './screens.ts';
 
 /** A successful score post's reply: the new entry's rank and the list. */

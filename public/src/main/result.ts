@@ -5,7 +5,8 @@
 
 import type { MatchResult } from '../engine/types.ts';
 import { launchCurrentMatch, showArcadeRouteMap } from './arcade.ts';
-import { byId, type PageContext } from './context.ts';
+import type { PageContext } from './context.ts';
+import { byId } from './dom.ts';
 import { showArcadeEnding } from './ending.ts';
 import { currentRoom, exitNetToMenu, netRole, sendBackToSelect, sendRematch } from './online.ts';
 import { clearRankingAfterClose, openRanking, setupArcadeDefeatNameGate, type ScoreReply } from './ranking.ts';

@@ -6,8 +6,9 @@ import { FIGHTERS, type FighterConfig } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
 import type { GameMode } from './appState.ts';
 import { startArcadeRun } from './arcade.ts';
-import { byId, onClick, type PageContext } from './context.ts';
+import type { PageContext } from './context.ts';
 import { openDojoMode, syncDojoControls } from './dojo.ts';
+import { byId, onClick, requestFullscreenWhenNarrow } from './dom.ts';
 import { currentRoom, leaveRoom, netRole, sendPick, sendStartMatch } from './online.ts';
 import {
   applyCardPick,
@@ -30,8 +31,6 @@ import {
   type SelectModeView,
 } from './selectRules.ts';
 import { prefetchFightAssets } from './sprites.ts';
-import { requestFullscreenWhenNarrow } from './title.ts';
-import { launchMatch } from './vs.ts';
 
 const START_LABEL = '¡A LUCHAR! 🥊';
 const GUEST_STAGE_NOTICE = 'ℹ️ Solo el Anfitrión (J1) puede cambiar el escenario';
@@ -301,7 +300,7 @@ function pressStart(ctx: PageContext): void {
       return;
     case 'launch': {
       const stage = stageOr(appState.stageId);
-      launchMatch(ctx, {
+      ctx.vsLauncher.launchMatch({
         p1: fighterOr(appState.p1Id, 'truvan'),
         p2: fighterOr(appState.p2Id, 'bexlo'),
         stage,

@@ -4,46 +4,15 @@
 // installed app and the browser tab.
 
 import { isNativeApp, isStandaloneApp } from '../net/serverUrl.ts';
-import { byId, onClick, type PageContext } from './context.ts';
+import type { PageContext } from './context.ts';
+import { byId, onClick, requestFullscreenWhenNarrow, tryLandscapeFullscreen } from './dom.ts';
 import { openNetLobby } from './online.ts';
 import { closeModal, openModal } from './screens.ts';
 import { openSelect } from './select.ts';
 
-/** Windows narrower than this ask for full screen and landscape when a mode opens. */
-export const NARROW_WINDOW_PX = 950;
-
 const EXIT_HINT_DELAY_MS = 180;
 const EXIT_HINT_APP = 'Para cerrar la app, desliza hacia arriba o usa el botón Inicio de tu móvil.';
 const EXIT_HINT_BROWSER = 'Para cerrar el juego en navegador, cierra esta pestaña o ventana.';
-
-type FullscreenDoc = Document & {
-  webkitFullscreenElement?: Element | null;
-  webkitFullscreenEnabled?: boolean;
-};
-type FullscreenEl = HTMLElement & { webkitRequestFullscreen?: () => Promise<void> | void };
-type LockableOrientation = { lock?: (orientation: string) => Promise<void> };
-
-/** Full screen for the whole page, then a landscape lock; any refusal ends it silently. */
-export async function tryLandscapeFullscreen(doc: Document = document): Promise<void> {
-  try {
-    const d = doc as FullscreenDoc;
-    const root = d.documentElement as FullscreenEl;
-    const isFull = !!(d.fullscreenElement ?? d.webkitFullscreenElement);
-    if (!isFull) {
-      if (typeof root.requestFullscreen === 'function') await root.requestFullscreen();
-      else if (typeof root.webkitRequestFullscreen === 'function') await root.webkitRequestFullscreen();
-    }
-    const orientation = (doc.defaultView?.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
-    if (typeof orientation?.lock === 'function') await orientation.lock('landscape');
-  } catch {
-    // many browsers refuse the lock outside an installed app
-  }
-}
-
-/** Asks for full screen without waiting, when the window is narrow. */
-export function requestFullscreenWhenNarrow(ctx: Pick<PageContext, 'win' | 'doc'>): void {
-  if (ctx.win.innerWidth < NARROW_WINDOW_PX) void tryLandscapeFullscreen(ctx.doc);
-}
 
 function setSwitch(doc: Document, id: string, text: string, activeClass?: boolean): void {
   const el = byId(doc, id);

@@ -1,22 +1,18 @@
 // The VS splash of a local match: both fighters' cards, the stage line and the
 // hint, then the match once the player taps, the time limit passes or the
-// announcer has named both fighters. The page has one pending start, shared
-// with the online VS flow through `clearPendingVs`.
+// announcer has named both fighters. The page has one pending start: the page
+// context's `vsLauncher`, which the online VS flow shares.
 
 import type { EngineMode } from '../engine/types.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
 import type { GameMode } from './appState.ts';
-import { byId, type PageContext } from './context.ts';
+import type { PageContext } from './context.ts';
+import { byId } from './dom.ts';
 import { closeModal, isScreenActive } from './screens.ts';
 import { vsCards, type VsCard } from './selectRules.ts';
 import { areBodySpritesReady, ensureSpritesReady } from './sprites.ts';
 import { updateTouchControlsVisibility } from './touch.ts';
-import { createVsLauncher, type FightStart, type LaunchArgs, type VsLauncher } from './vsLaunch.ts';
-
-export type { LaunchArgs } from './vsLaunch.ts';
-
-// One launcher per page: it holds the page's pending start.
-const launchers = new WeakMap<PageContext, VsLauncher>();
+import { createVsLauncher, type FightStart, type VsLauncher } from './vsLaunch.ts';
 
 /** The engine's mode for a local match of this page mode. */
 export function engineModeOf(mode: GameMode): EngineMode {
@@ -60,25 +56,28 @@ function setStageLine(doc: Document, text: string): void {
   if (el) el.textContent = text;
 }
 
-function launcherOf(ctx: PageContext): VsLauncher {
-  const known = launchers.get(ctx);
-  if (known) return known;
-  const { win, doc, sound } = ctx;
-  const splash = ctx.screens.vs;
+/**
+ * The page's launcher, created once at start-up with the page context. The
+ * page is read only when a launch runs, so the launcher may be created while
+ * the context is being built; the splash element is known before that.
+ */
+export function createPageVsLauncher(splash: HTMLElement, page: () => PageContext): VsLauncher {
   let tap: (() => void) | null = null;
   const onTap = (): void => tap?.();
   splash.addEventListener('click', onTap);
 
-  const launcher = createVsLauncher({
-    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    clearTimeout: (handle) => win.clearTimeout(handle as number),
-    now: () => win.performance.now(),
+  return createVsLauncher({
+    setTimeout: (fn, ms) => page().win.setTimeout(fn, ms),
+    clearTimeout: (handle) => page().win.clearTimeout(handle as number),
+    now: () => page().win.performance.now(),
     ensureSpritesReady: (ids, timeoutMs) => ensureSpritesReady(ids, timeoutMs),
     areBodySpritesReady: (ids) => areBodySpritesReady(ids),
     ensureStageImageReady: (stageId) => ensureStageImageReady(stageId),
-    preloadMatchVoices: (p1Id, p2Id, stageId) => sound.preloadMatchVoices(p1Id, p2Id, stageId),
-    playVoiceSequence: (keys, opts) => sound.playVoiceSequence(keys, opts),
+    preloadMatchVoices: (p1Id, p2Id, stageId) => page().sound.preloadMatchVoices(p1Id, p2Id, stageId),
+    playVoiceSequence: (keys, opts) => page().sound.playVoiceSequence(keys, opts),
     showSplash: (args) => {
+      const ctx = page();
+      const { doc } = ctx;
       closeModal(doc, 'modal-result');
       closeModal(doc, 'modal-pause');
       setStageLine(doc, args.label);
@@ -90,28 +89,17 @@ function launcherOf(ctx: PageContext): VsLauncher {
       const focused = doc.activeElement;
       if (focused instanceof HTMLElement && focused !== doc.body) focused.blur();
     },
-    setStageLine: (text) => setStageLine(doc, text),
-    isSplashActive: () => isScreenActive(ctx, 'vs'),
+    setStageLine: (text) => setStageLine(page().doc, text),
+    isSplashActive: () => isScreenActive(page(), 'vs'),
     setTapHandler: (handler) => {
       tap = handler;
     },
-    currentMode: () => ctx.appState.mode,
+    currentMode: () => page().appState.mode,
     startFight: (start) => {
+      const ctx = page();
       ctx.showScreen('fight');
       updateTouchControlsVisibility(ctx);
       startLocalMatch(ctx, start, ctx.appState.arcadeScore);
     },
   });
-  launchers.set(ctx, launcher);
-  return launcher;
-}
-
-/** Shows the VS splash and schedules the match; returns at once. */
-export function launchMatch(ctx: PageContext, args: LaunchArgs): void {
-  launcherOf(ctx).launchMatch(args);
-}
-
-/** Cancels the pending VS start and its tap handler; a launch still waiting gives up. */
-export function clearPendingVs(ctx: PageContext): void {
-  launcherOf(ctx).clearPendingVs();
 }

@@ -2,7 +2,8 @@
 // cell (or the head while the sheet loads), tints, smear and move overlays.
 // Everything is computed from the record, the image table and the time.
 import type { HeadImages } from '../types.ts';
-import { isUsableImage, num } from '../draw/kit.ts';
+import { num } from '../canvasKit.ts';
+import { isUsableImage } from '../imageReady.ts';
 import { drawAntiAirOverlays } from './antiAirOverlays.ts';
 import { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './moveOverlays.ts';
 import type { OverlayConfig } from './moveOverlays.ts';

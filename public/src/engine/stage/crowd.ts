@@ -2,7 +2,8 @@
 // and cheer harder as the fight heats up (road markers inside the trailer), and
 // two swaying overhead spotlights.
 import { drawSheetCell } from '../fighterRenderer.ts';
-import { asCanvasImage, fillRect, isUsable, rgba, roundRectPath, withSave, wrap, type ImageFactory, type StageImage } from './kit.ts';
+import { fillRect, rgba, roundRectPath, withSave, wrap } from '../canvasKit.ts';
+import { asCanvasImage, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -80,8 +81,8 @@ function ownEntry(table: unknown, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, unknown>)[key] : undefined;
 }
 
-function asImage(v: unknown): StageImage | undefined {
-  return v && typeof v === 'object' && 'naturalWidth' in v ? (v as StageImage) : undefined;
+function asImage(v: unknown): GameImage | undefined {
+  return v && typeof v === 'object' && 'naturalWidth' in v ? (v as GameImage) : undefined;
 }
 
 /**
@@ -89,7 +90,7 @@ function asImage(v: unknown): StageImage | undefined {
  * more). A fighter with no entry gets one request, once per page, never retried;
  * the fighter sheet loader reuses or replaces that entry.
  */
-export function getCheerSprite(headImages: object | null | undefined, fighterId: string, crowd: CrowdContext): StageImage | undefined {
+export function getCheerSprite(headImages: object | null | undefined, fighterId: string, crowd: CrowdContext): GameImage | undefined {
   const sprites = ownEntry(headImages, '_sprites');
   if (!sprites || typeof sprites !== 'object' || !fighterId) return undefined;
   const entry = ownEntry(sprites, fighterId);
@@ -171,7 +172,7 @@ function drawSpectator(
   });
 }
 
-function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: StageImage | undefined): void {
+function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: GameImage | undefined): void {
   const { pants, shirt, vest } = fighter.colors;
   ctx.fillStyle = pants;
   ctx.fillRect(-16, -68, 12, 68);
@@ -182,7 +183,7 @@ function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: StageImage | und
   ctx.fillStyle = vest;
   roundRectPath(ctx, -21, -134, 42, 54, 7);
   ctx.fill();
-  if (!head || !isUsable(head)) return;
+  if (!isUsableImage(head)) return;
   withSave(ctx, () => {
     ctx.beginPath();
     ctx.arc(0, -166, 24, 0, Math.PI * 2);
