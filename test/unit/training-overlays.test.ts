@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { STEP } from '../../public/src/engine/constants.ts';
-import type { RecordingContext } from '../support/recordingContext.ts';
 import { keys } from '../support/duel.ts';
 import { createEngineFixture, fighter } from '../support/engineFixture.ts';
 
 /** The texts one rendered frame writes, in drawing order. */
 function textsOfFrame(fx: ReturnType<typeof createEngineFixture>): string[] {
-  const ctx = fx.engine.ctx as RecordingContext;
-  ctx.clearCalls();
+  const rec = fx.canvas.rec;
+  rec.clear();
   fx.engine.render();
-  return ctx.callsOf('fillText').map((c) => String(c.args[0]));
+  return rec.named('fillText').map((o) => String(o.args[0]));
 }
 
 describe('the training overlays on a real training frame', () => {
