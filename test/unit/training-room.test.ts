@@ -349,6 +349,24 @@ describe('toolbar actions', () => {
     expect([p1.state, p1.isExAttack, p1.superMeter]).toEqual(['special', true, 0]);
   });
 
+  it.each([
+    ['special', '_startSpecial', (p1: object) => [p1, false]],
+    ['dash', '_startDash', (p1: object, _p2: object, floorY: number) => [p1, false, floorY]],
+    ['throw', '_startThrow', (p1: object, p2: object) => [p1, p2, false]],
+    ['spin_kick', '_startSpinKick', (p1: object) => [p1, false]],
+    ['command_tech', '_startArchetypeSpecial2', (p1: object) => [p1, false]],
+    ['anti', '_startAntiAir', (p1: object) => [p1, false]],
+    ['super', '_startSuperSpecial', (p1: object) => [p1]],
+  ] as const)('%s starts its move from any state, with no checks', (action, starter, args) => {
+    const { e, p1, p2, floorY } = dojo();
+    const start = vi.spyOn(e, starter).mockImplementation(() => {});
+    Object.assign(p1, { state: 'hit', stateDuration: 1, specialCooldown: 40, superMeter: 0 });
+    e.triggerDojoAction(action);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start.mock.calls[0]).toEqual(args(p1, p2, floorY));
+    if (action === 'super') expect([p1.superMeter, p1.specialCooldown]).toEqual([100, 0]);
+  });
+
   it('the special action ignores the cooldown', () => {
     const { e, p1 } = dojo();
     p1.specialCooldown = 40;
