@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
 import {
-  CHEER_CELL,
   cheerCell,
   getCheerSprite,
   pickSpectators,
@@ -10,6 +9,7 @@ import {
   stageSeed,
   type CrowdContext,
 } from '../../public/src/engine/stage/crowd.ts';
+import { POSE } from '../../public/src/engine/fighter/sheet.ts';
 import { fakeImageFactory, FakeImage } from '../support/stage/fakeImage.ts';
 import { createRecorder, type Recorder } from '../support/recordingContext.ts';
 
@@ -95,14 +95,14 @@ describe('crowd seats', () => {
 
 describe('cheering', () => {
   it.each([
-    ['calm, low wave', 0.25, 0.2, 6080, CHEER_CELL.IDLE],
-    ['calm, wave 0.6', 0.25, 0.6, 6080, CHEER_CELL.GUARD],
-    ['calm, wave 0.9, victory cell', 0.25, 0.9, 6080, CHEER_CELL.VICTORY],
-    ['calm, wave 0.9, no victory cell', 0.25, 0.9, 5120, CHEER_CELL.GUARD],
-    ['e exactly 0.65 stays calm', 0.65, 0.2, 6080, CHEER_CELL.IDLE],
-    ['e 0.66, 19 cells', 0.66, 0.2, 6080, CHEER_CELL.VICTORY],
-    ['e 0.66, 16 cells', 0.66, 0.2, 5120, CHEER_CELL.JUMP],
-    ['e 0.66, 6 cells', 0.66, 0.2, 1920, CHEER_CELL.GUARD],
+    ['calm, low wave', 0.25, 0.2, 6080, POSE.IDLE],
+    ['calm, wave 0.6', 0.25, 0.6, 6080, POSE.GUARD],
+    ['calm, wave 0.9, victory cell', 0.25, 0.9, 6080, POSE.VICTORY],
+    ['calm, wave 0.9, no victory cell', 0.25, 0.9, 5120, POSE.GUARD],
+    ['e exactly 0.65 stays calm', 0.65, 0.2, 6080, POSE.IDLE],
+    ['e 0.66, 19 cells', 0.66, 0.2, 6080, POSE.VICTORY],
+    ['e 0.66, 16 cells', 0.66, 0.2, 5120, POSE.JUMP],
+    ['e 0.66, 6 cells', 0.66, 0.2, 1920, POSE.GUARD],
   ])('%s', (_name, e, c, width, cell) => {
     expect(cheerCell(e, c, width)).toBe(cell);
   });

@@ -46,7 +46,7 @@ import { movementOps, type MovementOps } from './fight/movement.ts';
 import { damageOps, type DamageOps } from './fight/damage.ts';
 import { roundFlowOps, type RoundFlowOps } from './fight/roundFlow.ts';
 import { commandOps, type CommandOps } from './fight/commands.ts';
-import { specialOps, type SpecialOps } from './fight/powerMoves.ts';
+import { specialOps, type SpecialOps } from './fight/specials.ts';
 import { projectileOps, type ProjectileOps } from './fight/projectiles.ts';
 import { throwOps, type ThrowOps } from './fight/throws.ts';
 import { secondMoveOps, type SecondMoveOps } from './fight/secondMoves.ts';

@@ -1,5 +1,6 @@
 // Layout of a body sprite sheet: one row of square cells, one pose a cell, the
-// feet at a fixed point of every cell. The crowd repeats these numbers.
+// feet at a fixed point of every cell. The crowd draws its spectators from
+// the same cells.
 import { isUsableImage } from '../imageReady.ts';
 
 export const CELL_W = 320;
