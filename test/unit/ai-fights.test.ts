@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { STEP } from '../../public/src/engine/constants.ts';
-import { NEUTRAL_STATES, TIMED_STATES } from '../../public/src/engine/fight/control.ts';
+import { FIGHTER_STATES, STEP } from '../../public/src/engine/constants.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import type { Difficulty, FighterIntent, InputRecord } from '../../public/src/engine/types.ts';
 import { runAiMatch } from '../support/aiMatch.ts';
 import { createEngineFixture, fighter } from '../support/engineFixture.ts';
 
-const ALL_STATES = new Set([...NEUTRAL_STATES, ...TIMED_STATES, 'ko']);
+const ALL_STATES: ReadonlySet<string> = new Set(FIGHTER_STATES);
 
 describe('the computer against itself', () => {
   it.each(['easy', 'normal', 'hard'] as const)('a seeded %s match is a real fight to its end', (difficulty) => {

@@ -8,6 +8,7 @@
 // one, so a random number is drawn only when everything before it holds. That
 // keeps a seeded fight repeatable draw for draw.
 
+import { SPECIAL_TABLE } from '../engine/fight/specialTable.ts';
 import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
 export interface FighterAIOptions {
@@ -16,7 +17,11 @@ export interface FighterAIOptions {
 }
 
 /** Specials that are a rushing strike rather than a projectile. */
-export const RUSH_SPECIALS: ReadonlySet<string> = new Set(['shoryuken', 'tornado_spin', 'pallet_charge', 'boxing_glove']);
+export const RUSH_SPECIALS: ReadonlySet<string> = new Set(
+  Object.entries(SPECIAL_TABLE)
+    .filter(([, row]) => row.kind === 'rush')
+    .map(([type]) => type),
+);
 /** Opponent states guarded crouching. */
 export const LOW_ATTACK_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['crouch_kick', 'tactical_slide']);
 /** Opponent states that beat a crouching guard. */

@@ -3,7 +3,7 @@
 // the knockout check, and the two records the frame-data bar draws: each
 // fighter's last move (written in every mode) and player 1's input history.
 
-import { FighterAI } from '../../ai/fighterAI.ts';
+import { FighterAI, LOW_ATTACK_STATES } from '../../ai/fighterAI.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type {
@@ -92,8 +92,6 @@ export const HISTORY_BUTTONS: readonly { key: keyof PlayerInput; glyph: string }
   { key: 'throwBtn', glyph: '🤝' },
 ];
 
-const GUARD_LOW_AGAINST: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['crouch_kick', 'tactical_slide']);
-
 /** A recorded frame of the raw input: every key present, missing ones false. */
 export function recordFrame(input: InputRecord): RecordedFrame {
   const frame = {} as RecordedFrame;
@@ -116,7 +114,7 @@ export function historyEntryFor(input: InputRecord): InputHistoryEntry {
 }
 
 function guardAll(p1: FighterState): InputRecord {
-  return { block: true, down: GUARD_LOW_AGAINST.has(p1.state) };
+  return { block: true, down: LOW_ATTACK_STATES.has(p1.state) };
 }
 
 function faceEachOther(p1: FighterState, p2: FighterState): void {
