@@ -45,15 +45,16 @@ function projectile(over: Partial<Projectile>): Projectile {
 describe('difficulty as observed over many seeded decisions', () => {
   // Columns: steps between two decision ticks; the first step of an attack's
   // run a guard can answer; share of close-range ticks that attack; share of
-  // ticks that guard an attack in reach.
+  // ticks that guard an attack in reach; share of steps that follow a
+  // connected jab up.
   it.each([
-    ['easy, first arcade fight', 'easy', 0, 24, 16, 0.191, 0.095],
-    ['easy, boss or free fight', 'easy', 1, 18, 12, 0.327, 0.299],
-    ['normal, first arcade fight', 'normal', 0, 23, 15, 0.227, 0.15],
-    ['normal, free fight and sparring', 'normal', 1, 12, 9, 0.462, 0.503],
-    ['hard, first arcade fight', 'hard', 0, 20, 13, 0.29, 0.245],
-    ['hard, boss or free fight', 'hard', 1, 7, 6, 0.58, 0.68],
-  ] as const)('%s', (_name, difficulty, progress, intervalSteps, reactionStep, attackShare, guardShare) => {
+    ['easy, first arcade fight', 'easy', 0, 24, 16, 0.191, 0.095, 0.011],
+    ['easy, boss or free fight', 'easy', 1, 18, 12, 0.327, 0.299, 0.112],
+    ['normal, first arcade fight', 'normal', 0, 23, 15, 0.227, 0.15, 0.028],
+    ['normal, free fight and sparring', 'normal', 1, 12, 9, 0.462, 0.503, 0.318],
+    ['hard, first arcade fight', 'hard', 0, 20, 13, 0.29, 0.245, 0.075],
+    ['hard, boss or free fight', 'hard', 1, 7, 6, 0.58, 0.68, 0.58],
+  ] as const)('%s', (_name, difficulty, progress, intervalSteps, reactionStep, attackShare, guardShare, followUpShare) => {
     const make = (seed: number) => new FighterAI(difficulty, progress, { random: seededRandom(seed) });
 
     // Decision interval: a far opponent, nothing else to react to.
@@ -104,6 +105,18 @@ describe('difficulty as observed over many seeded decisions', () => {
       120,
     );
     expect(Math.abs(guards - guardShare)).toBeLessThan(0.025);
+
+    const jab = pair(80);
+    Object.assign(jab.own, { state: 'punch', attackDidHit: true });
+    const brain = make(4);
+    let followUps = 0;
+    for (let i = 0; i < 6000; i++) {
+      brain.thinkTimer = 5;
+      brain.comboTimer = 0;
+      const out = brain.update(DT, jab.own, jab.opp, []);
+      if (out.kick || out.normalSpecial) followUps++;
+    }
+    expect(Math.abs(followUps / 6000 - followUpShare)).toBeLessThan(0.02);
   });
 
   it.each([
