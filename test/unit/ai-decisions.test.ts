@@ -124,6 +124,8 @@ describe('difficulty as observed over many seeded decisions', () => {
     ['a progress that is not a number plays as 1', 'easy', Number.NaN, 'easy', 18],
     ['a progress above 1 is held to 1', 'hard', 4, 'hard', 7],
     ['a negative progress is held to 0', 'hard', -2, 'hard', 20],
+    ['a progress of minus infinity is held to 0', 'hard', -Infinity, 'hard', 20],
+    ['a progress given as text plays as 1', 'easy', '0', 'easy', 18],
   ] as const)('%s', (_n, difficulty, progress, plays, intervalSteps) => {
     const ai = new FighterAI(difficulty, progress, { random: seededRandom(1) });
     expect(ai.difficulty).toBe(plays);

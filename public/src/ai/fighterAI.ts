@@ -98,7 +98,7 @@ export class FighterAI {
   constructor(difficulty: Difficulty | string = 'normal', stageProgress: unknown = 1.0, options: FighterAIOptions = {}) {
     this.difficulty = difficulty === 'easy' || difficulty === 'hard' ? difficulty : 'normal';
     this.stageProgress =
-      typeof stageProgress === 'number' && Number.isFinite(stageProgress) ? Math.min(1, Math.max(0, stageProgress)) : 1.0;
+      typeof stageProgress === 'number' && !Number.isNaN(stageProgress) ? Math.min(1, Math.max(0, stageProgress)) : 1.0;
     this.random = options.random ?? Math.random;
     this.currentIntent = this._emptyIntent();
     const line = DIFFICULTY_LINES[this.difficulty];
