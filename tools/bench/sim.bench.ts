@@ -1,7 +1,8 @@
 // Simulation speed: fixed steps per second of seeded computer-against-computer
 // fights in Node at the hardest difficulty, drawing left out, fighters and
-// stages drawn from the whole roster so every move list plays. Printed, never
-// asserted.
+// stages drawn from the whole roster so every move list plays. Every few
+// seconds both meters are filled and player 1 presses special, so the fight
+// is busy with supers and their projectile volleys. Printed, never asserted.
 
 import { GameEngine, NET_SFX_NAMES, STEP } from '../../public/src/engine/gameEngine.ts';
 import type { EngineCanvas, EngineSound, InputRecord } from '../../public/src/engine/types.ts';
@@ -89,8 +90,15 @@ export async function run(): Promise<void> {
     matches++;
   };
 
+  // Both meters full every 5 s, and player 1 taps special a step later.
+  const SUPER_EVERY = 300;
+  let stepCount = 0;
+  let supers = 0;
+  let cutInBefore = false;
+
   const stepOnce = () => {
     simMs += 1000 / 60;
+    stepCount++;
     for (let i = timers.length - 1; i >= 0; i--) {
       const t = timers[i]!;
       if (t.at <= simMs) {
@@ -100,7 +108,17 @@ export async function run(): Promise<void> {
     }
     const live = engine.phase === 'fight' && engine.hitStopTimer <= 0 && engine.superFreezeTimer <= 0;
     if (live && engine.p1 && engine.p2) p1Input = p1Brain.update(STEP, engine.p1, engine.p2, engine.projectiles);
+    const beat = stepCount % SUPER_EVERY;
+    if (beat === 0 && engine.p1 && engine.p2) {
+      engine.p1.superMeter = 100;
+      engine.p2.superMeter = 100;
+    }
+    if (beat === 1) p1Input = { ...p1Input, special: true };
+    else if (beat === 2) p1Input = { ...p1Input, special: false };
     engine.update(STEP);
+    const cutIn = engine.superCutIn !== null;
+    if (cutIn && !cutInBefore) supers++;
+    cutInBefore = cutIn;
     if (engine.phase === 'match_end') startNext();
   };
 
@@ -110,6 +128,7 @@ export async function run(): Promise<void> {
   const budgetMs = 2000;
   let steps = 0;
   aiMs = 0;
+  supers = 0;
   const began = performance.now();
   while (performance.now() - began < budgetMs) {
     for (let i = 0; i < 600; i++) stepOnce();
@@ -124,4 +143,5 @@ export async function run(): Promise<void> {
   console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
   console.log(`  computer opponents' share of a step: ${((100 * aiMs) / elapsedMs).toFixed(1)} % (both sides, timer included)`);
   console.log(`  matches started: ${matches}`);
+  console.log(`  supers started while timed: ${supers} (${((supers / steps) * 3600).toFixed(1)} per minute of fight)`);
 }
