@@ -10,6 +10,23 @@ import { FighterAI } from '../../public/src/ai/fighterAI.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
 import { seededRandom } from '../../test/support/seededRandom.ts';
+import { readFileSync } from 'node:fs';
+
+/**
+ * Seconds of CPU the calling thread has had, from Linux's per-thread stat
+ * (ticks of 1/100 s); null elsewhere. On a busy machine the wall clock also
+ * counts the time other processes hold the core, this does not.
+ */
+function threadCpuSec(): number | null {
+  try {
+    const stat = readFileSync('/proc/thread-self/stat', 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? ticks / 100 : null;
+  } catch {
+    return null;
+  }
+}
 
 /** A sound engine that plays nothing and keeps nothing; voices complete at once. */
 function silentSound(): EngineSound {
@@ -129,17 +146,23 @@ export async function run(): Promise<void> {
   let steps = 0;
   aiMs = 0;
   supers = 0;
+  const cpuBefore = threadCpuSec();
   const began = performance.now();
   while (performance.now() - began < budgetMs) {
     for (let i = 0; i < 600; i++) stepOnce();
     steps += 600;
   }
   const elapsedMs = performance.now() - began;
+  const cpuAfter = threadCpuSec();
   const seconds = elapsedMs / 1000;
   const perSec = steps / seconds;
   engine.stop();
 
   console.log(`  simulation: ${Math.round(perSec).toLocaleString('en-US')} steps/s`);
+  if (cpuBefore !== null && cpuAfter !== null && cpuAfter > cpuBefore) {
+    const perCpuSec = steps / (cpuAfter - cpuBefore);
+    console.log(`  simulation: ${Math.round(perCpuSec).toLocaleString('en-US')} steps per second of the main thread's CPU time (one core)`);
+  }
   console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
   console.log(`  computer opponents' share of a step: ${((100 * aiMs) / elapsedMs).toFixed(1)} % (both sides, timer included)`);
   console.log(`  matches started: ${matches}`);
