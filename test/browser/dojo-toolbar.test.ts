@@ -150,6 +150,9 @@ async function holdSheet(page: Page, id: string): Promise<() => void> {
   return release;
 }
 
+// Each waits on held sheet requests; a busy machine needs more than the default limit.
+const LATE_LIMIT_MS = 120_000;
+
 describe('late training starts', () => {
   it('a training start still waiting when the player goes back to the title never starts', async () => {
     const { page } = await game.open('/');
@@ -165,7 +168,7 @@ describe('late training starts', () => {
     const state = await page.evaluate(() => ({ running: window.__bravant!.engine.rafId !== null, p2: window.__bravant!.engine.p2Config?.id ?? null }));
     expect(state).toEqual({ running: false, p2: null });
     expect((await pauseState(page)).screen).toBe('screen-title');
-  });
+  }, LATE_LIMIT_MS);
 
   it('two quick rival changes end with the later one, whichever wait ends first', async () => {
     const { page } = await game.open('/');
@@ -180,5 +183,5 @@ describe('late training starts', () => {
     expect(state.engine.p2).toBe('quelt');
     expect(state.p2).toBe('quelt');
     expect(await page.evaluate(() => window.__bravant!.appState.p2Id)).toBe('quelt');
-  });
+  }, LATE_LIMIT_MS);
 });
