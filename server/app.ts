@@ -4,10 +4,15 @@
 import http from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { createApiHandler } from './api.ts';
-import type { ApiRoutes } from './api.ts';
+import Fastify from 'fastify';
+import os from 'node:os';
 import type { ServerConfig } from './config.ts';
-import { failResponse, sendText, splitTarget } from './http.ts';
+import { downloadRoutes } from './downloads.ts';
+import { openScoreStore } from './scores.ts';
+import { apiRoutes } from './services.ts';
+import type { ServerInfo } from './services.ts';
+import { CORS_HEADERS } from './api.ts';
+import { failResponse, splitTarget } from './http.ts';
 import { createStaticHandler } from './static.ts';
 
 export interface GameServerOptions {
@@ -32,12 +37,15 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-function apiRoutes(_config: ServerConfig): ApiRoutes {
-  return new Map();
-}
-
-function serveDownloads(req: IncomingMessage, res: ServerResponse): void {
-  sendText(res, 404, 'No encontrado', {}, req);
+/** The machine's non-internal IPv4 addresses, in interface order. */
+export function lanAddresses(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces()): string[] {
+  const out: string[] = [];
+  for (const list of Object.values(interfaces)) {
+    for (const info of list ?? []) {
+      if (info.family === 'IPv4' && !info.internal && !out.includes(info.address)) out.push(info.address);
+    }
+  }
+  return out;
 }
 
 // No WebSocket service yet: refuse the upgrade with a plain HTTP answer.
@@ -54,12 +62,31 @@ export function urlFor(host: string, port: number): string {
 export function createGameServer(opts: GameServerOptions): GameServer {
   const { config } = opts;
   const serveStatic = createStaticHandler({ rootDir: opts.rootDir });
-  const serveApi = createApiHandler(apiRoutes(config));
+  const store = openScoreStore({ dataDir: config.dataDir });
+  let boundPort = config.port;
+  const info = (): ServerInfo => ({
+    ...(config.publicUrl ? { publicUrl: config.publicUrl } : {}),
+    lanIps: lanAddresses(),
+    port: boundPort,
+  });
+  // The services run on Fastify, handed each request by path.
+  const services = Fastify({ logger: false });
+  services.addHook('onRequest', async (_request, reply) => {
+    reply.headers(CORS_HEADERS);
+  });
+  services.options('/api/*', async (_request, reply) => reply.code(204).send());
+  void services.register(apiRoutes, { prefix: '/api', store, info, apkVersion: config.apkVersion });
+  void services.register(downloadRoutes, { apkPath: config.apkPath });
+  services.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'No encontrado' })),
+  );
 
   function route(req: IncomingMessage, res: ServerResponse): Promise<void> | void {
     const { path } = splitTarget(req.url);
-    if (path === '/api' || path.startsWith('/api/')) return serveApi(req, res);
-    if (path.startsWith('/downloads/')) return serveDownloads(req, res);
+    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/downloads/')) {
+      services.routing(req, res);
+      return;
+    }
     return serveStatic(req, res);
   }
 
@@ -82,7 +109,8 @@ export function createGameServer(opts: GameServerOptions): GameServer {
 
   return {
     server,
-    listen() {
+    async listen() {
+      await services.ready();
       return new Promise<ListenInfo>((resolve, reject) => {
         const onError = (err: Error) => reject(err);
         server.once('error', onError);
@@ -90,6 +118,7 @@ export function createGameServer(opts: GameServerOptions): GameServer {
           server.off('error', onError);
           const address = server.address();
           const port = typeof address === 'object' && address !== null ? address.port : config.port;
+          boundPort = port;
           resolve({ host: config.host, port, url: urlFor(config.host, port) });
         });
       });
@@ -102,6 +131,9 @@ export function createGameServer(opts: GameServerOptions): GameServer {
         }
         server.close(() => resolve());
         server.closeAllConnections();
+      }).then(async () => {
+        await services.close();
+        store.close();
       });
       return closing;
     },
