@@ -40,3 +40,13 @@ const ROUNDS_PER_FIGHT = 3;
 
 /** The highest score a whole arcade run can post. */
 export const MAX_ARCADE_SCORE = ARCADE_FIGHTS * ROUNDS_PER_FIGHT * ROUND_SCORE_CEILING;
+
+/** Replaces the five markup characters, for text that must go into markup. */
+export function escapeHtml(value: unknown): string {
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
