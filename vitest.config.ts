@@ -5,7 +5,15 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'unit',
+          include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'],
+          environment: 'node',
+          // The whole-round scripts take seconds on a busy machine; a limit is no assertion.
+          testTimeout: 30_000,
+        },
+      },
       {
         test: {
           name: 'browser',

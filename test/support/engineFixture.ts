@@ -5,6 +5,7 @@ import { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import type {
   EngineMode,
   FighterConfig,
+  HeadImages,
   InputRecord,
   MatchResult,
   MatchSetup,
@@ -34,11 +35,14 @@ export function stage(id: string): StageConfig {
 
 export interface FixtureOptions {
   seed?: number;
+  /** The drawing's own random source; the platform default when absent. */
+  drawRandom?: () => number;
   devicePixelRatio?: number;
   canvasWidth?: number;
   canvasHeight?: number;
   /** The stage drawing; by default nothing is drawn, so no stage picture is requested in Node. */
   stageLayers?: StageLayers;
+  headImages?: HeadImages;
 }
 
 export interface EngineFixture {
@@ -68,7 +72,7 @@ export function createEngineFixture(opts: FixtureOptions = {}): EngineFixture {
     results: [],
     snapshots: [],
   } as unknown as EngineFixture;
-  fx.engine = new GameEngine(canvas, {}, {
+  fx.engine = new GameEngine(canvas, opts.headImages ?? {}, {
     getInputs: () => ({ p1: fx.inputs.p1, p2: fx.inputs.p2 }),
     onHUDUpdate: (m) => void fx.hud.push(m),
     onMatchComplete: (r) => void fx.results.push(r),
@@ -77,6 +81,7 @@ export function createEngineFixture(opts: FixtureOptions = {}): EngineFixture {
     platform: {
       ...clock.platform(),
       random: seededRandom(opts.seed ?? 7),
+      drawRandom: opts.drawRandom,
       devicePixelRatio: opts.devicePixelRatio ?? 1,
       sound,
       haptics: { vibrate() {}, rumble() {} },

@@ -1,32 +1,10 @@
-// Helpers for the special, projectile and throw tests: a duel with both
-// fighters placed, hand-made projectiles, and a record of what a special
-// spawns at the moment it spawns.
+// Helpers for the special, projectile and throw tests: hand-made projectiles,
+// a recorder in place of the damage resolution, and a record of what a
+// special spawns at the moment it spawns. The placed duel is in duel.ts.
 
 import { vi } from 'vitest';
-import { createDuel, type Duel } from './duel.ts';
 import { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import type { DamageOptions, FighterState, Projectile } from '../../public/src/engine/types.ts';
-
-/** A two-player duel with player 1 at x1 and player 2 at x2, both on the floor and facing each other. */
-export function placedDuel(p1 = 'truvan', p2 = 'dovra', x1 = 300, x2 = 600): Duel {
-  const d = createDuel({ p1, p2 });
-  place(d, x1, x2);
-  return d;
-}
-
-export function place(d: Duel, x1: number, x2: number): void {
-  for (const [f, x] of [
-    [d.p1, x1],
-    [d.p2, x2],
-  ] as const) {
-    f.x = x;
-    f.y = d.floorY;
-    f.vx = 0;
-    f.vy = 0;
-  }
-  d.p1.facing = x2 >= x1 ? 1 : -1;
-  d.p2.facing = x1 >= x2 ? 1 : -1;
-}
 
 /** A projectile of `owner` with the fields a creator must give; the rest as given. */
 export function proj(owner: 1 | 2, fields: Partial<Projectile> & Pick<Projectile, 'kind' | 'x' | 'y'>): Projectile {

@@ -6,21 +6,13 @@ import {
   type InputRecord,
   type NormalMoveName,
 } from '../../public/src/engine/gameEngine.ts';
-import { createEngineFixture, fighter } from '../support/engineFixture.ts';
+import { createDuel } from '../support/duel.ts';
 
 const STEP = 1 / 60;
 
 function rig(p1Id = 'truvan') {
-  const fx = createEngineFixture();
-  fx.start({ mode: '2p', p1Config: fighter(p1Id) });
-  const e = fx.engine;
-  e.phase = 'fight';
+  const { fx, engine: e, p1: f, p2: opp, floorY } = createDuel({ p1: p1Id, at: [400, 480] });
   e.bannerText = '';
-  const f = e.p1!;
-  const opp = e.p2!;
-  f.x = 400;
-  opp.x = 480;
-  const floorY = e.stage!.floorY;
   return { fx, e, f, opp, floorY };
 }
 

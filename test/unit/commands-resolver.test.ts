@@ -6,7 +6,7 @@ import type {
   Projectile,
   ResolverOptions,
 } from '../../public/src/engine/gameEngine.ts';
-import { createEngineFixture, fighter } from '../support/engineFixture.ts';
+import { createDuel } from '../support/duel.ts';
 
 const STEP = 1 / 60;
 const NEUTRAL: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: false };
@@ -21,10 +21,7 @@ const B: InputRecord = { left: true };
 
 /** An engine whose move starts only record what they were asked. */
 function rig(p1Id = 'truvan') {
-  const fx = createEngineFixture();
-  fx.start({ mode: '2p', p1Config: fighter(p1Id) });
-  const e = fx.engine;
-  e.phase = 'fight';
+  const { fx, engine: e } = createDuel({ p1: p1Id });
   e.elapsed = 30;
   const f = e.p1!;
   const calls: string[] = [];

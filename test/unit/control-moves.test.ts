@@ -4,10 +4,7 @@ import { createDuel, DT, hold, stubMoves, type Duel } from '../support/duel.ts';
 
 /** p1 at 400 facing +1, p2 at 400 + gap facing −1, both on the floor. */
 function placed(gap: number): Duel {
-  const d = createDuel();
-  d.p1.x = 400;
-  d.p2.x = 400 + gap;
-  return d;
+  return createDuel({ at: [400, 400 + gap] });
 }
 
 describe('throw tech', () => {

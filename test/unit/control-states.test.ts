@@ -1,6 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
 import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
+import {
+  ATTACKING_STATES,
+  FIGHTER_STATES,
+  NEUTRAL_STATES,
+  TIMED_STATES,
+} from '../../public/src/engine/constants.ts';
+
+describe('state groups', () => {
+  it('the 41 states are distinct; neutral, timed and ko never overlap; every attacking state is timed', () => {
+    expect(FIGHTER_STATES).toHaveLength(41);
+    expect(new Set(FIGHTER_STATES).size).toBe(41);
+    expect(NEUTRAL_STATES.length + TIMED_STATES.length + 1).toBe(41);
+    const timed: readonly string[] = TIMED_STATES;
+    expect(ATTACKING_STATES.filter((s) => !timed.includes(s))).toEqual([]);
+  });
+});
 
 describe('timers', () => {
   it('count down by the step; the special cooldown counts steps; some stop at 0', () => {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { FighterStateName, NetEvent, Phase } from '../../public/src/engine/gameEngine.ts';
-import { createEngineFixture } from '../support/engineFixture.ts';
+import { createDuel } from '../support/duel.ts';
 
 function duel() {
-  const fx = createEngineFixture();
-  fx.start({ mode: '2p' });
-  const e = fx.engine;
-  e.phase = 'fight';
-  e.p1!.x = 400;
-  e.p2!.x = 470;
-  return { fx, e, p1: e.p1!, p2: e.p2! };
+  const { fx, engine: e, p1, p2 } = createDuel({ at: [400, 470] });
+  return { fx, e, p1, p2 };
 }
 
 /** A short, comparable line per event. */

@@ -1,18 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DamageOptions, FighterStateName, InputRecord } from '../../public/src/engine/gameEngine.ts';
-import { createEngineFixture } from '../support/engineFixture.ts';
+import { createDuel } from '../support/duel.ts';
 
 // Player 1 (truvan) attacks player 2 (dovra), who faces left: away is `right`.
 function duel(mode: 'free' | '2p' | 'dojo' = '2p') {
-  const fx = createEngineFixture();
-  fx.start({ mode });
-  const e = fx.engine;
-  e.phase = 'fight';
-  const a = e.p1!;
-  const d = e.p2!;
-  a.x = 400;
-  d.x = 470;
-  const floorY = e.stage!.floorY;
+  const { fx, engine: e, p1: a, p2: d, floorY } = createDuel({ mode, at: [400, 470] });
   const wt = Math.max(0.85, d.config.physics.weight);
   const hit = (dmg: number, opts: DamageOptions = {}, heavy = false, knockdown = false) =>
     e._applyDamage(a, d, dmg, heavy, knockdown, 440, floorY - 120, opts);

@@ -175,15 +175,15 @@ describe('stereo position and round marks', () => {
     [false, '#1e293b'],
   ])('a round mark won=%s is filled with %s and ringed in gold', (won, fill) => {
     const fx = createEngineFixture();
-    const ctx = fx.canvas.ctx;
-    fx.engine._drawWinStar(ctx, 402, 58, won);
-    expect(ctx.callsOf('arc')[0]!.args.slice(0, 3)).toEqual([402, 58, 7]);
-    const writes = ctx.calls.filter((c) => c.op.startsWith('set:')).map((c) => [c.op, c.args[0]]);
+    const rec = fx.canvas.rec;
+    fx.engine._drawWinStar(rec.ctx, 402, 58, won);
+    expect(rec.named('arc')[0]!.args.slice(0, 3)).toEqual([402, 58, 7]);
+    const writes = rec.writes.map((w) => [`set:${w.prop}`, w.value]);
     expect(writes).toEqual([
       ['set:fillStyle', fill],
       ['set:lineWidth', 2],
       ['set:strokeStyle', '#facc15'],
     ]);
-    expect(ctx.calls.map((c) => c.op).filter((op) => op === 'save' || op === 'restore')).toEqual(['save', 'restore']);
+    expect(rec.ops.map((c) => c.op).filter((op) => op === 'save' || op === 'restore')).toEqual(['save', 'restore']);
   });
 });

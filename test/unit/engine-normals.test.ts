@@ -27,25 +27,23 @@ describe('a fresh fighter record', () => {
     [2, 690, -1],
   ] as const)('player %i at x %i faces %i and starts from the neutral values', (side, x, facing) => {
     const cfg = fighter('bexlo');
-    const f = createFighterState(cfg, side, x, FLOOR);
-    expect(f).toEqual({
-      playerIndex: side, config: cfg, x, y: FLOOR, vx: 0, vy: 0, facing,
-      hp: 100, displayHp: 100, greyHp: 0, greyRegenDelay: 0, maxHp: 100, guardMeter: 100, superMeter: 0,
-      superGlow: 0, wasSuperReady: false, bossRage: false,
-      state: 'idle', stateTimer: 0, stateDuration: 0.3, stateProgress: 0,
-      attackDidHit: false, attackWasBlocked: false, projectileSpawned: false, isSuperAttack: false, isExAttack: false,
-      installTimer: 0, armorHits: 0, specialCooldown: 0, hitFlash: 0, barShake: 0, parryGlow: 0, parryCooldown: 0,
-      invulnTimer: 0, airInvulnTimer: 0, throwInvulnTimer: 0, blockStunTimer: 0, guardStartAt: -10,
-      justLanded: false, landingVx: 0, landingLag: 0, isFlipJump: false, jumpTimer: 0, flipDuration: 0.82,
-      wakeupAt: -10, juggleState: false, juggleCount: 0,
-      comboCount: 0, comboDamage: 0, comboScale: 1.0,
-      comboHudCount: 0, comboHudDamage: 0, comboHudScale: 1.0, comboHudTimer: 0, comboPopTimer: 0,
-      inputBuffer: { punch: 0, kick: 0, heavyPunch: 0, heavyKick: 0, diveKick: 0, special: 0, anti: 0, throwBtn: 0, jump: 0 },
-      lastTapDir: 0, lastTapAt: -10, lastTapNeutral: false, stepSfxTimer: 0,
-      afterimages: [], afterimageTick: 0, throwChecked: false, throwBack: false, throwTargetTechWindow: 0,
-      speechText: '', speechTimer: 0,
+    const {
+      playerIndex, config, x: fx, y, facing: ff, hp, displayHp, maxHp, guardMeter, state, stateDuration,
+      comboScale, comboHudScale, flipDuration, guardStartAt, wakeupAt, lastTapAt, inputBuffer, afterimages,
+      ...rest
+    } = createFighterState(cfg, side, x, FLOOR);
+    expect({ playerIndex, config, x: fx, y, facing: ff }).toEqual({ playerIndex: side, config: cfg, x, y: FLOOR, facing });
+    expect({ hp, displayHp, maxHp, guardMeter, state, stateDuration }).toEqual({
+      hp: 100, displayHp: 100, maxHp: 100, guardMeter: 100, state: 'idle', stateDuration: 0.3,
     });
-    expect('lastFrameInfo' in f).toBe(false);
+    expect({ comboScale, comboHudScale, flipDuration }).toEqual({ comboScale: 1.0, comboHudScale: 1.0, flipDuration: 0.82 });
+    // Long before any event, so no window counts from the start of the match.
+    expect([guardStartAt, wakeupAt, lastTapAt]).toEqual([-10, -10, -10]);
+    expect(inputBuffer).toEqual({ punch: 0, kick: 0, heavyPunch: 0, heavyKick: 0, diveKick: 0, special: 0, anti: 0, throwBtn: 0, jump: 0 });
+    expect(afterimages).toEqual([]);
+    // Every other field starts at 0, false or empty text; no frame data yet.
+    expect(Object.entries(rest).filter(([, v]) => v !== 0 && v !== false && v !== '')).toEqual([]);
+    expect('lastFrameInfo' in rest).toBe(false);
   });
 
   it('two records share no list or buffer', () => {

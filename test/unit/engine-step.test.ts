@@ -1,151 +1,158 @@
 import { describe, expect, it } from 'vitest';
 import { STEP, type GameEngine, type InputRecord } from '../../public/src/engine/gameEngine.ts';
+import type { Particle } from '../../public/src/engine/types.ts';
 import { createEngineFixture, type EngineFixture } from '../support/engineFixture.ts';
+import { createDuel, DT, hold } from '../support/duel.ts';
+import { proj } from '../support/moveKit.ts';
 
-const TRACED = [
-  '_updateCamera',
-  '_latchInputsDuringFreeze',
-  '_updateIntroPhase',
-  '_updateRoundEndPhase',
-  '_updateMatchEndPhase',
-  '_tickRoundClock',
-  '_recordDojoInputHistory',
+const STUBBED = [
   '_getDojoDummyInput',
+  '_recordDojoInputHistory',
   '_tickScheduledActions',
   '_updateFighter',
-  '_resolvePushbox',
   '_updateProjectiles',
   '_updateFighterMeters',
   '_updateParticles',
   '_tickSpeech',
   '_updateDojoUpkeep',
-  '_finishRoundByKO',
+  '_updateCamera',
+  '_tickRoundClock',
 ] as const;
 
 /**
- * A match in the fight phase whose step operations only write their names
- * into a log, so the log is the step's own order of work.
+ * A match in the fight phase whose step operations only record their
+ * arguments, so a test sees what each one is handed.
  */
 function traced(mode: 'free' | '2p' | 'dojo' = 'free') {
   const fx = createEngineFixture();
   fx.start({ mode });
   const e = fx.engine;
   e.phase = 'fight';
-  const log: string[] = [];
   const args: Record<string, unknown[][]> = {};
-  const roundClockEnds = { value: false };
   const dummy: InputRecord = { block: true };
-  for (const name of TRACED) {
+  for (const name of STUBBED) {
     args[name] = [];
     (e as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
-      const side = (a[0] as { playerIndex?: number } | undefined)?.playerIndex;
-      log.push(side && (name === '_updateFighter' || name === '_updateFighterMeters') ? `${name}:${side}` : name);
       args[name]!.push(a);
-      if (name === '_tickRoundClock') return roundClockEnds.value;
+      if (name === '_tickRoundClock') return false;
       if (name === '_getDojoDummyInput') return dummy;
       return undefined;
     };
   }
-  const getInputs = e.getInputs;
-  e.getInputs = () => (log.push('getInputs'), getInputs());
-  const onHUDUpdate = e.onHUDUpdate;
-  e.onHUDUpdate = (m) => (log.push('onHUDUpdate'), onHUDUpdate(m));
   if (e.ai) {
     const ai = e.ai;
     const update = ai.update.bind(ai);
-    ai.update = (...a) => (log.push('ai.update'), args['ai.update'] = [a], update(...a));
+    ai.update = (...a) => ((args['ai.update'] = [a]), update(...a));
   }
-  const intensity = fx.sound.setRoundIntensity;
-  fx.sound.setRoundIntensity = (...a) => (log.push('setRoundIntensity'), intensity(...a));
-  return { ...fx, e, log, args, roundClockEnds, dummy };
+  return { ...fx, e, args, dummy };
 }
 
-const FIGHT_WORK = [
-  '_tickScheduledActions',
-  '_updateFighter:1',
-  '_updateFighter:2',
-  '_resolvePushbox',
-  '_updateProjectiles',
-  '_updateFighterMeters:1',
-  '_updateFighterMeters:2',
-  '_updateParticles',
-  '_tickSpeech',
-];
+/** A particle that only ages, to read the time a step gave the particles. */
+function spark(life = 1): Particle {
+  return { type: 'spark', x: 0, y: 0, size: 1, color: '#ffffff', life, maxLife: life };
+}
 
 describe('order of work in one step', () => {
-  it('a fight step against the computer', () => {
-    const t = traced('free');
-    t.e.update(STEP);
-    expect(t.log).toEqual([
-      '_updateCamera',
-      'setRoundIntensity',
-      '_tickRoundClock',
-      'getInputs',
-      'ai.update',
-      ...FIGHT_WORK,
-      'onHUDUpdate',
-    ]);
+  it('a same-step trade resolves player 1 first: its punch lands, the mirror punch never does', () => {
+    const d = createDuel({ p1: 'truvan', p2: 'truvan', at: [400, 470] });
+    d.step('P', 'P');
+    d.run(hold(10));
+    expect([d.p1.hp, d.p1.state]).toEqual([100, 'punch']);
+    expect(d.p2.hp).toBeLessThan(100);
+    expect(d.p2.state).toBe('hit');
+  });
+
+  it('a press during a hit-stop is still buffered when the freeze ends, and starts the move then', () => {
+    const d = createDuel({ at: [300, 600] });
+    d.engine.hitStopTimer = 2.5 * DT; // three frozen steps
+    d.run(['P', '', '']);
+    expect(d.p1.state).toBe('idle');
+    expect(d.p1.inputBuffer.punch).toBeGreaterThan(0);
+    d.step();
+    expect(d.p1.state).toBe('punch');
+  });
+
+  it('a projectile knockout ends the round on its step, which still ages meters and particles and reports the meters', () => {
+    const d = createDuel({ at: [300, 600] });
+    d.p2.hp = 1;
+    d.p2.displayHp = 1;
+    d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 595, y: d.floorY - 120 }));
+    const aged = spark();
+    d.engine.particles.push(aged);
+    d.step();
+    expect(d.engine.phase).toBe('round_end');
+    expect([d.p2.hp, d.p2.state]).toEqual([0, 'ko']);
+    expect(d.p2.displayHp).toBeLessThan(1);
+    expect(aged.life).toBeCloseTo(1 - DT, 12);
+    expect(d.fx.hud).toHaveLength(1);
   });
 
   it('a training step has no round clock and no knockout check', () => {
-    const t = traced('dojo');
-    t.e.p2!.hp = 0;
-    t.e.update(STEP);
-    expect(t.log).toEqual([
-      '_updateCamera',
-      'setRoundIntensity',
-      'getInputs',
-      '_recordDojoInputHistory',
-      '_getDojoDummyInput',
-      ...FIGHT_WORK,
-      '_updateDojoUpkeep',
-      'onHUDUpdate',
-    ]);
-  });
-
-  it('the knockout step still ages meters and particles and reports the meters', () => {
-    const t = traced('2p');
-    t.e.p2!.hp = 0;
-    t.e.update(STEP);
-    expect(t.log.slice(-3)).toEqual(['_tickSpeech', '_finishRoundByKO', 'onHUDUpdate']);
+    const d = createDuel({ mode: 'dojo' });
+    const clock = d.engine.roundTimer;
+    d.p2.hp = 0;
+    d.step();
+    expect(d.engine.phase).toBe('fight');
+    expect(d.engine.roundTimer).toBe(clock);
   });
 
   it('the step on which the round clock runs out moves nobody and reports nothing', () => {
-    const t = traced('free');
-    t.roundClockEnds.value = true;
-    t.e.update(STEP);
-    expect(t.log).toEqual(['_updateCamera', 'setRoundIntensity', '_tickRoundClock']);
+    const d = createDuel();
+    d.engine.roundTimer = DT / 2;
+    const x = d.p1.x;
+    d.step('R');
+    expect(d.engine.phase).toBe('round_end');
+    expect(d.p1.x).toBe(x);
+    expect(d.fx.hud).toEqual([]);
   });
 
   it.each([
-    ['intro', '_updateIntroPhase', [STEP, STEP * 0.5]],
-    ['round_end', '_updateRoundEndPhase', [STEP, STEP * 0.5]],
-    ['match_end', '_updateMatchEndPhase', [STEP * 0.5]],
-  ] as const)('phase %s runs its branch and nothing of the fight', (phase, branch, branchArgs) => {
-    const t = traced('free');
-    t.e.phase = phase;
-    t.e.slowMo = 0.5;
-    t.e.update(STEP);
-    expect(t.log).toEqual(['_updateCamera', 'setRoundIntensity', branch]);
-    expect(t.args[branch]).toEqual([branchArgs]);
+    ['intro', true],
+    ['round_end', true],
+    ['match_end', false],
+  ] as const)('phase %s runs its own branch on its own clocks and nothing of the fight', (phase, timed) => {
+    const d = createDuel();
+    Object.assign(d.engine, { phase, slowMo: 0.5, phaseTimer: 5 });
+    d.p1.speechTimer = 1;
+    const aged = spark();
+    d.engine.particles.push(aged);
+    const x = d.p1.x;
+    d.step('R');
+    expect(d.engine.phase).toBe(phase);
+    expect(d.p1.x).toBe(x);
+    expect(d.fx.hud).toEqual([]);
+    if (timed) {
+      expect(d.engine.phaseTimer).toBeCloseTo(5 - DT, 12);
+      expect(d.p1.speechTimer).toBeCloseTo(1 - DT * 0.5, 12);
+    } else {
+      expect(d.engine.phaseTimer).toBe(5);
+      expect(aged.life).toBeCloseTo(1 - DT * 0.5, 12);
+    }
   });
 
   it('a super freeze only latches inputs and moves particles at a quarter of real time', () => {
-    const t = traced('free');
-    t.e.superFreezeTimer = 0.3;
-    t.e.slowMo = 0.25;
-    t.e.update(STEP);
-    expect(t.log).toEqual(['_updateCamera', '_latchInputsDuringFreeze', '_updateParticles']);
-    expect(t.args._updateParticles).toEqual([[STEP * 0.25]]);
+    const d = createDuel();
+    Object.assign(d.engine, { superFreezeTimer: 0.3, slowMo: 0.25 });
+    const aged = spark();
+    d.engine.particles.push(aged);
+    const x = d.p1.x;
+    d.step('RP');
+    expect(d.p1.x).toBe(x);
+    expect(d.p1.inputBuffer.punch).toBeGreaterThan(0);
+    expect(aged.life).toBeCloseTo(1 - DT * 0.25, 15);
+    expect(d.fx.hud).toEqual([]);
   });
 
   it('a hit-stop moves particles at 0.35 of the step time', () => {
-    const t = traced('free');
-    t.e.hitStopTimer = 0.3;
-    t.e.slowMo = 0.5;
-    t.e.update(STEP);
-    expect(t.log).toEqual(['_updateCamera', '_latchInputsDuringFreeze', '_updateParticles']);
-    expect(t.args._updateParticles![0]![0]).toBeCloseTo(STEP * 0.5 * 0.35, 15);
+    const d = createDuel();
+    Object.assign(d.engine, { hitStopTimer: 0.3, slowMo: 0.5 });
+    const aged = spark();
+    d.engine.particles.push(aged);
+    const x = d.p1.x;
+    d.step('R');
+    expect(d.p1.x).toBe(x);
+    expect(aged.life).toBeCloseTo(1 - DT * 0.5 * 0.35, 15);
+    expect(d.fx.hud).toEqual([]);
   });
 
   it('music intensity reports low health only in the fight phase', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hold, type Duel } from '../support/duel.ts';
-import { placedDuel, proj, recordDamage } from '../support/moveKit.ts';
+import { hold, placedDuel, type Duel } from '../support/duel.ts';
+import { proj, recordDamage } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
 
 // Player 1 at 300 facing right, player 2 at 600 facing left, floor line 492.

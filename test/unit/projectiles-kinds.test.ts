@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DT, hold } from '../support/duel.ts';
-import { placedDuel, proj, recordDamage } from '../support/moveKit.ts';
+import { DT, hold, placedDuel } from '../support/duel.ts';
+import { proj, recordDamage } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
 
 // Player 1 (truvan) at 300 owns the projectiles; player 2 (dovra, body scale
@@ -45,6 +45,8 @@ describe('one step of motion per kind', () => {
     ['a flying trap falls faster than anything', { kind: 'cable_throw', x: 100, y: 300, vx: 6.4, vy: -3.6, isTrap: true }, { x: 106.4, y: 296.74, vy: -3.26 }],
     ['a wrench turns back past 340 px, 6 % faster', { kind: 'boomerang_wrench', x: 439, y: 100, vx: 9.6, startX: 100 }, { x: 448.6, vx: -10.176 }],
     ['a wrench within 340 px flies on', { kind: 'boomerang_wrench', x: 430, y: 100, vx: 9.6, startX: 100 }, { x: 439.6, vx: 9.6 }],
+    ['a wrench with no launch x measures from x 0 and turns past 340', { kind: 'boomerang_wrench', x: 335, y: 100, vx: 9.6 }, { x: 344.6, vx: -10.176 }],
+    ['a wrench with no launch x within 340 of x 0 flies on', { kind: 'boomerang_wrench', x: 320, y: 100, vx: 9.6 }, { x: 329.6, vx: 9.6 }],
     ['the super wrench turns past 380 px', { kind: 'wrench_super', x: 475, y: 100, vx: 9.6, startX: 100 }, { vx: -10.176 }],
     ['the super wrench within 380 px flies on', { kind: 'wrench_super', x: 470, y: 100, vx: 9.6, startX: 100 }, { vx: 9.6 }],
   ];

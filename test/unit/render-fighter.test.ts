@@ -12,8 +12,8 @@ import {
 import type { DrawnFighter, DrawnProjectile } from '../../public/src/engine/fighterRenderer.ts';
 import type { HeadImages } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
-import type { Recorder } from './render-support.ts';
-import { apply, createRecorder, fakeLoadedImage } from './render-support.ts';
+import { apply, createRecorder, type Recorder } from '../support/recordingContext.ts';
+import { fakeLoadedImage } from '../support/renderRig.ts';
 
 const FLOOR = 490;
 

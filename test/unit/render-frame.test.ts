@@ -3,8 +3,8 @@ import { computeCamera, isP1OnTop, worldToScreen } from '../../public/src/engine
 import { cutInSlide } from '../../public/src/engine/draw/cutIn.ts';
 import { layoutSpeechBubble, wrapBubbleText } from '../../public/src/engine/draw/speechBubble.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
-import type { Op, RenderRig } from './render-support.ts';
-import { apply, renderRig } from './render-support.ts';
+import { apply, type Op } from '../support/recordingContext.ts';
+import { renderRig, type RenderRig } from '../support/renderRig.ts';
 
 // Marks each screen-space operation of the engine as it starts, so the log
 // shows the layer order.

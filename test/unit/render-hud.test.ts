@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bannerHasBurst, bannerScale } from '../../public/src/engine/draw/banner.ts';
 import { clockFace, comboShown, healthParts, layoutCallouts } from '../../public/src/engine/draw/hud.ts';
 import type { FighterState, TacticalCallout } from '../../public/src/engine/types.ts';
-import { fakeLoadedImage, renderRig } from './render-support.ts';
+import { fakeLoadedImage, renderRig } from '../support/renderRig.ts';
 
 function hudOf(setup: (rig: ReturnType<typeof renderRig>) => void) {
   const rig = renderRig();

@@ -3,7 +3,8 @@ import { advantageText, frameCells, frameDataTexts, heightTag } from '../../publ
 import { attackBoxStyle, shownAttackBox } from '../../public/src/engine/draw/hitboxView.ts';
 import { PARTICLE_GEOMETRY, drawParticle, lifeRatio } from '../../public/src/engine/draw/particles.ts';
 import type { FighterState, FrameInfo, Particle } from '../../public/src/engine/types.ts';
-import { createRecorder, renderRig } from './render-support.ts';
+import { createRecorder } from '../support/recordingContext.ts';
+import { renderRig } from '../support/renderRig.ts';
 
 function posed(over: Partial<FighterState>): FighterState {
   const rig = renderRig();

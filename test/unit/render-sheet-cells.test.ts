@@ -18,8 +18,7 @@ import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { pickSpectators, stageSeed } from '../../public/src/engine/stage/crowd.ts';
 import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
 import { fakeImageFactory, FakeImage } from '../support/stage/fakeImage.ts';
-import { RecordingContext } from '../support/stage/recordingContext.ts';
-import { createRecorder } from './render-support.ts';
+import { createRecorder } from '../support/recordingContext.ts';
 
 const FLOOR = 490;
 
@@ -194,7 +193,7 @@ describe('drawing only the box of a cell', () => {
     (r.images.get('oficina') as unknown as FakeImage).load();
     const spectators = pickSpectators(FIGHTERS, stageSeed('oficina'), ['bexlo', 'truvan']);
     const sheet = new FakeImage().load(6080);
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'oficina', 0, 0, 0, {
       activeIds: ['bexlo', 'truvan'],
       headImages: { _sprites: { [spectators[0]!.id]: sheet as unknown as HTMLImageElement } },

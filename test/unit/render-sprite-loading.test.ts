@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { createFighterImages, spriteSheetAddress } from '../../public/src/main/sprites.ts';
-import type { FighterImages, LoaderImage } from '../../public/src/main/sprites.ts';
+import type { GameImage } from '../../public/src/engine/imageReady.ts';
+import type { FighterImages } from '../../public/src/main/sprites.ts';
 import { FrameClock } from '../support/frameClock.ts';
 import { FakeImage } from '../support/stage/fakeImage.ts';
 
@@ -47,7 +48,7 @@ function rig(script: Outcome[] = ['load']): Rig {
           });
         },
       });
-      return img as unknown as LoaderImage;
+      return img as unknown as GameImage;
     },
   });
   return r;
@@ -121,7 +122,7 @@ describe('body sheet loading', () => {
     const r = rig(['stall']);
     const crowd = new FakeImage();
     crowd.src = 'http://127.0.0.1/assets/sprites/ropsa.webp?v=111';
-    r.images.spriteImages['ropsa'] = crowd as unknown as LoaderImage;
+    r.images.spriteImages['ropsa'] = crowd as unknown as GameImage;
     const p = r.images.loadSpriteAttempt('ropsa', spriteSheetAddress('ropsa'));
     await settle();
     crowd.load(6080);

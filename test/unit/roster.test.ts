@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FIGHTERS, FIGHTER_MAP, getFighter, isFighterId } from '../../public/src/data/characters.ts';
 import { STAGES, STAGE_MAP, getStage, isStageId } from '../../public/src/data/stages.ts';
 import type { FighterConfig } from '../../public/src/data/types.ts';
+import { SPECIAL_TABLE } from '../../public/src/engine/fight/specialTable.ts';
 
 // Lengths count characters as a player sees them (code points), not UTF-16 units.
 const len = (s: string): number => [...s].length;
@@ -53,7 +54,9 @@ const NUMERIC_RANGES: [string, FighterNumber, number, number, boolean][] = [
 ];
 
 const HEX = /^#[0-9a-f]{6}$/;
-const RUSH_TYPES = ['shoryuken', 'tornado_spin', 'pallet_charge', 'boxing_glove'];
+const RUSH_TYPES: readonly string[] = Object.entries(SPECIAL_TABLE)
+  .filter(([, row]) => row.kind === 'rush')
+  .map(([type]) => type);
 
 const invariants: [string, () => void][] = [
   ['21 fighters and 21 stages, bexlo and oficina first', () => {
@@ -106,6 +109,7 @@ const invariants: [string, () => void][] = [
     expect(shared.sort()).toEqual(['laser_beam', 'sonic_boom']);
     expect(FIGHTERS.filter((f) => f.special.type === 'laser_beam').map((f) => f.id)).toEqual(['malvik', 'ropsa']);
     expect(FIGHTERS.filter((f) => f.special.type === 'sonic_boom').map((f) => f.id)).toEqual(['hosket', 'nombra']);
+    expect(RUSH_TYPES).toHaveLength(4);
     expect(FIGHTERS.filter((f) => RUSH_TYPES.includes(f.special.type))).toHaveLength(4);
   }],
   ['21 distinct super types', () => {

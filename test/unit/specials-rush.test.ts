@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DT, hold, type Duel } from '../support/duel.ts';
-import { placedDuel, recordDamage } from '../support/moveKit.ts';
+import { DT, hold, placedDuel, type Duel } from '../support/duel.ts';
+import { recordDamage } from '../support/moveKit.ts';
 import type { FrameDataRecord } from '../../public/src/engine/types.ts';
 
 const RUSHERS = { shoryuken: 'grevin', tornado_spin: 'quelt', pallet_charge: 'wendro', boxing_glove: 'arvish' } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hold } from '../support/duel.ts';
-import { placedDuel, recordSpawns } from '../support/moveKit.ts';
+import { hold, placedDuel } from '../support/duel.ts';
+import { recordSpawns } from '../support/moveKit.ts';
 import { fighter } from '../support/engineFixture.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';

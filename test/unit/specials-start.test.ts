@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DT, hold } from '../support/duel.ts';
-import { placedDuel, recordSpawns } from '../support/moveKit.ts';
+import { DT, hold, placedDuel } from '../support/duel.ts';
+import { recordSpawns } from '../support/moveKit.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
-import { SPECIAL_AUDIO_THEMES, specialAudioTheme } from '../../public/src/engine/fight/powerMoves.ts';
+import { SPECIAL_TABLE, specialAudioTheme, type SpecialRow } from '../../public/src/engine/fight/specialTable.ts';
 
 // [type, state seconds, sound theme, armour hits of the EX]
 const TYPES: [string, number, string, number][] = [
@@ -54,7 +54,8 @@ describe('starting a special from the special button', () => {
   });
 
   it('the theme table falls back to magic for the types it does not list and never reads inherited keys', () => {
-    expect(Object.keys(SPECIAL_AUDIO_THEMES)).toHaveLength(14);
+    const rows: readonly SpecialRow[] = Object.values(SPECIAL_TABLE);
+    expect(rows.filter((row) => row.audioTheme !== undefined)).toHaveLength(14);
     expect(specialAudioTheme('book_throw')).toBe('magic');
     expect(specialAudioTheme('toString')).toBe('magic');
     expect(specialAudioTheme('kiss_heart', 'impact')).toBe('impact');

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
 import {
-  CHEER_CELL,
   cheerCell,
   getCheerSprite,
   pickSpectators,
@@ -10,8 +9,9 @@ import {
   stageSeed,
   type CrowdContext,
 } from '../../public/src/engine/stage/crowd.ts';
+import { POSE } from '../../public/src/engine/fighter/sheet.ts';
 import { fakeImageFactory, FakeImage } from '../support/stage/fakeImage.ts';
-import { RecordingContext } from '../support/stage/recordingContext.ts';
+import { createRecorder, type Recorder } from '../support/recordingContext.ts';
 
 const STAGE_SEATS: [string, number, number[]][] = [
   ['oficina', 729, [79, 187, 401, 559, 774, 881]],
@@ -44,7 +44,7 @@ function pictureReady(stageId: string) {
 }
 
 /** Where the spectators' ground shadows lie. */
-const shadowXs = (rec: RecordingContext) =>
+const shadowXs = (rec: Recorder) =>
   rec.named('ellipse').filter((op) => op.args[1] === 478 && op.args[2] === 34).map((op) => op.args[0] as number);
 
 describe('crowd seats', () => {
@@ -52,7 +52,7 @@ describe('crowd seats', () => {
     expect(stageSeed(id)).toBe(seed);
     expect(spectatorBaseXs(seed)).toEqual(xs);
     const { r } = pictureReady(id);
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, id, 0, 100, 0, { activeIds: ['bexlo', 'truvan'] });
     // Spectators sit 0.85 px to the left of their seats.
     expect(shadowXs(rec)).toEqual(xs.map((x) => expect.closeTo(x - 0.85 * 55, 9)));
@@ -71,9 +71,9 @@ describe('crowd seats', () => {
   it('the same stage and fighters seat the same spectators on every page load', () => {
     // Who stands where: each figure's transform and the colours it is painted in.
     const crowdOf = (id: string) => {
-      const rec = new RecordingContext();
+      const rec = createRecorder();
       pictureReady(id).r.drawStage(rec.ctx, id, 12.5, -30, 0, { activeIds: ['quelt', 'dovra'], headImages: { _sprites: {} } });
-      return rec.ops.filter((op) => op.globalAlpha === 0.92).map((op) => `${op.transform.join(',')} ${String(op.fillStyle)}`);
+      return rec.ops.filter((op) => op.alpha === 0.92).map((op) => `${op.m.join(',')} ${String(op.fill)}`);
     };
     const office = crowdOf('oficina');
     expect(office.length).toBeGreaterThan(0);
@@ -85,7 +85,7 @@ describe('crowd seats', () => {
 
   it('inside the trailer road markers replace the spectators; the spotlights stay', () => {
     const { r } = pictureReady('camion');
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'camion', 1, 0, 0, { activeIds: ['bexlo', 'truvan'] });
     expect(shadowXs(rec)).toEqual([]);
     expect(rec.named('fillRect').filter((op) => op.args[1] === 392 && op.args[2] === 46)).toHaveLength(5);
@@ -95,14 +95,14 @@ describe('crowd seats', () => {
 
 describe('cheering', () => {
   it.each([
-    ['calm, low wave', 0.25, 0.2, 6080, CHEER_CELL.IDLE],
-    ['calm, wave 0.6', 0.25, 0.6, 6080, CHEER_CELL.GUARD],
-    ['calm, wave 0.9, victory cell', 0.25, 0.9, 6080, CHEER_CELL.VICTORY],
-    ['calm, wave 0.9, no victory cell', 0.25, 0.9, 5120, CHEER_CELL.GUARD],
-    ['e exactly 0.65 stays calm', 0.65, 0.2, 6080, CHEER_CELL.IDLE],
-    ['e 0.66, 19 cells', 0.66, 0.2, 6080, CHEER_CELL.VICTORY],
-    ['e 0.66, 16 cells', 0.66, 0.2, 5120, CHEER_CELL.JUMP],
-    ['e 0.66, 6 cells', 0.66, 0.2, 1920, CHEER_CELL.GUARD],
+    ['calm, low wave', 0.25, 0.2, 6080, POSE.IDLE],
+    ['calm, wave 0.6', 0.25, 0.6, 6080, POSE.GUARD],
+    ['calm, wave 0.9, victory cell', 0.25, 0.9, 6080, POSE.VICTORY],
+    ['calm, wave 0.9, no victory cell', 0.25, 0.9, 5120, POSE.GUARD],
+    ['e exactly 0.65 stays calm', 0.65, 0.2, 6080, POSE.IDLE],
+    ['e 0.66, 19 cells', 0.66, 0.2, 6080, POSE.VICTORY],
+    ['e 0.66, 16 cells', 0.66, 0.2, 5120, POSE.JUMP],
+    ['e 0.66, 6 cells', 0.66, 0.2, 1920, POSE.GUARD],
   ])('%s', (_name, e, c, width, cell) => {
     expect(cheerCell(e, c, width)).toBe(cell);
   });
@@ -115,7 +115,7 @@ describe('cheering', () => {
     const { r } = pictureReady('oficina');
     const spectators = pickSpectators(FIGHTERS, 729, ['bexlo', 'truvan']);
     const sheet = new FakeImage().load(width);
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'oficina', 0, 0, 0, {
       impactPulse: 1,
       activeIds: ['bexlo', 'truvan'],
@@ -163,14 +163,14 @@ describe('crowd sheets and heads', () => {
     const made = images.made.length;
     const first = pickSpectators(FIGHTERS, 514, ['bexlo', 'truvan'])[0]!;
     const head = new FakeImage().load(256);
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'campa', 0, 0, 0, { activeIds: ['bexlo', 'truvan'], headImages: { [first.id]: head } });
     const draws = rec.named('drawImage').filter((op) => op.args[0] === head);
     expect(draws.map((op) => op.args.slice(1))).toEqual([[-26, -192, 52, 52]]);
-    const torso = rec.named('fill').find((op) => op.fillStyle === first.colors.shirt);
-    expect(torso?.globalAlpha).toBe(0.92);
+    const torso = rec.named('fill').find((op) => op.fill === first.colors.shirt);
+    expect(torso?.alpha).toBe(0.92);
 
-    const bare = new RecordingContext();
+    const bare = createRecorder();
     r.drawStage(bare.ctx, 'campa', 0, 0, 0);
     expect(bare.named('drawImage')).toHaveLength(1);
     expect(shadowXs(bare)).toHaveLength(6);

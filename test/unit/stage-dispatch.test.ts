@@ -3,7 +3,7 @@ import { STAGES } from '../../public/src/data/stages.ts';
 import { createStageRenderer, stagePathOf, type StageFx } from '../../public/src/engine/stageRenderer.ts';
 import { stagePulses } from '../../public/src/engine/stage/illustrated.ts';
 import { fakeImageFactory, type FakeImage } from '../support/stage/fakeImage.ts';
-import { alphaOf, RecordingContext, rgbOf } from '../support/stage/recordingContext.ts';
+import { alphaOf, createRecorder, rgbOf, type Recorder } from '../support/recordingContext.ts';
 
 function setup() {
   const images = fakeImageFactory();
@@ -13,7 +13,7 @@ function setup() {
 }
 
 // Each painted scene is told apart by a sign only it paints (the trailer has none but its dome glow).
-function sceneOf(rec: RecordingContext): string {
+function sceneOf(rec: Recorder): string {
   const texts = rec.named('fillText').map((op) => op.args[0]);
   if (rec.named('drawImage').some((op) => (op.args[3] as number) === 1152)) return 'illustrated';
   if (texts.includes('MUELLE · RUTAS HOY')) return 'oficina';
@@ -41,7 +41,7 @@ describe('stage dispatch', () => {
 
   it.each(Object.entries(FALLBACK))('%s without its picture draws the %s scene, with it the picture', (id, scene) => {
     const { r, img } = setup();
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, id, 3.2, 40, 0, fx);
     expect(stagePathOf(r.images, id)).toBe(scene);
     expect(sceneOf(rec)).toBe(scene);
@@ -61,14 +61,14 @@ describe('stage dispatch', () => {
   ] as const)('a picture %s takes the %s path', (_name, act, path) => {
     const { r, img } = setup();
     act(img('oficina'));
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'oficina', 1, 0, 0);
     expect(sceneOf(rec)).toBe(path);
   });
 
   it('a stage id not in the table draws the yard', () => {
     const { r } = setup();
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, '__proto__', 1, 0, 0, fx);
     expect(sceneOf(rec)).toBe('campa');
   });
@@ -81,7 +81,7 @@ describe('stage dispatch', () => {
   ])('cameraX %d puts the picture at x %d, stretched to 1152 × 608', (cameraX, x) => {
     const { r, img } = setup();
     img('campa').load(400);
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'campa', 0, cameraX, 0);
     const [, dx, dy, dw, dh] = rec.named('drawImage')[0]!.args as number[];
     expect([dx, dy, dw, dh]).toEqual([expect.closeTo(x, 9), -34, 1152, 608]);
@@ -92,15 +92,15 @@ describe('stage dispatch', () => {
     for (const s of STAGES) {
       for (const ready of [false, true]) {
         if (ready) img(s.id).load();
-        const a = new RecordingContext();
-        const b = new RecordingContext();
-        const before = a.snapshot();
+        const a = createRecorder();
+        const b = createRecorder();
+        const before = a.state();
         for (const rec of [a, b]) {
           r.drawStage(rec.ctx, s.id, 7.77, -60, 5, fx);
           r.drawStageForeground(rec.ctx, s.id, 7.77, -60, fx);
         }
-        expect(a.depth, s.id).toBe(0);
-        expect(a.snapshot(), s.id).toEqual(before);
+        expect(a.depth(), s.id).toBe(0);
+        expect(a.state(), s.id).toEqual(before);
         expect(JSON.stringify(a.ops)).toBe(JSON.stringify(b.ops));
       }
     }
@@ -121,8 +121,8 @@ describe('pulses behind the fighters', () => {
 });
 
 describe('atmosphere', () => {
-  const fullAreaFills = (rec: RecordingContext, rgb: [number, number, number]) =>
-    rec.named('fillRect').filter((op) => JSON.stringify(op.args) === '[-60,-40,1080,620]' && JSON.stringify(rgbOf(op.fillStyle)) === JSON.stringify(rgb));
+  const fullAreaFills = (rec: Recorder, rgb: [number, number, number]) =>
+    rec.named('fillRect').filter((op) => JSON.stringify(op.args) === '[-60,-40,1080,620]' && JSON.stringify(rgbOf(op.fill)) === JSON.stringify(rgb));
 
   it.each([
     [0.9, 0.0875],
@@ -130,11 +130,11 @@ describe('atmosphere', () => {
   ])('rain stage at impact %d: lightning %s', (impact, alpha) => {
     const { r, img } = setup();
     img('muelle_lluvia').load();
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'muelle_lluvia', 1, 0, 0, { ...fx, impactPulse: impact });
     const flashes = fullAreaFills(rec, [224, 242, 254]);
     if (alpha === null) expect(flashes).toHaveLength(0);
-    else expect(alphaOf(flashes[0]!.fillStyle)).toBeCloseTo(alpha, 9);
+    else expect(alphaOf(flashes[0]!.fill)).toBeCloseTo(alpha, 9);
   });
 
   it.each([
@@ -144,7 +144,7 @@ describe('atmosphere', () => {
     const { r, img } = setup();
     img('oficina').load();
     const t = Math.asin(0.9) / 58;
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, 'oficina', t, 0, shake);
     expect(fullAreaFills(rec, [2, 6, 23])).toHaveLength(flashes);
   });
@@ -152,12 +152,12 @@ describe('atmosphere', () => {
 
 describe('atmosphere by stage', () => {
   // Each group is told apart by a colour (or a band) only it draws.
-  const band = (rec: RecordingContext, h: number, rgb: [number, number, number]) =>
-    rec.named('fillRect').some((op) => JSON.stringify(op.args) === JSON.stringify([-60, -40, 1080, h]) && JSON.stringify(rgbOf(op.fillStyle)) === JSON.stringify(rgb));
-  const uses = (rec: RecordingContext, color: string) =>
-    rec.ops.filter((op) => (op.name === 'fill' || op.name === 'fillRect') && op.fillStyle === color).length +
-    rec.ops.filter((op) => op.name === 'stroke' && op.strokeStyle === color).length;
-  const marks = (rec: RecordingContext): string[] => {
+  const band = (rec: Recorder, h: number, rgb: [number, number, number]) =>
+    rec.named('fillRect').some((op) => JSON.stringify(op.args) === JSON.stringify([-60, -40, 1080, h]) && JSON.stringify(rgbOf(op.fill)) === JSON.stringify(rgb));
+  const uses = (rec: Recorder, color: string) =>
+    rec.ops.filter((op) => (op.op === 'fill' || op.op === 'fillRect') && op.fill === color).length +
+    rec.ops.filter((op) => op.op === 'stroke' && op.stroke === color).length;
+  const marks = (rec: Recorder): string[] => {
     const found: string[] = [];
     if (uses(rec, 'rgba(186, 230, 253, 0.2)')) found.push('A');
     if (uses(rec, 'rgba(254, 240, 138, 0.26)')) found.push('B');
@@ -190,7 +190,7 @@ describe('atmosphere by stage', () => {
   ])('%s over its picture has the atmosphere %s', (id, expected) => {
     const { r, img } = setup();
     img(id).load();
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     r.drawStage(rec.ctx, id, t, 30, 0, fx);
     expect(marks(rec).join(' ')).toBe(expected);
   });

@@ -3,12 +3,12 @@ import { STAGES } from '../../public/src/data/stages.ts';
 import { createStageRenderer, type StageForegroundFx } from '../../public/src/engine/stageRenderer.ts';
 import { sheenColor } from '../../public/src/engine/stage/framing.ts';
 import { fakeImageFactory } from '../support/stage/fakeImage.ts';
-import { RecordingContext } from '../support/stage/recordingContext.ts';
+import { createRecorder, type Recorder } from '../support/recordingContext.ts';
 
 const renderer = createStageRenderer({ createImage: fakeImageFactory().create, setTimeout: () => 0, clearTimeout: () => {} });
 
-function foreground(stageId: string, fx?: StageForegroundFx, t = 2.5, cameraX = 0): RecordingContext {
-  const rec = new RecordingContext();
+function foreground(stageId: string, fx?: StageForegroundFx, t = 2.5, cameraX = 0): Recorder {
+  const rec = createRecorder();
   renderer.drawStageForeground(rec.ctx, stageId, t, cameraX, fx);
   return rec;
 }
@@ -22,7 +22,7 @@ const FRAMING: Record<string, string> = {
 };
 
 // Each kind of framing is told apart by a piece only it draws (at cameraX 0, fg = 0).
-function framingOf(rec: RecordingContext): string {
+function framingOf(rec: Recorder): string {
   const rects = rec.named('fillRect').map((op) => op.args.join(','));
   if (rec.named('quadraticCurveTo').length) return 'industrial';
   if (rects.includes('-52,458,42,110')) return 'cold';
@@ -39,15 +39,15 @@ const WEATHER: Record<string, [kind: string, count: number]> = {
   monte: ['leaves', 5],
 };
 
-function weatherCount(rec: RecordingContext): Record<string, number> {
+function weatherCount(rec: Recorder): Record<string, number> {
   return {
-    rain: rec.named('lineTo').filter((op) => op.lineWidth === 2 && op.strokeStyle === 'rgba(224, 242, 254, 0.24)').length,
+    rain: rec.named('lineTo').filter((op) => op.lineWidth === 2 && op.stroke === 'rgba(224, 242, 254, 0.24)').length,
     snow: rec.named('arc').filter((op) => op.args[2] === 3.2).length,
     leaves: rec.named('ellipse').filter((op) => op.args[2] === 7 && op.args[3] === 3).length,
   };
 }
 
-const sheenFill = (rec: RecordingContext) => rec.named('fillRect').find((op) => op.args.join(',') === '-60,445,1080,125');
+const sheenFill = (rec: Recorder) => rec.named('fillRect').find((op) => op.args.join(',') === '-60,445,1080,125');
 
 describe('foreground framing', () => {
   it.each(Object.entries(FRAMING))('%s has the %s framing', (id, kind) => {
@@ -63,26 +63,26 @@ describe('foreground framing', () => {
     expect(sheenColor(impact, ko)).toBe(color);
     const fill = sheenFill(foreground('campa', { impactPulse: impact, koPulse: ko }));
     if (color === null) expect(fill).toBeUndefined();
-    else expect((fill!.fillStyle as { stops: unknown[] }).stops).toEqual([[0, 'rgba(255, 255, 255, 0)'], [0.5, color], [1, 'rgba(2, 6, 23, 0.22)']]);
+    else expect((fill!.fill as { stops: unknown[] }).stops).toEqual([[0, 'rgba(255, 255, 255, 0)'], [0.5, color], [1, 'rgba(2, 6, 23, 0.22)']]);
   });
 
   it.each([
     ['the super colour', '#f43f5e', '#f43f5e'],
     ['no cut-in', null, 'rgba(226, 232, 240, 0.14)'],
   ])('dust motes take %s at layer opacity 0.22', (_name, accent, color) => {
-    const motes = foreground('oficina', { accentColor: accent }).named('fill').filter((op) => op.globalAlpha === 0.22);
+    const motes = foreground('oficina', { accentColor: accent }).named('fill').filter((op) => op.alpha === 0.22);
     expect(motes).toHaveLength(6);
-    for (const op of motes) expect(op.fillStyle).toBe(color);
+    for (const op of motes) expect(op.fill).toBe(color);
   });
 
   it('the industrial stanchions, stripes and cable all stand at layer opacity 0.56', () => {
     const rec = foreground('almacen');
     const pieces = [
       ...rec.named('fillRect').filter((op) => op.args[2] === 34 || op.args[2] === 28),
-      ...rec.named('stroke').filter((op) => op.strokeStyle === 'rgba(15, 23, 42, 0.52)'),
+      ...rec.named('stroke').filter((op) => op.stroke === 'rgba(15, 23, 42, 0.52)'),
     ];
     expect(pieces).toHaveLength(2 + 8 + 1);
-    for (const op of pieces) expect(op.globalAlpha).toBe(0.56);
+    for (const op of pieces) expect(op.alpha).toBe(0.56);
   });
 
   it('a hit makes the overhead cable swing wider', () => {
@@ -106,7 +106,7 @@ describe('foreground weather', () => {
   it('weather drawn on a knockout frame is the same as on a calm one; only the sheen changes', () => {
     const calm = foreground('muelle_lluvia', { impactPulse: 0, koPulse: 0 });
     const ko = foreground('muelle_lluvia', { impactPulse: 0.9, koPulse: 0.8 });
-    const streaks = (rec: RecordingContext) => rec.named('lineTo').filter((op) => op.lineWidth === 2).map((op) => op.args);
+    const streaks = (rec: Recorder) => rec.named('lineTo').filter((op) => op.lineWidth === 2).map((op) => op.args);
     expect(streaks(ko)).toEqual(streaks(calm));
     expect(sheenFill(calm)).toBeUndefined();
     expect(sheenFill(ko)).toBeDefined();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStageRenderer, drawStage, ensureStageImageReady, startStageImageLoading } from '../../public/src/engine/stageRenderer.ts';
-import { RecordingContext } from '../support/stage/recordingContext.ts';
+import { createRecorder } from '../support/recordingContext.ts';
 import { fakeImageFactory, type FakeImage } from '../support/stage/fakeImage.ts';
 
 // A hand-run timer list and a fixed wall clock.
@@ -91,7 +91,7 @@ describe('the page renderer', () => {
     expect(images.made).toHaveLength(21);
     expect(startStageImageLoading()).toBe(r);
     const campa = (r.images.get('campa') as unknown as FakeImage).load();
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     drawStage(rec.ctx, 'campa', 0, 0, 0);
     expect(rec.named('drawImage')[0]?.args[0]).toBe(campa);
     expect(await settled(ensureStageImageReady('campa'))).toBe(true);

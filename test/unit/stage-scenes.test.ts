@@ -4,7 +4,7 @@ import { forkliftPose, rackBoxColor } from '../../public/src/engine/stage/almace
 import { camionBounce, doorEdges } from '../../public/src/engine/stage/camion.ts';
 import { bayXs, hazardLit } from '../../public/src/engine/stage/campa.ts';
 import { officeFlicker } from '../../public/src/engine/stage/oficina.ts';
-import { RecordingContext } from '../support/stage/recordingContext.ts';
+import { createRecorder } from '../support/recordingContext.ts';
 
 describe('painted scenes', () => {
   it.each([
@@ -48,26 +48,26 @@ describe('painted scenes', () => {
       ['#a16207', '#b45309'],
     ]);
     const boxColors = (px: number) => {
-      const rec = new RecordingContext();
+      const rec = createRecorder();
       FALLBACK_SCENES.almacen(rec.ctx, 960, 540, 0, px, 0);
-      return rec.named('fillRect').filter((op) => op.args[2] === 84 && op.args[3] === 56).map((op) => op.fillStyle);
+      return rec.named('fillRect').filter((op) => op.args[2] === 84 && op.args[3] === 56).map((op) => op.fill);
     };
     expect(boxColors(7.3)).toEqual(boxColors(0));
     expect(boxColors(0)).toHaveLength(24);
   });
 
   it.each(Object.keys(FALLBACK_SCENES))('the %s scene begins with an opaque fill over the whole overscan', (scene) => {
-    const rec = new RecordingContext();
+    const rec = createRecorder();
     FALLBACK_SCENES[scene as keyof typeof FALLBACK_SCENES](rec.ctx, 960, 540, 4.2, 0, 0);
     const first = rec.named('fillRect')[0]!;
     const [x, y, w, h] = first.args as number[];
-    const [tx, ty] = [first.transform[4]!, first.transform[5]!];
+    const [tx, ty] = [first.m[4]!, first.m[5]!];
     expect(x! + tx).toBeLessThanOrEqual(-60);
     expect(y! + ty).toBeLessThanOrEqual(-40);
     expect(x! + w!).toBeGreaterThanOrEqual(1020);
-    expect(rec.depth).toBe(0);
+    expect(rec.depth()).toBe(0);
     // The rest of the overscan below is covered by the floor fill.
-    const bottoms = rec.named('fillRect').map((op) => (op.args[1] as number) + (op.args[3] as number) + op.transform[5]!);
+    const bottoms = rec.named('fillRect').map((op) => (op.args[1] as number) + (op.args[3] as number) + op.m[5]!);
     expect(Math.max(...bottoms)).toBeGreaterThanOrEqual(580);
     expect(h).toBeGreaterThan(0);
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DT, hold, type Duel } from '../support/duel.ts';
-import { placedDuel } from '../support/moveKit.ts';
+import { DT, hold, placedDuel, type Duel } from '../support/duel.ts';
 import type { FighterStateName, FrameDataRecord } from '../../public/src/engine/types.ts';
 
 // Player 1 (truvan) throws player 2 (dovra); the floor line is 492.

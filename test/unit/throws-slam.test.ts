@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DT, hold, type Duel } from '../support/duel.ts';
-import { placedDuel } from '../support/moveKit.ts';
+import { DT, hold, placedDuel, type Duel } from '../support/duel.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import type { FrameDataRecord } from '../../public/src/engine/types.ts';
 

@@ -11,7 +11,8 @@ import { drawAtmosphere } from '../../public/src/engine/stage/atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext } from '../../public/src/engine/stage/crowd.ts';
 import { drawStageForegroundParallax } from '../../public/src/engine/stage/framing.ts';
 import { backdropX, stagePulses } from '../../public/src/engine/stage/illustrated.ts';
-import { asCanvasImage, fillRect, vGradient, type StageImage } from '../../public/src/engine/stage/kit.ts';
+import { fillRect, vGradient } from '../../public/src/engine/canvasKit.ts';
+import { asCanvasImage, type GameImage } from '../../public/src/engine/imageReady.ts';
 import { drawForegroundWeather } from '../../public/src/engine/stage/weather.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import { H, W } from '../../public/src/engine/constants.ts';
@@ -24,7 +25,7 @@ export interface Layer {
   draw(ctx: Ctx, e: GameEngine): void;
 }
 
-export function makeLayers(stageImage: StageImage): Layer[] {
+export function makeLayers(stageImage: GameImage): Layer[] {
   const crowd: CrowdContext = { roster: FIGHTERS, createImage: () => new Image(), requested: new Set() };
   const fxOf = (e: GameEngine) => ({
     impactPulse: e.impactPulse,

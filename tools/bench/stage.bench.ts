@@ -2,7 +2,7 @@
 // only counts calls: the cost of the stage code itself, without rasterising.
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
-import type { StageImage } from '../../public/src/engine/stage/kit.ts';
+import type { GameImage } from '../../public/src/engine/imageReady.ts';
 
 function countingContext(): { ctx: CanvasRenderingContext2D; calls: () => number } {
   let calls = 0;
@@ -26,7 +26,7 @@ function countingContext(): { ctx: CanvasRenderingContext2D; calls: () => number
   return { ctx: ctx as unknown as CanvasRenderingContext2D, calls: () => calls };
 }
 
-function loadedImage(width: number): StageImage {
+function loadedImage(width: number): GameImage {
   return { src: '', complete: true, naturalWidth: width, addEventListener() {}, removeEventListener() {} };
 }
 
@@ -38,7 +38,7 @@ export async function run(): Promise<void> {
   });
   // The rain stage with its picture and every spectator drawn from a full sheet.
   (renderer.images.get('muelle_lluvia') as { naturalWidth: number }).naturalWidth = 1152;
-  const sprites: Record<string, StageImage> = {};
+  const sprites: Record<string, GameImage> = {};
   const heads: Record<string, unknown> = { _sprites: sprites };
   const fx = { impactPulse: 0.6, koPulse: 0.3, accentColor: '#f43f5e', headImages: heads, activeIds: ['bexlo', 'truvan'] };
   for (const f of FIGHTERS) sprites[f.id] = loadedImage(6080);

@@ -4,7 +4,8 @@
 import { STAGES } from '../data/stages.ts';
 import type { HeadImages } from './types.ts';
 import { FIGHTERS } from '../data/characters.ts';
-import { H, isUsable, unit, W, type ImageFactory, type StageImage } from './stage/kit.ts';
+import { H, unit, W } from './canvasKit.ts';
+import { isUsableImage, type GameImage, type ImageFactory } from './imageReady.ts';
 import { createStageImages, waitForStageImage, type GateClock } from './stage/images.ts';
 import { drawIllustratedStage } from './stage/illustrated.ts';
 import type { CrowdContext, CrowdFighter } from './stage/crowd.ts';
@@ -56,7 +57,7 @@ export interface StageRendererOptions {
 
 export interface StageRenderer {
   /** Stage id → its picture; built once, entries never replaced. */
-  readonly images: ReadonlyMap<string, StageImage>;
+  readonly images: ReadonlyMap<string, GameImage>;
   /** Fighter ids whose body sheet the crowd has asked for. */
   readonly crowdRequested: ReadonlySet<string>;
   ensureStageImageReady(stageId: string, timeoutMs?: number): Promise<void>;
@@ -65,8 +66,8 @@ export interface StageRenderer {
 }
 
 /** Which path a frame takes for a stage: its picture, or one of the painted scenes. */
-export function stagePathOf(images: ReadonlyMap<string, StageImage>, stageId: string): 'illustrated' | FallbackScene {
-  return isUsable(images.get(stageId)) ? 'illustrated' : fallbackSceneOf(stageId);
+export function stagePathOf(images: ReadonlyMap<string, GameImage>, stageId: string): 'illustrated' | FallbackScene {
+  return isUsableImage(images.get(stageId)) ? 'illustrated' : fallbackSceneOf(stageId);
 }
 
 /** Builds a renderer and starts loading every stage picture at once. */
@@ -88,7 +89,7 @@ export function createStageRenderer(options: StageRendererOptions = {}): StageRe
       const px = 0.55 * cameraX;
       const shake = Number.isFinite(shakeAmt) && shakeAmt > 0 ? shakeAmt : 0;
       const img = images.get(stageId);
-      if (img && isUsable(img)) {
+      if (img && isUsableImage(img)) {
         ctx.save();
         try {
           drawIllustratedStage(ctx, stageId, img, W, H, time, px, shake, stageFx, crowd);

@@ -8,59 +8,16 @@ export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
 
 // ---------------------------------------------------------------- states
 
-/** Neutral states: the fighter acts on its input. */
-export type NeutralState = 'idle' | 'walk' | 'crouch' | 'jump' | 'block' | 'crouch_block';
-
-/** The eight normal attacks; also their state names. */
-export type NormalMoveName =
-  | 'punch'
-  | 'crouch_punch'
-  | 'fwd_punch'
-  | 'jump_punch'
-  | 'kick'
-  | 'fwd_kick'
-  | 'crouch_kick'
-  | 'jump_kick';
-
-/** The ten signature move states, in the order the state lists splice them. */
-export type SignatureState =
-  | 'spin_kick'
-  | 'tactical_slide'
-  | 'command_grab'
-  | 'air_divekick'
-  | 'counter_stance'
-  | 'reflect_shield'
-  | 'teleport_strike'
-  | 'shock_nova'
-  | 'blitz_dash'
-  | 'air_cross_dash';
-
-export type ThrowState =
-  | 'throw'
-  | 'throw_lock'
-  | 'throw_slam'
-  | 'throw_recovery'
-  | 'grabbed'
-  | 'thrown'
-  | 'throw_whiff';
-
-/** States that end by themselves after `stateDuration`. */
-export type TimedState =
-  | NormalMoveName
-  | 'special'
-  | 'anti'
-  | SignatureState
-  | ThrowState
-  | 'dash'
-  | 'backdash'
-  | 'hit'
-  | 'knockdown'
-  | 'wakeup'
-  | 'guard_crush'
-  | 'victory';
-
-/** One of the 41 fighter states. */
-export type FighterStateName = NeutralState | TimedState | 'ko';
+// The state groups and their unions live beside their lists in the constants.
+export type {
+  FighterStateName,
+  NeutralState,
+  NormalMoveName,
+  SignatureState,
+  ThrowState,
+  TimedState,
+} from './constants.ts';
+import type { FighterStateName } from './constants.ts';
 
 export type AttackHeight = 'mid' | 'low' | 'overhead';
 
@@ -227,79 +184,145 @@ export interface FrameDataRecord {
 
 export type AntiVariant = 'classic' | 'pillar' | 'lariat' | 'flash_kick';
 
-/** The per-round record of one fighter. */
+/**
+ * One fighter's record for a round. Positions are arena px (y grows downward,
+ * y at the feet), speeds px per step, health and meters 0–100, timers seconds
+ * of simulation time unless noted; "engine time" is the engine's running clock.
+ */
 export interface FighterState {
+  // -- identity
   playerIndex: SideIndex;
+  /** Shared roster row, never changed. */
   config: FighterConfig;
+
+  // -- body: arena px and px per step
+  /** Feet; `y` equals the floor line while grounded. */
   x: number;
   y: number;
+  /** Positive `vy` falls. */
   vx: number;
   vy: number;
+  /** +1 faces towards larger x. */
   facing: Facing;
+
+  // -- health and meters, 0–100
   hp: number;
+  /** The delayed red bar: never below `hp`, drains towards it. */
   displayHp: number;
+  /** The part of the lost health that may still regenerate. */
   greyHp: number;
+  /** Seconds before grey health starts to regenerate. */
   greyRegenDelay: number;
   maxHp: number;
+  /** Guard gauge: blocks drain it, at 0 the guard breaks. */
   guardMeter: number;
+  /** 25 buys a guard reversal, 50 an EX move, 100 a super art. */
   superMeter: number;
+  /** Seconds of the body glow after an EX or super start. */
   superGlow: number;
+  /** `superMeter` was 100 at the last upkeep (edge of the ready chime). */
   wasSuperReady: boolean;
+  /** Arcade boss enraged: more damage, tinted aura. */
   bossRage: boolean;
+
+  // -- current state and move
   state: FighterStateName;
+  /** Seconds spent in the current timed state. */
   stateTimer: number;
+  /** Seconds the current timed state lasts. */
   stateDuration: number;
+  /** min(1, stateTimer / max(0.05, stateDuration)), 0–1. */
   stateProgress: number;
+  /** The current move has already hit, or been blocked or parried. */
   attackDidHit: boolean;
   attackWasBlocked: boolean;
+  /** The current special or super has launched its projectile. */
   projectileSpawned: boolean;
   isSuperAttack: boolean;
   isExAttack: boolean;
+  /** Seconds left of install mode: faster movement, shorter attacks. */
   installTimer: number;
+  /** Hits the current move still absorbs; a count. */
   armorHits: number;
-  /** Steps, not seconds. */
+  /** Steps, not seconds, before the next special may start. */
   specialCooldown: number;
+
+  // -- flashes and short timers, seconds
   hitFlash: number;
+  /** HUD health-bar jitter amplitude, px. */
   barShake: number;
   parryGlow: number;
+  /** Perfect parries are locked out while it runs. */
   parryCooldown: number;
+  /** Nothing may hit the fighter. */
   invulnTimer: number;
+  /** Jumping normals and dive kicks pass through. */
   airInvulnTimer: number;
+  /** Throws and command grabs fail. */
   throwInvulnTimer: number;
   blockStunTimer: number;
+  /** Engine time the fighter last began to guard; the parry window counts from it. */
   guardStartAt: number;
+
+  // -- landing, jumps and wake-up
+  /** Landed during this step, and the horizontal speed at the landing (px per step). */
   justLanded: boolean;
   landingVx: number;
+  /** Seconds of landing recovery in which the fighter cannot act. */
   landingLag: number;
+  /** Somersault jump, seconds since the jump began, somersault length in seconds. */
   isFlipJump: boolean;
   jumpTimer: number;
   flipDuration: number;
+  /** Engine time the last wake-up ended; reversals count from it. */
   wakeupAt: number;
+
+  // -- juggles and combos (this fighter as attacker, except the juggle fields)
+  /** In the air after a launch or an air hit, open to juggle hits. */
   juggleState: boolean;
+  /** Juggle hits taken since the launch. */
   juggleCount: number;
+  /** Hits, damage dealt and damage factor of the last hit of the current combo. */
   comboCount: number;
   comboDamage: number;
   comboScale: number;
+  /** What the HUD keeps showing of the last combo, and its seconds left. */
   comboHudCount: number;
   comboHudDamage: number;
   comboHudScale: number;
   comboHudTimer: number;
+  /** Seconds of the combo counter's pop. */
   comboPopTimer: number;
+
+  // -- input reading
+  /** Seconds left of each buffered press. */
   inputBuffer: InputBuffer;
+  /** Double-tap dash: screen direction of the last tap, its engine time, stick back to neutral since. */
   lastTapDir: -1 | 0 | 1;
   lastTapAt: number;
   lastTapNeutral: boolean;
+
+  // -- effects
+  /** Seconds to the next footstep sound while walking. */
   stepSfxTimer: number;
+  /** The trail, at most six ghosts. */
   afterimages: Afterimage[];
+  /** Seconds since the last ghost was added. */
   afterimageTick: number;
+
+  // -- throws
+  /** The throw's one range test has been made; it is a back throw; seconds this grabbed fighter may still tech. */
   throwChecked: boolean;
   throwBack: boolean;
   throwTargetTechWindow: number;
+
+  // -- training and speech
   lastFrameInfo?: FrameInfo;
+  /** The speech bubble's text and its seconds left. */
   speechText: string;
   speechTimer: number;
 
-  // Added after creation; absent reads as false, 0 or empty.
+  // -- added after creation; absent reads as false, 0 or empty
   /** Player 2 drawn in its alternate colours in a mirror match. */
   altPalette?: boolean;
   /** Recent stick directions, oldest first. */
@@ -318,7 +341,7 @@ export interface FighterState {
   /** Raw damage of a rush or grab super running in the special state. */
   _superDamageOverride?: number | null;
   _superGrabMode?: boolean;
-  /** The online guest's last received position. */
+  /** The online guest's last received position, arena px. */
   _netTargetX?: number;
   _netTargetY?: number;
 }

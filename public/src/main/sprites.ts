@@ -6,22 +6,12 @@
 import { FIGHTER_MAP, FIGHTERS } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
+import { decodeQuietly, hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
 import type { HeadImages } from '../engine/types.ts';
-
-/** What a loader needs of an image: an address, the load notices, the natural width. */
-export interface LoaderImage {
-  src: string;
-  readonly complete: boolean;
-  readonly naturalWidth: number;
-  decoding?: string;
-  decode?: () => Promise<void>;
-  addEventListener(type: 'load' | 'error', listener: () => void): void;
-  removeEventListener(type: 'load' | 'error', listener: () => void): void;
-}
 
 /** Platform parts of the loaders; each absent one gets the browser default. */
 export interface FighterImagePlatform {
-  createImage(): LoaderImage;
+  createImage(): GameImage;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   /** Wall-clock milliseconds since the Unix epoch, for the retry tag. */
@@ -30,7 +20,7 @@ export interface FighterImagePlatform {
 }
 
 /** Body sheets by fighter id, reached through `headImages._sprites`. */
-export type SpriteImages = Record<string, LoaderImage | undefined>;
+export type SpriteImages = Record<string, GameImage | undefined>;
 
 export interface FighterImages {
   readonly headImages: HeadImages;
@@ -56,24 +46,6 @@ export function headImageAddress(id: string): string {
 
 export function spriteSheetAddress(id: string): string {
   return `assets/sprites/${id}.webp?v=111`;
-}
-
-/** Loaded with a natural width above 0. */
-export function isUsableImage(img: LoaderImage | null | undefined): img is LoaderImage {
-  return !!img && img.complete && img.naturalWidth > 0;
-}
-
-/** Loading has ended without a picture. */
-function hasFailed(img: LoaderImage): boolean {
-  return img.complete && img.naturalWidth === 0;
-}
-
-function decodeQuietly(img: LoaderImage): Promise<void> {
-  try {
-    return typeof img.decode === 'function' ? img.decode().then(noop, noop) : Promise.resolve();
-  } catch {
-    return Promise.resolve();
-  }
 }
 
 function noop(): void {}
@@ -121,7 +93,7 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
 
   function loadSpriteAttempt(id: string, url: string, timeoutMs = ATTEMPT_LIMIT_MS): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      let img: LoaderImage;
+      let img: GameImage;
       let timer: unknown = null;
       let answered = false;
       const answer = (ok: boolean): void => {

@@ -1,7 +1,7 @@
 // The centre banner: round number, fight, KO, time-out and result texts. It
 // slams in over 0.22 s and then breathes; knockouts and perfects get a burst.
 import type { GameEngine } from '../gameEngine.ts';
-import { DISPLAY_FONT, font, outlinedText } from './kit.ts';
+import { DISPLAY_FONT, font, outlinedText } from '../canvasKit.ts';
 
 export function bannerScale(bannerTimer: number, elapsed: number): number {
   const t = Math.min(1, Math.max(0, bannerTimer / 0.22));

@@ -1,7 +1,7 @@
 // The camera of one frame and the order the two fighters are drawn in. Pure,
 // so a test can check every clamp and tie without a surface.
 import { H, W } from '../constants.ts';
-import { clamp } from './kit.ts';
+import { clamp } from '../canvasKit.ts';
 
 /** What one frame's camera does; screen = (world − 480 − panX) × zoom + 480 + sx, likewise in y. */
 export interface FrameCamera {

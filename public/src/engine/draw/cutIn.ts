@@ -2,7 +2,8 @@
 // during the first 18 % of its time and out during the last 18 %.
 import type { GameEngine } from '../gameEngine.ts';
 import type { HeadImages, SuperCutIn } from '../types.ts';
-import { DISPLAY_FONT, font, isUsableImage, outlinedText } from './kit.ts';
+import { DISPLAY_FONT, font, outlinedText } from '../canvasKit.ts';
+import { isUsableImage } from '../imageReady.ts';
 
 export interface CutInSlide {
   alpha: number;

@@ -1,7 +1,7 @@
 // The training room's input history column and frame-data bar, in screen space.
 import type { GameEngine } from '../gameEngine.ts';
 import type { FrameInfo, InputHistoryEntry } from '../types.ts';
-import { MONO_FONT, font, roundRectPath } from './kit.ts';
+import { font, MONO_FONT, roundRectPath } from '../canvasKit.ts';
 
 const HEIGHT_TAGS: ReadonlyMap<string, string> = new Map([
   ['mid', 'MEDIO'],

@@ -4,7 +4,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
 import { getAntiAirHitbox, getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
-import { MONO_FONT, font } from './kit.ts';
+import { font, MONO_FONT } from '../canvasKit.ts';
 
 export type AttackBoxKind = 'anti' | 'strike' | 'grab';
 

@@ -4,7 +4,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, TacticalCallout } from '../types.ts';
 import { usableHead } from './cutIn.ts';
-import { DISPLAY_FONT, MONO_FONT, SANS_FONT, clamp, font, outlinedText, roundRectPath } from './kit.ts';
+import { clamp, DISPLAY_FONT, font, MONO_FONT, outlinedText, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 
 /** Health, delayed trail and recoverable grey part as fractions of the maximum. */
 export interface HealthParts {

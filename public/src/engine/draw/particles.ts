@@ -2,7 +2,7 @@
 // alone: r runs from 1 at birth to 0 at expiry (debris may start a little
 // above 1; the shapes take r as it is, the opacity caps it at 1).
 import type { Particle } from '../types.ts';
-import { DISPLAY_FONT, font, num } from './kit.ts';
+import { DISPLAY_FONT, font, num } from '../canvasKit.ts';
 
 const TAU = Math.PI * 2;
 

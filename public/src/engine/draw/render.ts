@@ -11,7 +11,7 @@ import { cutInOps } from './cutIn.ts';
 import { frameDataBarOps } from './frameDataBar.ts';
 import { hitboxViewOps } from './hitboxView.ts';
 import { hudOps } from './hud.ts';
-import { DISPLAY_FONT, SANS_FONT, font, roundRectPath } from './kit.ts';
+import { DISPLAY_FONT, font, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 import { drawParticle } from './particles.ts';
 import { speechBubbleOps } from './speechBubble.ts';
 

@@ -2,7 +2,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState } from '../types.ts';
 import { W } from '../constants.ts';
-import { SANS_FONT, clamp, font, roundRectPath } from './kit.ts';
+import { clamp, font, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 
 export const BUBBLE_FONT = font('bold', 13, SANS_FONT);
 const MAX_W = 240;

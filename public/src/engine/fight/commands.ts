@@ -17,6 +17,7 @@ import type {
 } from '../types.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import { loseRecoverable } from './damage.ts';
+import { specialRowOf } from './specialTable.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
 const MOTION_KEEP = 0.42;
@@ -42,9 +43,6 @@ const MOTIONS: Readonly<Record<MotionKind, MotionRule>> = Object.freeze({
   qcb: { last: 4, sequences: [[2, 1, 4], [2, 4]] },
   spin: { last: 4, sequences: [[4, 2, 4], [2, 1, 4]] },
 });
-
-/** Projectile specials that may have three normal shots live at once. */
-const TRIPLE_SHOT_SPECIALS: ReadonlySet<string> = new Set(['book_throw', 'rollo_fleje', 'pellet_shot']);
 
 /** Cancelling out of these into the super is announced as a super cancel. */
 const SUPER_CANCEL_FROM: ReadonlySet<FighterStateName> = new Set([
@@ -260,7 +258,7 @@ export const commandOps = {
     for (const p of this.projectiles) {
       if (p.owner === f.playerIndex && !p.isSuper && !p.trapArmed) live++;
     }
-    const limit = TRIPLE_SHOT_SPECIALS.has(f.config.special?.type) ? 3 : 1;
+    const limit = specialRowOf(f.config.special?.type)?.tripleShot ? 3 : 1;
     return live < limit || this._isRushSpecial(f);
   },
 

@@ -14,7 +14,15 @@ import type {
   ResolverOptions,
   TimedState,
 } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, ATTACKING_STATES, NORMAL_ATTACK_STATES, SIGNATURE_STATES } from '../constants.ts';
+import { mayAutoTurnToward } from './movement.ts';
+import {
+  ARENA_LEFT,
+  ARENA_RIGHT,
+  isAttackingState,
+  isAutoFaceState,
+  isNeutralState,
+  isTimedState,
+} from '../constants.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;
@@ -28,37 +36,6 @@ const DOUBLE_TAP_WINDOW = 0.26;
 const TRAIL_EVERY = 0.042;
 const TRAIL_EVERY_INSTALL_WALK = 0.08;
 
-export const NEUTRAL_STATES: ReadonlySet<FighterStateName> = new Set([
-  'idle',
-  'walk',
-  'crouch',
-  'jump',
-  'block',
-  'crouch_block',
-]);
-
-export const TIMED_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  ...NORMAL_ATTACK_STATES,
-  'special',
-  'anti',
-  ...SIGNATURE_STATES,
-  'throw',
-  'throw_lock',
-  'throw_slam',
-  'throw_recovery',
-  'grabbed',
-  'thrown',
-  'throw_whiff',
-  'dash',
-  'backdash',
-  'hit',
-  'knockdown',
-  'wakeup',
-  'guard_crush',
-  'victory',
-]);
-
-const AUTO_FACE_STATES: ReadonlySet<FighterStateName> = new Set(['idle', 'walk', 'crouch', 'block', 'crouch_block']);
 const TRAIL_STATES: ReadonlySet<FighterStateName> = new Set([
   'dash',
   'backdash',
@@ -193,15 +170,15 @@ function pressed(ctx: StepContext, key: keyof PlayerInput): boolean {
 function takeAction(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
   if (tryThrowTech(engine, f, opp, ctx)) return true;
   if (tryGuardReversal(engine, f, opp, ctx)) return true;
-  if (TIMED_STATES.has(f.state) && advanceTimedState(engine, f, opp, ctx)) return true;
+  if (isTimedState(f.state) && advanceTimedState(engine, f, opp, ctx)) return true;
 
   // Blockstun pose: the guard height follows `down` every step.
-  if (NEUTRAL_STATES.has(f.state) && ctx.grounded && f.blockStunTimer > 0) {
+  if (isNeutralState(f.state) && ctx.grounded && f.blockStunTimer > 0) {
     f.state = ctx.input.down ? 'crouch_block' : 'block';
     f.vx *= 0.82 ** ctx.n;
   }
 
-  if (NEUTRAL_STATES.has(f.state) && f.blockStunTimer <= 0 && f.landingLag <= 0) {
+  if (isNeutralState(f.state) && f.blockStunTimer <= 0 && f.landingLag <= 0) {
     neutralAction(engine, f, opp, ctx);
     return true;
   }
@@ -225,7 +202,7 @@ function tryThrowTech(engine: GameEngine, f: FighterState, opp: FighterState, ct
 
 function tryGuardReversal(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
   // Only out of a guard: blockstun left over from a block never fires from a hit or a grab.
-  if (!NEUTRAL_STATES.has(f.state)) return false;
+  if (!isNeutralState(f.state)) return false;
   if (!ctx.grounded || f.blockStunTimer <= 0 || f.superMeter < 25 || Math.abs(opp.x - f.x) >= 165) return false;
   const b = f.inputBuffer;
   const withToward = ctx.toward && (b.punch > 0 || pressed(ctx, 'special') || pressed(ctx, 'block'));
@@ -303,7 +280,7 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
   const dx = Math.abs(opp.x - f.x);
   const down = !!input.down;
 
-  const oppAttacking = ATTACKING_STATES.has(opp.state);
+  const oppAttacking = isAttackingState(opp.state);
   const projectileThreat = engine.projectiles.some(
     (p) => p.owner !== f.playerIndex && !p._remove && Math.abs(p.x - f.x) < 185,
   );
@@ -466,7 +443,7 @@ export const controlOps = {
     this._recordMotionDir(f, input);
 
     // 7. Auto-face on the ground in the free-standing states.
-    if (grounded && AUTO_FACE_STATES.has(f.state)) f.facing = opp.x >= f.x ? 1 : -1;
+    if (grounded && isAutoFaceState(f.state) && mayAutoTurnToward(opp, floorY)) f.facing = opp.x >= f.x ? 1 : -1;
 
     // 8. Trail of fast moves, install and powered or rushing specials.
     const trailing =

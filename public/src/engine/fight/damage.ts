@@ -11,7 +11,7 @@ import type {
   FighterStateName,
   HitTier,
 } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, ATTACKING_STATES } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, isAttackingState } from '../constants.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */
@@ -242,7 +242,7 @@ export const damageOps = {
 
     // 8. Clean hit: the defender's state before it decides the counter class.
     const before = defender.state;
-    const attacking = ATTACKING_STATES.has(before);
+    const attacking = isAttackingState(before);
     const activeEnd = getNormalAttackSpec(defender)?.activeEnd ?? DEFAULT_ACTIVE_END;
     const punish =
       before === 'throw_whiff' ||

@@ -4,7 +4,7 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, FighterStateName, InputRecord } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, isAutoFaceState } from '../constants.ts';
 
 /** Downward acceleration, px per step per step. */
 export const GRAVITY = 0.72;
@@ -29,7 +29,15 @@ const NO_FRICTION: ReadonlySet<FighterStateName> = new Set([
   'backdash',
   'wakeup',
 ]);
-const FACING_STATES: ReadonlySet<FighterStateName> = new Set(['idle', 'walk', 'crouch', 'block', 'crouch_block']);
+
+// A grounded defender keeps its facing while the opponent is this far above
+// the floor line, so a jump over its head lands behind it: a cross-up.
+const CROSSUP_HOLD_HEIGHT = 12;
+
+/** Whether a grounded fighter may turn toward `other` now. */
+export function mayAutoTurnToward(other: FighterState, floorY: number): boolean {
+  return other.y >= floorY - CROSSUP_HOLD_HEIGHT;
+}
 
 function clampX(x: number): number {
   return Math.min(ARENA_RIGHT, Math.max(ARENA_LEFT, x));
@@ -259,8 +267,8 @@ export const movementOps = {
       [p1, p2],
       [p2, p1],
     ] as const) {
-      if (f.y < stage.floorY - 2 || !FACING_STATES.has(f.state)) continue;
-      if (Math.abs(other.x - f.x) <= 4) continue;
+      if (f.y < stage.floorY - 2 || !isAutoFaceState(f.state)) continue;
+      if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, stage.floorY)) continue;
       f.facing = other.x >= f.x ? 1 : -1;
     }
   },

@@ -2,7 +2,7 @@
 // frame points along the travel (mirrored when it flies left, texts included),
 // and every animation is a rate times the time, so projectiles of a kind move
 // in step.
-import { DISPLAY_FONT, SANS_FONT, fillCircle, font, num, roundRectPath } from '../draw/kit.ts';
+import { DISPLAY_FONT, fillCircle, font, num, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 
 /** What the drawing reads of a `Projectile`. */
 export interface DrawnProjectile {
@@ -37,7 +37,7 @@ function box(ctx: Ctx, x: number, y: number, w: number, h: number, fill: string,
 }
 
 function disc(ctx: Ctx, x: number, y: number, r: number, fill: string, outline?: number): void {
-  fillCircle(ctx, x, y, r, fill);
+  fillCircle(ctx, fill, x, y, r);
   if (outline) {
     ctx.lineWidth = outline;
     ctx.strokeStyle = INK;
@@ -96,9 +96,9 @@ const PICTURES: Readonly<Record<string, Picture>> = {
     g.addColorStop(0, '#fef08a');
     g.addColorStop(0.5, '#f97316');
     g.addColorStop(1, 'rgba(239, 68, 68, 0)');
-    fillCircle(ctx, 0, 0, 28, g);
-    fillCircle(ctx, -18, -6 + 5 * Math.sin(22 * t), 6, '#e2e8f0');
-    fillCircle(ctx, -26, 5, 4, '#e2e8f0');
+    fillCircle(ctx, g, 0, 0, 28);
+    fillCircle(ctx, '#e2e8f0', -18, -6 + 5 * Math.sin(22 * t), 6);
+    fillCircle(ctx, '#e2e8f0', -26, 5, 4);
   },
 
   ground_wave(ctx, _pr, t) {
@@ -111,7 +111,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
     ctx.lineWidth = 2;
     ctx.strokeStyle = INK;
     ctx.stroke();
-    fillCircle(ctx, 4, -6, 9, '#fef08a');
+    fillCircle(ctx, '#fef08a', 4, -6, 9);
   },
 
   sonic_boom(ctx) {
@@ -146,8 +146,8 @@ const PICTURES: Readonly<Record<string, Picture>> = {
     disc(ctx, 0, 0, 23, '#0f766e', 2.6);
     arcStroke(ctx, 0, 0, 19, 0, TAU, '#2dd4bf', 2.4);
     arcStroke(ctx, 0, 0, 14, -0.65 * Math.PI, 0.35 * Math.PI, '#fb923c', 2);
-    fillCircle(ctx, 0, 0, 10.5, '#d97706');
-    fillCircle(ctx, 0, 0, 5.2, '#0f172a');
+    fillCircle(ctx, '#d97706', 0, 0, 10.5);
+    fillCircle(ctx, '#0f172a', 0, 0, 5.2);
     ctx.strokeStyle = '#fef08a';
     ctx.lineWidth = 2;
     ctx.beginPath();
@@ -300,13 +300,13 @@ const PICTURES: Readonly<Record<string, Picture>> = {
     ctx.lineWidth = 2.6;
     ctx.strokeStyle = INK;
     ctx.stroke();
-    fillCircle(ctx, -6, -6, 3.5, '#fbcfe8');
+    fillCircle(ctx, '#fbcfe8', -6, -6, 3.5);
   },
 
   samba_ball(ctx, _pr, t) {
     ctx.rotate(20 * t);
     disc(ctx, 0, 0, 18, '#facc15', 2.6);
-    fillCircle(ctx, 0, 0, 9, '#16a34a');
+    fillCircle(ctx, '#16a34a', 0, 0, 9);
     arcStroke(ctx, 0, 0, 22, -0.8, 0.8, '#22c55e', 3);
   },
 
@@ -351,7 +351,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
     ellipse(8, -16, 3.2, 9, -0.25);
     ellipse(13, -15, 3, 8.5, 0.15);
     disc(ctx, -17, 2, 4.5, '#ffffff', 2.4);
-    fillCircle(ctx, 14, -4, 2, '#dc2626');
+    fillCircle(ctx, '#dc2626', 14, -4, 2);
   },
 
   car_filter(ctx, _pr, t) {
@@ -398,7 +398,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
     // Embers rising off the crescent.
     for (let i = 0; i < 3; i++) {
       const rise = (((40 * t + 11 * i) % 26) + 26) % 26;
-      fillCircle(ctx, -12 + 12 * i, -22 - rise, 2.2, '#fde047');
+      fillCircle(ctx, '#fde047', -12 + 12 * i, -22 - rise, 2.2);
     }
   },
 };
@@ -416,7 +416,7 @@ export function drawProjectile(ctx: CanvasRenderingContext2D, pr: DrawnProjectil
       g.addColorStop(0, 'rgba(254, 240, 138, 0.85)');
       g.addColorStop(0.55, 'rgba(250, 204, 21, 0.35)');
       g.addColorStop(1, 'rgba(250, 204, 21, 0)');
-      fillCircle(ctx, 0, 0, 34 * s, g);
+      fillCircle(ctx, g, 0, 0, 34 * s);
     }
     ctx.scale(pr.vx < 0 ? -s : s, s);
     const picture = Object.prototype.hasOwnProperty.call(PICTURES, pr.kind) ? PICTURES[pr.kind] : undefined;

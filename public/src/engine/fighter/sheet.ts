@@ -1,6 +1,7 @@
 // Layout of a body sprite sheet: one row of square cells, one pose a cell, the
-// feet at a fixed point of every cell. The crowd repeats these numbers.
-import { isUsableImage } from '../draw/kit.ts';
+// feet at a fixed point of every cell. The crowd draws its spectators from
+// the same cells.
+import { isUsableImage } from '../imageReady.ts';
 
 export const CELL_W = 320;
 export const CELL_H = 320;

@@ -1,5 +1,5 @@
 // Fallback scene: the warehouse aisle, floor line at 458.
-import { centredText, fillCircle, fillRect, fillTrapezoid, MONO_FONT, rgba, SANS_FONT, vGradient, withSave, wrap } from './kit.ts';
+import { centredText, fillCircle, fillRect, fillTrapezoid, MONO_FONT, rgba, SANS_FONT, vGradient, withSave, wrap } from '../canvasKit.ts';
 
 type Ctx = CanvasRenderingContext2D;
 

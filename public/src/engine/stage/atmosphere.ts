@@ -1,6 +1,7 @@
 // The atmosphere over each stage picture: one animated group per stage, a pure
 // function of time, parallax, shake and the hit pulse.
-import { fillCircle, fillFullArea, fillRect, fillUpperBand, line, rgba, withSave, wrap } from './kit.ts';
+import { fillCircle, fillRect, rgba, strokeLine, withSave, wrap } from '../canvasKit.ts';
+import { fillFullArea, fillUpperBand } from './kit.ts';
 import { STAGE_LAYERS } from './table.ts';
 
 type Ctx = CanvasRenderingContext2D;
@@ -64,7 +65,7 @@ function rainAndLightning(ctx: Ctx, t: number, px: number, impact: number): void
   for (let i = 0; i < 32; i++) {
     const x = wrap(41 * i + 310 * t - 1.1 * px, 1080) - 60;
     const y = wrap(67 * i + 620 * t, 620) - 40;
-    line(ctx, x, y, x - 14, y + 34);
+    strokeLine(ctx, x, y, x - 14, y + 34);
   }
   if (impact > 0.65) fillFullArea(ctx, rgba('#e0f2fe', (impact - 0.65) * 0.35));
 }
@@ -76,7 +77,7 @@ function windStreaks(ctx: Ctx, t: number): void {
   for (let i = 0; i < 10; i++) {
     const y = 80 + 38 * i;
     const x = 960 - wrap(t * (540 + 70 * i) + 190 * i, 1240);
-    line(ctx, x, y, x + 120 + 45 * (i % 3), y);
+    strokeLine(ctx, x, y, x + 120 + 45 * (i % 3), y);
   }
 }
 
@@ -93,7 +94,7 @@ function scanner(ctx: Ctx, t: number, lineColor: string, glow: string): void {
   const y = 170 + 75 * Math.sin(2.2 * t);
   ctx.strokeStyle = lineColor;
   ctx.lineWidth = 2;
-  line(ctx, -40, y, 1000, y);
+  strokeLine(ctx, -40, y, 1000, y);
   fillRect(ctx, glow, -60, 140, 1080, 220);
 }
 

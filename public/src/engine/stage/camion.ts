@@ -1,6 +1,6 @@
 // Fallback scene: inside a moving trailer, floor line at 456, the road seen
 // through the open rear door.
-import { fillCircle, fillRect, line, polygonPath, rgba, vGradient, withSave, wrap } from './kit.ts';
+import { fillCircle, fillRect, polygonPath, rgba, strokeLine, vGradient, withSave, wrap } from '../canvasKit.ts';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -22,7 +22,7 @@ export function drawCamion(ctx: Ctx, W: number, H: number, t: number, px: number
     fillRect(ctx, '#334155', -60, -50, 1080, 122);
     ctx.strokeStyle = '#0f172a';
     ctx.lineWidth = 3;
-    for (const y of [14, 30, 46, 62]) line(ctx, -60, y, 1020, y);
+    for (const y of [14, 30, 46, 62]) strokeLine(ctx, -60, y, 1020, y);
 
     for (const base of [240, 720]) {
       const x = base - 0.2 * px;
@@ -43,7 +43,7 @@ export function drawCamion(ctx: Ctx, W: number, H: number, t: number, px: number
     fillRect(ctx, vGradient(ctx, 456, 552, [[0, '#573b26'], [1, '#291c12']]), -60, 456, 1080, 134);
     ctx.strokeStyle = rgba('#000000', 0.45);
     ctx.lineWidth = 2;
-    for (let j = -7; j <= 7; j++) line(ctx, 480 + 62 * j - 0.5 * px, 456, 480 + 118 * j - 0.9 * px, 550);
+    for (let j = -7; j <= 7; j++) strokeLine(ctx, 480 + 62 * j - 0.5 * px, 456, 480 + 118 * j - 0.9 * px, 550);
   });
 }
 
@@ -59,8 +59,8 @@ function drawSideWalls(ctx: Ctx, dl: number, dr: number): void {
   ctx.strokeStyle = '#334155';
   ctx.lineWidth = 5;
   for (let j = 1; j <= 5; j++) {
-    line(ctx, 44 * j, 16 * j, 44 * j, 456 - 13 * j);
-    line(ctx, 960 - 44 * j, 16 * j, 960 - 44 * j, 456 - 13 * j);
+    strokeLine(ctx, 44 * j, 16 * j, 44 * j, 456 - 13 * j);
+    strokeLine(ctx, 960 - 44 * j, 16 * j, 960 - 44 * j, 456 - 13 * j);
   }
 }
 
@@ -85,7 +85,7 @@ function drawDoorView(ctx: Ctx, t: number, dl: number, dr: number): void {
     fillRect(ctx, '#64748b', dl, 88, w, 56);
     ctx.strokeStyle = '#334155';
     ctx.lineWidth = 2;
-    for (const y of [98, 110, 122, 134]) line(ctx, dl, y, dr, y);
+    for (const y of [98, 110, 122, 134]) strokeLine(ctx, dl, y, dr, y);
   });
   ctx.strokeStyle = '#0f172a';
   ctx.lineWidth = 8;

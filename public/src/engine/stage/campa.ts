@@ -1,5 +1,5 @@
 // Fallback scene: the loading yard at sunset, floor line at 460.
-import { centredText, fillCircle, fillRect, fillTrapezoid, line, MONO_FONT, rgba, SANS_FONT, vGradient, withSave } from './kit.ts';
+import { centredText, fillCircle, fillRect, fillTrapezoid, MONO_FONT, rgba, SANS_FONT, strokeLine, vGradient, withSave } from '../canvasKit.ts';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -43,7 +43,7 @@ export function drawCampa(ctx: Ctx, W: number, H: number, t: number, px: number,
       fillRect(ctx, '#334155', b, 278, 96, 142);
       ctx.strokeStyle = '#475569';
       ctx.lineWidth = 2;
-      for (let y = 292; y <= 404; y += 16) line(ctx, b, y, b + 96, y);
+      for (let y = 292; y <= 404; y += 16) strokeLine(ctx, b, y, b + 96, y);
       fillRect(ctx, '#facc15', b + 32, 254, 32, 20);
       ctx.fillStyle = '#09090b';
       ctx.font = `bold 13px ${MONO_FONT}`;
@@ -59,7 +59,7 @@ export function drawCampa(ctx: Ctx, W: number, H: number, t: number, px: number,
     fillRect(ctx, vGradient(ctx, 460, 540, [[0, '#27272a'], [1, '#09090b']]), -60, 460, 1080, 120);
     ctx.strokeStyle = rgba('#facc15', 0.55);
     ctx.lineWidth = 4;
-    for (let j = -4; j <= 4; j++) line(ctx, 480 + 110 * j - 0.7 * px, 460, 480 + 195 * j - px, 540);
+    for (let j = -4; j <= 4; j++) strokeLine(ctx, 480 + 110 * j - 0.7 * px, 460, 480 + 195 * j - px, 540);
 
     for (const base of [52, 908]) {
       const x = base - 0.9 * px;

@@ -2,7 +2,9 @@
 // and cheer harder as the fight heats up (road markers inside the trailer), and
 // two swaying overhead spotlights.
 import { drawSheetCell } from '../fighterRenderer.ts';
-import { asCanvasImage, fillRect, isUsable, rgba, roundRectPath, withSave, wrap, type ImageFactory, type StageImage } from './kit.ts';
+import { CELL_DEST, CELL_W, POSE } from '../fighter/sheet.ts';
+import { fillRect, rgba, roundRectPath, withSave, wrap } from '../canvasKit.ts';
+import { asCanvasImage, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -29,8 +31,8 @@ export interface CrowdContext {
   readonly requested: Set<string>;
 }
 
-export const CHEER_CELL = { IDLE: 0, GUARD: 3, JUMP: 15, VICTORY: 18 } as const;
-export type CheerCell = (typeof CHEER_CELL)[keyof typeof CHEER_CELL];
+/** The sheet cells a spectator shows. */
+export type CheerCell = (typeof POSE)['IDLE' | 'GUARD' | 'JUMP' | 'VICTORY'];
 
 const SHEET_ADDRESS = (id: string): string => `assets/sprites/${id}.webp?v=111`;
 const PHASES = [0.2, 1.3, 2.1, 2.9, 3.7, 4.5] as const;
@@ -68,11 +70,11 @@ export function excitement(impact: number, ko: number): number {
 
 /** The cell a spectator shows for excitement e, cheer wave c and sheet width. */
 export function cheerCell(e: number, c: number, sheetWidth: number): CheerCell {
-  const hasVictory = sheetWidth >= 6080;
-  const hasJump = sheetWidth >= 5120;
-  if (e > 0.65) return hasVictory ? CHEER_CELL.VICTORY : hasJump ? CHEER_CELL.JUMP : CHEER_CELL.GUARD;
-  if (c > 0.45) return hasVictory && c > 0.78 ? CHEER_CELL.VICTORY : CHEER_CELL.GUARD;
-  return CHEER_CELL.IDLE;
+  const hasVictory = sheetWidth >= (POSE.VICTORY + 1) * CELL_W;
+  const hasJump = sheetWidth >= (POSE.JUMP + 1) * CELL_W;
+  if (e > 0.65) return hasVictory ? POSE.VICTORY : hasJump ? POSE.JUMP : POSE.GUARD;
+  if (c > 0.45) return hasVictory && c > 0.78 ? POSE.VICTORY : POSE.GUARD;
+  return POSE.IDLE;
 }
 
 function ownEntry(table: unknown, key: string): unknown {
@@ -80,8 +82,8 @@ function ownEntry(table: unknown, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, unknown>)[key] : undefined;
 }
 
-function asImage(v: unknown): StageImage | undefined {
-  return v && typeof v === 'object' && 'naturalWidth' in v ? (v as StageImage) : undefined;
+function asImage(v: unknown): GameImage | undefined {
+  return v && typeof v === 'object' && 'naturalWidth' in v ? (v as GameImage) : undefined;
 }
 
 /**
@@ -89,13 +91,13 @@ function asImage(v: unknown): StageImage | undefined {
  * more). A fighter with no entry gets one request, once per page, never retried;
  * the fighter sheet loader reuses or replaces that entry.
  */
-export function getCheerSprite(headImages: object | null | undefined, fighterId: string, crowd: CrowdContext): StageImage | undefined {
+export function getCheerSprite(headImages: object | null | undefined, fighterId: string, crowd: CrowdContext): GameImage | undefined {
   const sprites = ownEntry(headImages, '_sprites');
   if (!sprites || typeof sprites !== 'object' || !fighterId) return undefined;
   const entry = ownEntry(sprites, fighterId);
   if (entry !== undefined) {
     const img = asImage(entry);
-    return img && img.complete && img.naturalWidth >= 1920 ? img : undefined;
+    return img && img.complete && img.naturalWidth >= 6 * CELL_W ? img : undefined;
   }
   if (!crowd.requested.has(fighterId)) {
     crowd.requested.add(fighterId);
@@ -164,14 +166,14 @@ function drawSpectator(
     ctx.globalAlpha = 0.92;
     if (sheet) {
       const cell = cheerCell(e, cheer, sheet.naturalWidth);
-      drawSheetCell(ctx, asCanvasImage(sheet), cell, -112, -244, 256, 256);
+      drawSheetCell(ctx, asCanvasImage(sheet), cell, CELL_DEST.x, CELL_DEST.y, CELL_DEST.w, CELL_DEST.h);
     } else {
       drawPlainFigure(ctx, fighter, asImage(ownEntry(stageFx?.headImages, fighter.id)));
     }
   });
 }
 
-function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: StageImage | undefined): void {
+function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: GameImage | undefined): void {
   const { pants, shirt, vest } = fighter.colors;
   ctx.fillStyle = pants;
   ctx.fillRect(-16, -68, 12, 68);
@@ -182,7 +184,7 @@ function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: StageImage | und
   ctx.fillStyle = vest;
   roundRectPath(ctx, -21, -134, 42, 54, 7);
   ctx.fill();
-  if (!head || !isUsable(head)) return;
+  if (!isUsableImage(head)) return;
   withSave(ctx, () => {
     ctx.beginPath();
     ctx.arc(0, -166, 24, 0, Math.PI * 2);

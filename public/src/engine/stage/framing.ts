@@ -1,6 +1,6 @@
 // The framing part of the foreground: the floor sheen on hits and knockouts,
 // the edge pieces by kind of stage, and the dust motes in the super's colour.
-import { fillRect, rgba, roundRectPath, vGradient, withSave, wrap } from './kit.ts';
+import { fillRect, rgba, roundRectPath, vGradient, withSave, wrap } from '../canvasKit.ts';
 import { framingOf } from './table.ts';
 
 type Ctx = CanvasRenderingContext2D;

@@ -1,6 +1,7 @@
 // The illustrated path: the stage picture with its parallax, the crowd and
 // spotlights over it, the stage's atmosphere, and the top vignette.
-import { asCanvasImage, clamp, fillRect, unit, vGradient, type StageImage } from './kit.ts';
+import { clamp, fillRect, unit, vGradient } from '../canvasKit.ts';
+import { asCanvasImage, type GameImage } from '../imageReady.ts';
 import { drawAtmosphere } from './atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext, type CrowdFx } from './crowd.ts';
 
@@ -30,7 +31,7 @@ export function backdropX(px: number): number {
 export function drawIllustratedStage(
   ctx: CanvasRenderingContext2D,
   stageId: string,
-  img: StageImage,
+  img: GameImage,
   W: number,
   H: number,
   t: number,

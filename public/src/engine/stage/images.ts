@@ -1,6 +1,6 @@
 // The stage pictures: one image per stage, requested together, and the gate the
 // launchers await before a fight.
-import { hasFailed, isUsable, type ImageFactory, type StageImage } from './kit.ts';
+import { decodeQuietly, hasFailed, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
 
 /** The address the offline worker precaches for a stage picture. */
 export function stageImageAddress(stageId: string): string {
@@ -15,8 +15,8 @@ export interface GateClock {
 }
 
 /** One image per stage id, in the given order, all requests started at once. */
-export function createStageImages(stageIds: readonly string[], createImage: ImageFactory): Map<string, StageImage> {
-  const table = new Map<string, StageImage>();
+export function createStageImages(stageIds: readonly string[], createImage: ImageFactory): Map<string, GameImage> {
+  const table = new Map<string, GameImage>();
   for (const id of stageIds) {
     if (table.has(id)) continue;
     const img = createImage();
@@ -26,22 +26,13 @@ export function createStageImages(stageIds: readonly string[], createImage: Imag
   return table;
 }
 
-function decodeQuietly(img: StageImage): Promise<void> {
-  if (typeof img.decode !== 'function') return Promise.resolve();
-  try {
-    return img.decode().catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
-}
-
 /**
  * Resolves once the stage's picture is usable and decoded, has failed, or after
  * timeoutMs, whichever is first; never rejects. A failed picture is asked for
  * again in place, under a fresh retry address; one still loading is left alone.
  */
 export function waitForStageImage(
-  images: ReadonlyMap<string, StageImage>,
+  images: ReadonlyMap<string, GameImage>,
   stageId: string,
   timeoutMs: number,
   clock: GateClock,
@@ -69,7 +60,7 @@ export function waitForStageImage(
     const onError = (): void => finish();
 
     timer = clock.setTimeout(finish, limitMs);
-    if (isUsable(img)) {
+    if (isUsableImage(img)) {
       void decodeQuietly(img).then(finish);
       return;
     }

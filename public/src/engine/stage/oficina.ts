@@ -1,5 +1,5 @@
 // Fallback scene: the office at night, floor line at 458.
-import { centredText, fillCircle, fillRect, fillTrapezoid, line, MONO_FONT, rgba, SANS_FONT, vGradient, withSave, wrap } from './kit.ts';
+import { centredText, fillCircle, fillRect, fillTrapezoid, MONO_FONT, rgba, SANS_FONT, strokeLine, vGradient, withSave, wrap } from '../canvasKit.ts';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -51,9 +51,9 @@ export function drawOficina(ctx: Ctx, W: number, H: number, t: number, px: numbe
     fillRect(ctx, vGradient(ctx, 458, 540, [[0, '#334155'], [1, '#0f172a']]), -60, 458, 1080, 122);
     ctx.strokeStyle = rgba('#94a3b8', 0.28);
     ctx.lineWidth = 2;
-    for (let j = -8; j <= 8; j++) line(ctx, 480 + 75 * j - 0.8 * px, 458, 480 + 145 * j - 1.1 * px, 540);
-    line(ctx, -60, 484, 1020, 484);
-    line(ctx, -60, 514, 1020, 514);
+    for (let j = -8; j <= 8; j++) strokeLine(ctx, 480 + 75 * j - 0.8 * px, 458, 480 + 145 * j - 1.1 * px, 540);
+    strokeLine(ctx, -60, 484, 1020, 484);
+    strokeLine(ctx, -60, 514, 1020, 514);
   });
 }
 

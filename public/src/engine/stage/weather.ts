@@ -1,6 +1,6 @@
 // Weather in front of the fighters on the four weather stages: rain, snow or
 // leaves, a fixed handful of elements placed by time and parallax alone.
-import { fillCircle, line, rgba, withSave, wrap } from './kit.ts';
+import { fillCircle, rgba, strokeLine, withSave, wrap } from '../canvasKit.ts';
 import { weatherOf } from './table.ts';
 
 type Ctx = CanvasRenderingContext2D;
@@ -18,7 +18,7 @@ export function drawForegroundWeather(ctx: Ctx, stageId: string, t: number, px: 
       for (let i = 0; i < WEATHER_COUNT.rain; i++) {
         const x = wrap(107 * i + 440 * t - 1.35 * px, 1080) - 60;
         const y = wrap(89 * i + 760 * t, 620) - 40;
-        line(ctx, x, y, x - 18, y + 44);
+        strokeLine(ctx, x, y, x - 18, y + 44);
       }
     } else if (weather === 'snow') {
       const color = rgba('#f0f9ff', 0.32);

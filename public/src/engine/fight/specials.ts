@@ -5,99 +5,21 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
-import type { SpecialType } from '../../data/types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { specialAudioTheme, specialRowOf, type SpecialRow } from './specialTable.ts';
 
-/** Special type → sound theme of `playSpecial`; a type without a row plays `magic`. */
-export const SPECIAL_AUDIO_THEMES: Readonly<Partial<Record<SpecialType, string>>> = Object.freeze({
-  projectile_fire: 'fire',
-  laser_beam: 'laser',
-  pellet_shot: 'shotgun',
-  cable_throw: 'electric',
-  pallet_charge: 'electric',
-  boomerang_wrench: 'metal',
-  car_filter: 'metal',
-  rollo_fleje: 'metal',
-  sonic_boom: 'wind',
-  tornado_spin: 'wind',
-  euro_pallet: 'impact',
-  floor_pallet: 'impact',
-  boxing_glove: 'impact',
-  shoryuken: 'impact',
-});
-
-/** The theme of a special type, or the fallback when the table has none. */
-export function specialAudioTheme(type: string | undefined, fallback = 'magic'): string {
-  if (type === undefined || !Object.hasOwn(SPECIAL_AUDIO_THEMES, type)) return fallback;
-  return SPECIAL_AUDIO_THEMES[type as SpecialType] ?? fallback;
-}
-
-const RUSH_TYPES: ReadonlySet<string> = new Set(['shoryuken', 'tornado_spin', 'pallet_charge', 'boxing_glove']);
-
-const PROJECTILE_TYPES: ReadonlySet<string> = new Set([
-  'projectile_doc',
-  'projectile_fire',
-  'ground_wave',
-  'boomerang_wrench',
-  'sonic_boom',
-  'laser_beam',
-  'rollo_fleje',
-  'book_throw',
-  'cable_throw',
-  'kiss_heart',
-  'samba_ball',
-  'floor_pallet',
-  'pellet_shot',
-  'car_filter',
-  'euro_pallet',
-]);
-
-/** Seconds of the special state by type; an unknown type gets 0.44. */
-const SPECIAL_DURATION: Readonly<Partial<Record<string, number>>> = Object.freeze({
-  shoryuken: 0.58,
-  tornado_spin: 0.64,
-  pallet_charge: 0.58,
-  boxing_glove: 0.52,
-  ground_wave: 0.48,
-  sonic_boom: 0.38,
-  rollo_fleje: 0.46,
-});
+/** Seconds of the special state of a fighter whose special has no row. */
 const DEFAULT_DURATION = 0.44;
 const DEFAULT_COOLDOWN = 45;
-
-const EX_ARMORED: ReadonlySet<string> = new Set([
-  'euro_pallet',
-  'pallet_charge',
-  'boxing_glove',
-  'tornado_spin',
-  'floor_pallet',
-  'projectile_fire',
-]);
-
-/** Speed of the one-shot types, px per step before the EX factor. */
-const SINGLE_SHOT_SPEED: Readonly<Partial<Record<string, number>>> = Object.freeze({
-  projectile_doc: 8.6,
-  projectile_fire: 7.4,
-  ground_wave: 8.0,
-  boomerang_wrench: 9.6,
-  sonic_boom: 10.6,
-  floor_pallet: 9.6,
-  car_filter: 9.4,
-  euro_pallet: 8.8,
-});
-const LOW_SHOTS: ReadonlySet<string> = new Set(['ground_wave', 'floor_pallet']);
-const FLOOR_BOUNCE_SHOTS: ReadonlySet<string> = new Set(['car_filter', 'euro_pallet']);
-const LOW_CUE_TYPES: ReadonlySet<string> = new Set(['ground_wave', 'floor_pallet', 'cable_throw']);
-/** EX types that fire a second wave this long after the first, s. */
-const SECOND_SHOT_TYPES: ReadonlySet<string> = new Set(['sonic_boom', 'ground_wave']);
+/** Delay of the EX second wave after the first, s. */
 const SECOND_SHOT_DELAY = 0.13;
 
 const EX_COLOR = '#facc15';
 const BOOK_COLORS = ['#2563eb', '#16a34a', '#facc15', '#dc2626'] as const;
 const BOOK_TITLES = ['MATES', 'LENGUA', 'HISTORIA', 'INGLÉS'] as const;
 
-function typeOf(f: FighterState | null | undefined): string | undefined {
-  return f?.config?.special?.type;
+function rowOf(f: FighterState | null | undefined): SpecialRow | null {
+  return specialRowOf(f?.config?.special?.type);
 }
 
 function auraOf(f: FighterState): string {
@@ -125,6 +47,7 @@ export const specialOps = {
     const cfg = f.config;
     const special = cfg.special;
     const type = special?.type;
+    const row = specialRowOf(type);
     const name = special?.name ?? '';
     const pan = this._panForX(f.x);
 
@@ -148,7 +71,7 @@ export const specialOps = {
     f.attackWasBlocked = false;
     f._superDamageOverride = null;
     f._superGrabMode = false;
-    f.armorHits = isEx && type !== undefined && EX_ARMORED.has(type) ? 1 : 0;
+    f.armorHits = isEx ? (row?.exArmor ?? 0) : 0;
     f.vx = 0;
 
     // 3. Speech bubble, as long as the clip plays.
@@ -166,7 +89,7 @@ export const specialOps = {
     else this._spawnFloatingText(f.x, f.y - 242, name, auraOf(f), 19);
 
     // 6. State.
-    const duration = (type !== undefined ? SPECIAL_DURATION[type] : undefined) ?? DEFAULT_DURATION;
+    const duration = row?.duration ?? DEFAULT_DURATION;
     this._setState(f, 'special', isEx ? duration * 0.9 : duration);
 
     // 7. Launch, forward is × facing.
@@ -187,7 +110,6 @@ export const specialOps = {
         break;
       case 'boxing_glove':
         f.vx = F * (isEx ? 12.5 : 10.2);
-        if (isEx) f.armorHits = 2;
         break;
       case 'sonic_boom':
         if (cfg.id === 'nombra') {
@@ -213,6 +135,7 @@ export const specialOps = {
   _updateSpecialBehavior(this: GameEngine, f: FighterState, opp: FighterState, dt: number): void {
     const special = f.config.special;
     const type = special?.type;
+    const row = specialRowOf(type);
     const baseDamage = special?.damage ?? 0;
 
     // 1. Damage and durability of the move.
@@ -230,12 +153,12 @@ export const specialOps = {
     }
 
     // 3. Projectile types spawn once and never make melee contact.
-    if (type !== undefined && PROJECTILE_TYPES.has(type)) {
+    if (type !== undefined && row?.kind === 'projectile') {
       const spawnAt = f.isExAttack ? 0.24 : 0.3;
       if (f.stateProgress >= spawnAt && !f.projectileSpawned) {
         f.projectileSpawned = true;
-        if (LOW_CUE_TYPES.has(type)) this.sound.playAccessibilityCue('low', this._panForX(f.x));
-        spawnSpecialProjectiles(this, f, type, damage, durability);
+        if (row.lowCue) this.sound.playAccessibilityCue('low', this._panForX(f.x));
+        spawnSpecialProjectiles(this, f, type, row, damage, durability);
       }
       return;
     }
@@ -245,8 +168,7 @@ export const specialOps = {
   },
 
   _isRushSpecial(this: GameEngine, f: FighterState | null | undefined): boolean {
-    const type = typeOf(f);
-    return type !== undefined && RUSH_TYPES.has(type);
+    return rowOf(f)?.kind === 'rush';
   },
 };
 
@@ -256,6 +178,7 @@ function spawnSpecialProjectiles(
   engine: GameEngine,
   f: FighterState,
   type: string,
+  row: SpecialRow,
   damage: number,
   durability: number,
 ): void {
@@ -287,10 +210,10 @@ function spawnSpecialProjectiles(
     return;
   }
 
-  const speed = SINGLE_SHOT_SPEED[type];
+  const speed = row.shotSpeed;
   if (speed !== undefined) {
-    const low = LOW_SHOTS.has(type);
-    const bouncing = FLOOR_BOUNCE_SHOTS.has(type);
+    const low = !!row.lowShot;
+    const bouncing = !!row.floorBounce;
     list.push(
       shot(base, kind, {
         x: x + 58 * F,
@@ -307,7 +230,7 @@ function spawnSpecialProjectiles(
       }),
     );
     if (type === 'projectile_fire') engine._spawnSparks(x + 64 * F, y - 142, '#f97316', 10, 'paint');
-    if (isEx && SECOND_SHOT_TYPES.has(type)) scheduleSecondShot(engine, f, kind, damage, F);
+    if (isEx && row.secondShot) scheduleSecondShot(engine, f, kind, !!row.lowShot, damage, F);
     return;
   }
 
@@ -441,12 +364,18 @@ function spawnSpecialProjectiles(
 }
 
 /** The EX wave's follow-up, fired from wherever the fighter is by then. */
-function scheduleSecondShot(engine: GameEngine, f: FighterState, kind: ProjectileKind, damage: number, F: number): void {
+function scheduleSecondShot(
+  engine: GameEngine,
+  f: FighterState,
+  kind: ProjectileKind,
+  low: boolean,
+  damage: number,
+  F: number,
+): void {
   engine._scheduleAction(SECOND_SHOT_DELAY, () => {
     // Hit, thrown or into another round in between: no second wave.
     if (engine.phase !== 'fight' || f.state !== 'special') return;
     if (f !== engine.p1 && f !== engine.p2) return;
-    const low = kind === 'ground_wave';
     const floorY = engine.stage?.floorY ?? f.y;
     engine.projectiles.push({
       kind,
