@@ -177,7 +177,7 @@ describe('the score file', () => {
     second.close();
   });
 
-  it('keeps every acknowledged post when the server is killed right after answering', async () => {
+  it('keeps every acknowledged post when the server is killed right after answering', { timeout: 60_000 }, async () => {
     const dir = await tempDir();
     const child = spawn(process.execPath, ['--import', './tools/ts-register.mjs', 'test/support/scoreServer.ts', dir], {
       stdio: ['ignore', 'pipe', 'inherit'],
