@@ -15,6 +15,15 @@ async function waitForScreen(page: Page, id: string, timeout = 20000): Promise<v
   });
 }
 
+/** Taps the VS splash unless the fight has started by itself already, then waits for the fight. */
+async function skipVs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const vs = document.getElementById('screen-vs')!;
+    if (vs.classList.contains('active')) vs.click();
+  });
+  await waitForScreen(page, 'screen-fight');
+}
+
 /** Lets the winner take the match with this running score: the next engine step ends it. */
 async function finishMatch(page: Page, winner: 1 | 2, score: number): Promise<void> {
   await page.waitForFunction(() => window.__bravant!.engine.rafId !== null, null, { polling: 50 });
@@ -94,8 +103,7 @@ describe('the arcade tournament', () => {
         await waitForScreen(page, 'screen-vs');
       }
       expect(await page.textContent('#vs-stage-label')).toBe(`${ladder[i]![1]} · ${await page.evaluate((id) => window.__bravant!.appState.arcadeLadder.find((s) => s.stage.id === id)!.stage.name, ladder[i]![2]!)}`);
-      await page.click('#screen-vs');
-      await waitForScreen(page, 'screen-fight');
+      await skipVs(page);
       const fight = await page.evaluate(() => ({ p2: window.__bravant!.engine.p2Config?.id, score: window.__bravant!.engine.score }));
       expect(fight).toEqual({ p2: ladder[i]![0], score: i * 1000 });
       await finishMatch(page, 1, (i + 1) * 1000);
@@ -116,9 +124,19 @@ describe('the arcade tournament', () => {
     const { page, errors } = await game.open('/');
     await startRun(page, 'dovra');
     expect((await mapState(page)).boss).toBe('JEFE FINAL: DOVRA TURBO');
+    // The go button cuts the roulette short: no later hop, lock or second launch.
     await page.click('#btn-arcade-map-go');
     await waitForScreen(page, 'screen-vs');
-    await page.click('#screen-vs');
+    const litAtLaunch = await page.evaluate(() => document.querySelectorAll('.arcade-node.roulette-active').length);
+    await page.waitForTimeout(2000);
+    expect(
+      await page.evaluate(() => ({
+        locked: document.querySelectorAll('.arcade-node.current').length,
+        lit: document.querySelectorAll('.arcade-node.roulette-active').length,
+        dest: document.getElementById('arcade-map-dest')!.textContent,
+      })),
+    ).toEqual({ locked: 0, lit: litAtLaunch, dest: '🎲 SORTEANDO RIVAL... · COMBATE 1 / 10' });
+    // the silent announcer lets the fight start by itself
     await waitForScreen(page, 'screen-fight');
     await finishMatch(page, 2, 4321);
     await waitForResult(page);
@@ -150,8 +168,7 @@ describe('the arcade tournament', () => {
 
     await page.click('[data-result="arcade_retry"]');
     await waitForScreen(page, 'screen-vs');
-    await page.click('#screen-vs');
-    await waitForScreen(page, 'screen-fight');
+    await skipVs(page);
     expect(await page.evaluate(() => window.__bravant!.engine.score)).toBe(0);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
