@@ -173,6 +173,49 @@ describe('the arcade tournament', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('the gate stays editable after a refusal and lets the player go on when the server fails', async () => {
+    const { page, context } = await game.open('/');
+    const answers = [
+      { status: 429, body: { error: 'Demasiadas puntuaciones seguidas; espera un minuto.' } },
+      { status: 500, body: {} },
+    ];
+    const posts: string[] = [];
+    await context.route('**/api/scores', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      posts.push(route.request().postData() ?? '');
+      const a = answers.shift()!;
+      return route.fulfill({ status: a.status, contentType: 'application/json', body: JSON.stringify(a.body) });
+    });
+    await startRun(page, 'quelt');
+    await page.click('#btn-arcade-map-go');
+    await waitForScreen(page, 'screen-vs');
+    await skipVs(page);
+    await finishMatch(page, 2, 777.5);
+    await waitForResult(page);
+
+    await page.fill('#result-player-name', 'x');
+    await page.press('#result-player-name', 'Enter');
+    expect(await page.textContent('#result-name-status')).toBe('Pon un nombre de al menos 2 letras.');
+    expect(posts).toHaveLength(0);
+
+    await page.fill('#result-player-name', 'Lola');
+    await page.press('#result-player-name', 'Enter');
+    await page.waitForFunction(() => document.getElementById('result-name-status')!.textContent!.startsWith('⚠️'), null, { polling: 50 });
+    expect(await page.textContent('#result-name-status')).toBe('⚠️ Demasiadas puntuaciones seguidas; espera un minuto.');
+    expect(await page.isDisabled('#btn-result-save-name')).toBe(false);
+    expect(JSON.parse(posts[0]!)).toEqual({ name: 'Lola', score: 778, fighterId: 'quelt', fightsWon: 0, completed: false });
+
+    await page.click('#btn-result-save-name');
+    await page.waitForFunction(() => document.getElementById('result-name-status')!.textContent!.includes('Sin conexión'), null, { polling: 50 });
+    expect(await page.textContent('#result-name-status')).toBe('⚠️ Sin conexión al servidor ahora (nombre registrado localmente).');
+    expect(await page.textContent('#btn-result-save-name')).toBe('✅ LISTO');
+    expect(await page.isDisabled('#result-player-name')).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('bravant.playerName'))).toBe('Lola');
+    // the ranking button still reads the list itself: nothing was saved through the gate
+    await page.click('[data-result="arcade_ranking"]');
+    expect(await page.textContent('#ranking-sub')).toBe('Mejores puntuaciones del Modo Arcade');
+  });
+
   it('shows a hostile ranking row as plain text', async () => {
     const { page, context } = await game.open('/');
     await ready(page);
