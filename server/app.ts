@@ -1,24 +1,43 @@
-// The game server: one node:http server that routes /api/* to the JSON
-// services, /downloads/* to the phone package, upgrades at /ws to the room
-// relay, and everything else to the built site.
-import http from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
+// The game server on Fastify: /api/* to the JSON services, /downloads/* to the
+// phone package, /ws to the room relay, and everything else to the built site,
+// with security headers on every answer and limits on what one client holds.
 import Fastify from 'fastify';
-import os from 'node:os';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { apiPlugin } from './api.ts';
+import type { ApiRoute } from './api.ts';
+import { lanAddresses, urlFor } from './addresses.ts';
 import type { ServerConfig } from './config.ts';
 import { downloadRoutes } from './downloads.ts';
 import { openScoreStore } from './scores.ts';
-import { apiRoutes } from './services.ts';
 import type { ServerInfo } from './services.ts';
-import { CORS_HEADERS } from './api.ts';
-import { failResponse, splitTarget } from './http.ts';
-import { createStaticHandler } from './static.ts';
+import { trackPipelined } from './connection.ts';
+import { sendText, splitTarget } from './http.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
+import type { ServerLimits } from './limits.ts';
+import { registerRelay } from './relay.ts';
+import type { RelayRegistrar } from './relay.ts';
+import { securityHeaders } from './security.ts';
+import { registerStatic } from './static.ts';
+import type { FileSender, StaticOptions } from './static.ts';
+
+export { urlFor } from './addresses.ts';
 
 export interface GameServerOptions {
   readonly config: ServerConfig;
   /** Directory of the built site served at "/" (normally dist/). */
   readonly rootDir: string;
+  /** Time-outs and caps; the defaults suit play on the internet. */
+  readonly limits?: Partial<ServerLimits>;
+  /** Memory and file-system settings of the site's files. */
+  readonly files?: StaticOptions['files'];
+  /** Routes added to the game's services under /api. */
+  readonly extraApiRoutes?: readonly ApiRoute[];
+  /** The room relay at /ws; none yet. */
+  readonly relay?: RelayRegistrar | null;
+  /** Where a maintainer reads about trouble; stderr by default. */
+  readonly log?: (line: string) => void;
 }
 
 export interface ListenInfo {
@@ -31,110 +50,129 @@ export interface ListenInfo {
 
 export interface GameServer {
   readonly server: Server;
+  readonly app: FastifyInstance;
+  /** The site's files, for a look at what is kept in memory. */
+  readonly site: FileSender;
   /** Starts listening on the configured host and port. */
   listen(): Promise<ListenInfo>;
   /** Stops listening and ends every open connection; safe to call twice. */
   close(): Promise<void>;
 }
 
-/** The machine's non-internal IPv4 addresses, in interface order. */
-export function lanAddresses(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces()): string[] {
-  const out: string[] = [];
-  for (const list of Object.values(interfaces)) {
-    for (const info of list ?? []) {
-      if (info.family === 'IPv4' && !info.internal && !out.includes(info.address)) out.push(info.address);
-    }
+/** The answer to a request-line or header the parser refused; Node hands over the raw socket. */
+function clientErrorAnswer(err: NodeJS.ErrnoException): string {
+  const [status, reason, text] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Tiempo de espera agotado']
+        : [400, 'Bad Request', 'Petición no válida'];
+  const body = Buffer.from(text, 'utf8');
+  return `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`;
+}
+
+function onClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
   }
-  return out;
+  socket.end(clientErrorAnswer(err));
+  socket.setTimeout(1000, () => socket.destroy());
 }
 
-// No WebSocket service yet: refuse the upgrade with a plain HTTP answer.
-function handleUpgrade(_req: IncomingMessage, socket: Duplex): void {
-  socket.on('error', () => {});
-  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-}
-
-export function urlFor(host: string, port: number): string {
-  const shown = host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/`;
+// Requests that reach no route: targets that are not a path ("*", absolute
+// form) and paths outside every service.
+function notFound(request: FastifyRequest, reply: FastifyReply): void {
+  const { path } = splitTarget(request.raw.url);
+  if (!path.startsWith('/')) {
+    if (request.method !== 'GET' && request.method !== 'HEAD') sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
+    else sendText(reply, 400, 'Petición no válida');
+    return;
+  }
+  sendText(reply, 404, 'No encontrado');
 }
 
 export function createGameServer(opts: GameServerOptions): GameServer {
   const { config } = opts;
-  const serveStatic = createStaticHandler({ rootDir: opts.rootDir });
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const log = opts.log ?? ((line: string) => console.error(line));
+
+  const app = Fastify({
+    logger: false,
+    exposeHeadRoutes: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 1024 },
+    bodyLimit: limits.bodyLimitBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+      noDelay: true,
+    },
+    clientErrorHandler: onClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      sendText(reply, 400, 'Petición no válida');
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
+
+  // Filled while the server starts, before the first request.
+  const security: Record<string, string> = {};
+  void app.register(async () => {
+    Object.assign(security, await securityHeaders(config.publicUrl));
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    trackPipelined(request.raw, reply.raw, limits.maxPipelined);
+    reply.headers(security);
+    done();
+  });
+  app.setNotFoundHandler(notFound);
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log(`Error en ${request.method} ${splitTarget(request.raw.url).path}: ${error.message ?? String(error)}`);
+    sendText(reply, status, status >= 500 ? 'Error interno del servidor' : 'Petición no válida');
+  });
+
+  // The ranking file is opened (and created) at start, closed with the server.
   const store = openScoreStore({ dataDir: config.dataDir });
-  let boundPort = config.port;
-  const info = (): ServerInfo => ({
-    ...(config.publicUrl ? { publicUrl: config.publicUrl } : {}),
-    lanIps: lanAddresses(),
-    port: boundPort,
+  app.addHook('onClose', async () => store.close());
+  const info = (): ServerInfo => {
+    const address = app.server.address();
+    return {
+      ...(config.publicUrl ? { publicUrl: config.publicUrl } : {}),
+      lanIps: lanAddresses(),
+      port: typeof address === 'object' && address !== null ? address.port : config.port,
+    };
+  };
+  void app.register(apiPlugin, {
+    prefix: '/api',
+    services: { store, info, apkVersion: config.apkVersion },
+    routes: opts.extraApiRoutes ?? [],
+    log,
   });
-  // The services run on Fastify, handed each request by path.
-  const services = Fastify({ logger: false });
-  services.addHook('onRequest', async (_request, reply) => {
-    reply.headers(CORS_HEADERS);
-  });
-  services.options('/api/*', async (_request, reply) => reply.code(204).send());
-  void services.register(apiRoutes, { prefix: '/api', store, info, apkVersion: config.apkVersion });
-  void services.register(downloadRoutes, { apkPath: config.apkPath });
-  services.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'No encontrado' })),
-  );
-
-  function route(req: IncomingMessage, res: ServerResponse): Promise<void> | void {
-    const { path } = splitTarget(req.url);
-    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/downloads/')) {
-      services.routing(req, res);
-      return;
-    }
-    return serveStatic(req, res);
-  }
-
-  const server = http.createServer((req, res) => {
-    try {
-      Promise.resolve(route(req, res)).catch(() => failResponse(res));
-    } catch {
-      failResponse(res);
-    }
-  });
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
-    try {
-      handleUpgrade(req, socket);
-    } catch {
-      socket.destroy();
-    }
-  });
+  void app.register(downloadRoutes, { apkPath: config.apkPath });
+  // Nothing else is offered for download.
+  app.all('/downloads/*', (_request, reply) => sendText(reply, 404, 'No encontrado'));
+  registerRelay(app, { relay: opts.relay ?? null, maxPayloadBytes: 64 * 1024, lingerMs: 5_000 });
+  const site = registerStatic(app, { rootDir: opts.rootDir, files: opts.files, log });
 
   let closing: Promise<void> | null = null;
 
   return {
-    server,
+    server: app.server,
+    app,
+    site,
     async listen() {
-      await services.ready();
-      return new Promise<ListenInfo>((resolve, reject) => {
-        const onError = (err: Error) => reject(err);
-        server.once('error', onError);
-        server.listen(config.port, config.host, () => {
-          server.off('error', onError);
-          const address = server.address();
-          const port = typeof address === 'object' && address !== null ? address.port : config.port;
-          boundPort = port;
-          resolve({ host: config.host, port, url: urlFor(config.host, port) });
-        });
-      });
+      await app.listen({ port: config.port, host: config.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : config.port;
+      return { host: config.host, port, url: urlFor(config.host, port) };
     },
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        if (!server.listening) {
-          resolve();
-          return;
-        }
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }).then(async () => {
-        await services.close();
-        store.close();
-      });
+      closing ??= app.close();
       return closing;
     },
   };

@@ -31,7 +31,17 @@ export interface ApiRoutesOptions {
   /** Posts one address may make per window; 5 a minute by default. */
   readonly postsPerWindow?: number;
   readonly postWindowMs?: number;
+  /** Where a maintainer reads about a failing service; stderr by default. */
+  readonly log?: (line: string) => void;
 }
+
+/** The services' paths (relative to /api) and methods, for the scope's 405 answers. */
+export const SERVICE_ROUTES: readonly { readonly method: 'GET' | 'POST'; readonly url: string }[] = Object.freeze([
+  { method: 'GET', url: '/info' },
+  { method: 'GET', url: '/ota-manifest' },
+  { method: 'GET', url: '/scores' },
+  { method: 'POST', url: '/scores' },
+]);
 
 /** A score post's body is small: a name and four numbers. */
 export const SCORE_BODY_LIMIT_BYTES = 2048;
@@ -119,8 +129,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiRoutesOptions): P
   // The server's /api scope may have registered it already.
   if (!app.hasDecorator('rateLimit')) await app.register(rateLimit, { global: false });
 
-  app.setErrorHandler(async (error: FastifyError, _request, reply) => {
+  const log = opts.log ?? ((line: string) => console.error(line));
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const { status, text } = errorText(error);
+    if (status >= 500) log(`Error en ${request.method} ${request.url}: ${error.message ?? String(error)}`);
     return sendJson(reply, status, { error: text });
   });
 

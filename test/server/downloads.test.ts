@@ -78,4 +78,23 @@ describe('/downloads/Bravant.apk and the services on the real server', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
   });
+
+  it('takes score posts through the server limits: five a minute, then 429; other methods 405', async () => {
+    const post = (score: number) =>
+      fetch(`${without.baseUrl}/api/scores`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Servidor', score, fighterId: 'bexlo', fightsWon: 1, completed: false }),
+      });
+    for (let i = 1; i <= 5; i++) expect((await post(i)).status).toBe(200);
+    const sixth = await post(6);
+    expect(sixth.status).toBe(429);
+    expect(await sixth.json()).toEqual({ error: 'Demasiadas puntuaciones seguidas; espera un minuto.' });
+    expect(sixth.headers.get('access-control-allow-origin')).toBe('*');
+    const list = await (await fetch(`${without.baseUrl}/api/scores`)).json();
+    expect(list.scores.map((e: { score: number }) => e.score)).toEqual([5, 4, 3, 2, 1]);
+    const del = await fetch(`${without.baseUrl}/api/scores`, { method: 'DELETE' });
+    expect(del.status).toBe(405);
+    expect(del.headers.get('allow')).toBe('GET, POST, OPTIONS');
+  });
 });
