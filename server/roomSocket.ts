@@ -44,6 +44,13 @@ export interface RoomRelay {
   readonly rooms: Rooms;
   /** Sockets open now. */
   readonly socketCount: () => number;
+  /** Closes every socket as going away and stops the heartbeat; safe to call twice. */
+  readonly shutdown: () => void;
+  /**
+   * For @fastify/websocket's `preClose` option: its own closes every socket
+   * without a code, so the relay's must run in its place.
+   */
+  readonly preClose: (this: FastifyInstance, done: () => void) => void;
 }
 
 interface Conn {
@@ -151,16 +158,27 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
       timer ??= setInterval(sweep, limits.heartbeatMs);
       timer.unref();
     });
-    scope.addHook('preClose', async () => {
-      if (timer) clearInterval(timer);
-      timer = null;
-      for (const { socket } of conns.values()) {
-        socket.close(CLOSE_GOING_AWAY, 'Servidor cerrándose');
-        setTimeout(() => socket.terminate(), SHUTDOWN_GRACE_MS).unref();
-      }
-    });
+    scope.addHook('preClose', async () => shutdown());
   }) as RoomRelay;
+
+  function shutdown(): void {
+    if (timer) clearInterval(timer);
+    timer = null;
+    for (const { socket } of conns.values()) {
+      socket.close(CLOSE_GOING_AWAY, 'Servidor cerrándose');
+      // a client that never answers the close must not hold the shutdown
+      setTimeout(() => socket.terminate(), SHUTDOWN_GRACE_MS).unref();
+    }
+  }
+
+  function preClose(this: FastifyInstance, done: () => void): void {
+    shutdown();
+    this.websocketServer.close(() => done());
+  }
+
   Object.defineProperty(relay, 'rooms', { value: rooms });
   Object.defineProperty(relay, 'socketCount', { value: () => conns.size });
+  Object.defineProperty(relay, 'shutdown', { value: shutdown });
+  Object.defineProperty(relay, 'preClose', { value: preClose });
   return relay;
 }
