@@ -36,6 +36,8 @@ export interface RoomRelayOptions {
   readonly roomLimits?: Partial<RoomLimits>;
   /** Monotonic clock in ms. */
   readonly now?: () => number;
+  /** Where a fault in the rules is reported (the socket that caused it is ended); stderr by default. */
+  readonly log?: (line: string) => void;
 }
 
 /** The relay: register it on a scope where @fastify/websocket is registered. */
@@ -72,6 +74,7 @@ function textOf(data: RawData): string {
 export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
   const limits: RoomSocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...opts.limits };
   const now = opts.now ?? (() => performance.now());
+  const log = opts.log ?? ((line: string) => console.error(line));
   const rooms = new Rooms({ limits: opts.roomLimits });
   const conns = new Map<PeerId, Conn>();
   const perAddress = new Map<string, number>();
@@ -131,8 +134,9 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
         conn.lastFrameAt = t;
         const text = isBinary ? null : textOf(data);
         apply(rooms.receive(id, text, t));
-      } catch {
+      } catch (err) {
         // A fault in the rules must cost one socket, never the server.
+        log(`relay: fallo con un mensaje: ${err instanceof Error ? err.message : String(err)}`);
         socket.terminate();
       }
     });
@@ -144,8 +148,8 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
       else perAddress.set(address, left);
       try {
         apply(rooms.close(id));
-      } catch {
-        // the peer's socket is gone either way
+      } catch (err) {
+        log(`relay: fallo al cerrar un socket: ${err instanceof Error ? err.message : String(err)}`);
       }
     });
   }
