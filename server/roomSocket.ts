@@ -66,9 +66,9 @@ const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_LATER = 1013;
 const SHUTDOWN_GRACE_MS = 1000;
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+function bytesOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
 export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
@@ -81,7 +81,9 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
   let nextId = 1;
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  function apply(actions: readonly RoomAction[]): void {
+  // `frame` is the text just received and `raw` its bytes: a relayed frame is
+  // that very text, so its bytes go out again without a second encoding.
+  function apply(actions: readonly RoomAction[], frame: string | null = null, raw: Buffer | null = null): void {
     for (const action of actions) {
       const conn = conns.get(action.to);
       if (!conn) continue;
@@ -95,7 +97,8 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
         socket.terminate();
         continue;
       }
-      socket.send(action.text);
+      if (raw !== null && action.text === frame) socket.send(raw, { binary: false });
+      else socket.send(action.text);
     }
   }
 
@@ -132,8 +135,9 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
       try {
         const t = now();
         conn.lastFrameAt = t;
-        const text = isBinary ? null : textOf(data);
-        apply(rooms.receive(id, text, t));
+        const raw = isBinary ? null : bytesOf(data);
+        const text = raw === null ? null : raw.toString('utf8');
+        apply(rooms.receive(id, text, t), text, raw);
       } catch (err) {
         // A fault in the rules must cost one socket, never the server.
         log(`relay: fallo con un mensaje: ${err instanceof Error ? err.message : String(err)}`);

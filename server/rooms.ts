@@ -200,7 +200,8 @@ export class Rooms {
     if (!peer) return [];
     if (frame === null) return [{ kind: 'close', to: id, code: CLOSE_CODES.unsupported, reason: 'Solo se admite texto' }];
     // ws refuses bigger frames itself; this is the last line for any other transport.
-    if (frame.length > MAX_FRAME_BYTES || utf8Bytes(frame) > MAX_FRAME_BYTES) {
+    // A UTF-16 unit is at most 3 bytes, so short frames skip the byte count.
+    if (frame.length > MAX_FRAME_BYTES || (frame.length * 3 > MAX_FRAME_BYTES && utf8Bytes(frame) > MAX_FRAME_BYTES)) {
       return [{ kind: 'close', to: id, code: CLOSE_CODES.tooBig, reason: 'Mensaje demasiado grande' }];
     }
     const parsed = parseClientMessage(frame);
