@@ -132,6 +132,7 @@ it('survives 10,000 fuzzed frames; another room plays on untouched', async () =>
   expect(srv.relay.rooms.room(code)).toMatchObject({ code, hasGuest: true });
   const late = await connect();
   expect((await late.roundTrip()).type).toBe('rooms_list');
+  expect((await fetch(`${srv.baseUrl}/`)).status).toBe(200);
   // binary frames end a socket with 1003, broken UTF-8 with 1007: the only closes
   expect([...closes.keys()].every((c) => c === 1003 || c === 1007)).toBe(true);
 });

@@ -1,35 +1,39 @@
 // Room relay clients for tests: a real WebSocket that queues what it receives
-// and waits for the next frame with a time limit, and a bare server that runs
-// only the relay on a free port.
-import websocket from '@fastify/websocket';
-import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+// and waits for the next frame with a time limit, and the game server with a
+// relay of a test's own limits on a free port.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import WebSocket from 'ws';
 import type { ClientOptions } from 'ws';
 import { createRoomRelay } from '../../server/roomSocket.ts';
 import type { RoomRelay, RoomRelayOptions } from '../../server/roomSocket.ts';
-import { MAX_FRAME_BYTES } from '../../public/src/net/protocol.ts';
+import { startServer } from './server.ts';
 
 export interface RelayServer {
-  readonly app: FastifyInstance;
   readonly relay: RoomRelay;
   /** ws://127.0.0.1:<port>/ws */
   readonly wsUrl: string;
+  /** http://127.0.0.1:<port> */
+  readonly baseUrl: string;
   close(): Promise<void>;
 }
 
-/** Fastify with @fastify/websocket and the relay only, on 127.0.0.1 and a free port. */
+/** The real game server with a relay of the given options, on 127.0.0.1 and a free port. */
 export async function startRelayServer(opts: RoomRelayOptions = {}): Promise<RelayServer> {
-  const app = Fastify({ logger: false });
+  const rootDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-relay-'));
+  await writeFile(path.join(rootDir, 'index.html'), '<!doctype html><title>t</title>');
   const relay = createRoomRelay(opts);
-  await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, preClose: relay.preClose });
-    relay(scope);
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, relay, wsUrl: `ws://127.0.0.1:${port}/ws`, close: () => app.close() };
+  const srv = await startServer({ rootDir, relay });
+  return {
+    relay,
+    wsUrl: `ws://127.0.0.1:${srv.port}/ws`,
+    baseUrl: srv.baseUrl,
+    async close() {
+      await srv.close();
+      await rm(rootDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export type Frame = Record<string, any>;

@@ -4,15 +4,18 @@
 // server runs in this process on its one thread; the clients run in a child
 // process, so the CPU figure is the server's alone.
 import { fork } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
 import { MAX_FRAME_BYTES } from '../../public/src/net/protocol.ts';
+import { createGameServer } from '../../server/app.ts';
+import { configFromEnv } from '../../server/config.ts';
 import { createRoomRelay } from '../../server/roomSocket.ts';
 import { Rooms } from '../../server/rooms.ts';
 
@@ -40,18 +43,29 @@ interface ChildResult {
 
 type Mode = 'relay' | 'plain';
 
-async function startServer(mode: Mode): Promise<{ app: FastifyInstance; url: string }> {
-  const app = Fastify({ logger: false });
+async function startServer(mode: Mode): Promise<{ url: string; close: () => Promise<void> }> {
   if (mode === 'relay') {
+    // The real game server, with room for a thousand sockets from one address.
+    const rootDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-bench-'));
+    await writeFile(path.join(rootDir, 'index.html'), '<!doctype html><title>bench</title>');
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-bench-data-'));
+    const config = configFromEnv({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir });
     const relay = createRoomRelay({ limits: { maxSocketsPerAddress: 5000, maxSockets: 5000 } });
-    await app.register(async (scope) => {
-      await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, preClose: relay.preClose });
-      relay(scope);
-    });
-  } else {
-    // Pairs sockets by the query and forwards every frame untouched.
-    const rooms = new Map<string, { host?: WebSocket; guest?: WebSocket }>();
-    await app.register(async (scope) => {
+    const game = createGameServer({ config, rootDir, relay, limits: { maxConnections: 5000 } });
+    const { port } = await game.listen();
+    return {
+      url: `ws://127.0.0.1:${port}/ws`,
+      close: async () => {
+        await game.close();
+        await rm(rootDir, { recursive: true, force: true });
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+  // Pairs sockets by the query and forwards every frame untouched.
+  const app = Fastify({ logger: false });
+  const rooms = new Map<string, { host?: WebSocket; guest?: WebSocket }>();
+  await app.register(async (scope) => {
       await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
       scope.get('/ws', { websocket: true }, (socket, request) => {
         const query = request.query as { room?: string; role?: string };
@@ -63,16 +77,15 @@ async function startServer(mode: Mode): Promise<{ app: FastifyInstance; url: str
         else pair.guest = socket;
         socket.on('message', (data) => {
           const other = isHost ? pair.guest : pair.host;
-          other?.send(String(data));
+          other?.send(data as Buffer, { binary: false });
         });
         socket.on('close', () => rooms.delete(key));
       });
     });
-  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, url: `ws://127.0.0.1:${port}/ws` };
+  return { url: `ws://127.0.0.1:${port}/ws`, close: () => app.close() };
 }
 
 function forkLoad(): { child: ReturnType<typeof fork>; next: () => Promise<{ ready?: boolean; result?: ChildResult; error?: string }> } {
@@ -159,7 +172,7 @@ async function measure(mode: Mode, rooms: number): Promise<LoadResult & { cpuPct
     const { load, cpuPct } = await runLoad(server.url, mode, rooms);
     return { ...load, cpuPct };
   } finally {
-    await server.app.close();
+    await server.close();
   }
 }
 
@@ -210,6 +223,8 @@ export async function run(): Promise<void> {
   const allRows: [string, Mode, number][] = [
     ["relay, 1 room", "relay", 1],
     ['plain forwarder, 1 room', 'plain', 1],
+    ['plain forwarder, 250 rooms', 'plain', 250],
+    ['relay, 250 rooms', 'relay', 250],
     ['plain forwarder, 500 rooms', 'plain', 500],
     ['relay, 500 rooms', 'relay', 500],
   ];
@@ -228,7 +243,7 @@ export async function run(): Promise<void> {
       console.log(`  ${name}: failed: ${String(err)}`);
     }
   }
-  for (const rooms of [1, 500]) {
+  for (const rooms of [1, 250, 500]) {
     const relay = results.get(`relay, ${rooms} room${rooms > 1 ? 's' : ''}`);
     const plain = results.get(`plain forwarder, ${rooms} room${rooms > 1 ? 's' : ''}`);
     if (relay && plain) {
