@@ -121,7 +121,8 @@ describe('the socket layer', () => {
   });
 
   it('a socket that stops answering pings is dropped and its peer told', async () => {
-    const srv = await start({ limits: { heartbeatMs: 60 } });
+    // Long enough that a loaded machine still gets a live socket's answer in before the next ping.
+    const srv = await start({ limits: { heartbeatMs: 250 } });
     const host = await peer(srv, { autoPong: false });
     const guest = await peer(srv);
     host.send({ type: 'create_room', p1Id: A, stageId: S1 });
@@ -131,7 +132,7 @@ describe('the socket layer', () => {
     expect(await guest.next('peer_left', 3000)).toEqual({ type: 'peer_left', role: 1 });
     await host.whenClosed();
     // the guest answers its pings and stays
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 600));
     expect(guest.closed).toBeNull();
   });
 
