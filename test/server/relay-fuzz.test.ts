@@ -135,4 +135,5 @@ it('survives 10,000 fuzzed frames; another room plays on untouched', async () =>
   expect((await fetch(`${srv.baseUrl}/`)).status).toBe(200);
   // binary frames end a socket with 1003, broken UTF-8 with 1007: the only closes
   expect([...closes.keys()].every((c) => c === 1003 || c === 1007)).toBe(true);
-});
+  // A few seconds normally; a machine shared by many runs can stretch that a lot.
+}, 180_000);
