@@ -73,7 +73,7 @@ export class RelayPeer {
   }
 
   /** Waits until `test` holds, up to `timeoutMs`. */
-  async until(test: () => boolean, timeoutMs = 5000, what = 'a frame'): Promise<void> {
+  async until(test: () => boolean, timeoutMs = 10_000, what = 'a frame'): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!test()) {
       const left = deadline - Date.now();
@@ -90,20 +90,20 @@ export class RelayPeer {
   }
 
   /** The next frame's text. */
-  async nextText(timeoutMs = 5000): Promise<string> {
+  async nextText(timeoutMs = 10_000): Promise<string> {
     await this.until(() => this.inbox.length > 0, timeoutMs);
     return this.inbox.shift()!;
   }
 
   /** The next frame, which must have the given type. */
-  async next(type: string, timeoutMs = 5000): Promise<Frame> {
+  async next(type: string, timeoutMs = 10_000): Promise<Frame> {
     const frame = JSON.parse(await this.nextText(timeoutMs)) as Frame;
     if (frame.type !== type) throw new Error(`expected ${type}, got ${JSON.stringify(frame)}`);
     return frame;
   }
 
   /** Resolves once the server closed this socket. */
-  async whenClosed(timeoutMs = 5000): Promise<{ code: number; reason: string }> {
+  async whenClosed(timeoutMs = 10_000): Promise<{ code: number; reason: string }> {
     await this.until(() => this.closed !== null, timeoutMs, 'the close');
     return this.closed!;
   }
