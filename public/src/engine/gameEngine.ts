@@ -223,10 +223,14 @@ export class GameEngine {
   isNetClient = false;
   netEvents: NetEvent[] = [];
   lastNetSentAt = 0;
+  /** The guest's match has reported its end to the page. */
+  netMatchEnded = false;
   prevInputs: InputPair = emptyInputs();
 
   /** The refresh callback, bound once so every request hands over the same function. */
   readonly _frameCallback: (timeMs: number) => void;
+  /** The online guest's refresh callback, bound once likewise. */
+  readonly _clientFrameCallback: (timeMs: number) => void;
 
   constructor(canvas: EngineCanvas, headImages: HeadImages, options: EngineOptions = {}) {
     this.canvas = canvas;
@@ -251,6 +255,7 @@ export class GameEngine {
     this.onClientLoopTick = options.onClientLoopTick ?? noop;
 
     this._frameCallback = (timeMs: number) => this._onFrame(timeMs);
+    this._clientFrameCallback = (timeMs: number) => this._onClientFrame(timeMs);
   }
 
   // ------------------------------------------------------------ shell API
