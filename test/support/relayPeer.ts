@@ -1,0 +1,119 @@
+// Room relay clients for tests: a real WebSocket that queues what it receives
+// and waits for the next frame with a time limit, and a bare server that runs
+// only the relay on a free port.
+import websocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+import type { ClientOptions } from 'ws';
+import { createRoomRelay } from '../../server/roomSocket.ts';
+import type { RoomRelay, RoomRelayOptions } from '../../server/roomSocket.ts';
+import { MAX_FRAME_BYTES } from '../../public/src/net/protocol.ts';
+
+export interface RelayServer {
+  readonly app: FastifyInstance;
+  readonly relay: RoomRelay;
+  /** ws://127.0.0.1:<port>/ws */
+  readonly wsUrl: string;
+  close(): Promise<void>;
+}
+
+/** Fastify with @fastify/websocket and the relay only, on 127.0.0.1 and a free port. */
+export async function startRelayServer(opts: RoomRelayOptions = {}): Promise<RelayServer> {
+  const app = Fastify({ logger: false });
+  const relay = createRoomRelay(opts);
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, preClose: relay.preClose });
+    relay(scope);
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { app, relay, wsUrl: `ws://127.0.0.1:${port}/ws`, close: () => app.close() };
+}
+
+export type Frame = Record<string, any>;
+
+export class RelayPeer {
+  readonly socket: WebSocket;
+  /** Frame texts received and not yet taken. */
+  readonly inbox: string[] = [];
+  closed: { code: number; reason: string } | null = null;
+  private waiter: (() => void) | null = null;
+
+  private constructor(socket: WebSocket) {
+    this.socket = socket;
+    socket.on('message', (data) => {
+      this.inbox.push(String(data));
+      this.waiter?.();
+    });
+    socket.on('close', (code, reason) => {
+      this.closed = { code, reason: String(reason) };
+      this.waiter?.();
+    });
+    socket.on('error', () => {});
+  }
+
+  static open(url: string, options: ClientOptions = {}): Promise<RelayPeer> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url, options);
+      const peer = new RelayPeer(socket);
+      socket.once('open', () => resolve(peer));
+      socket.once('error', reject);
+      socket.once('close', () => reject(new Error('closed before open')));
+    });
+  }
+
+  send(msg: unknown): void {
+    this.socket.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
+  }
+
+  /** Waits until `test` holds, up to `timeoutMs`. */
+  async until(test: () => boolean, timeoutMs = 5000, what = 'a frame'): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!test()) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`timed out waiting for ${what}; inbox ${JSON.stringify(this.inbox.slice(-5))}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiter = () => {
+          clearTimeout(timer);
+          this.waiter = null;
+          resolve();
+        };
+      });
+    }
+  }
+
+  /** The next frame's text. */
+  async nextText(timeoutMs = 5000): Promise<string> {
+    await this.until(() => this.inbox.length > 0, timeoutMs);
+    return this.inbox.shift()!;
+  }
+
+  /** The next frame, which must have the given type. */
+  async next(type: string, timeoutMs = 5000): Promise<Frame> {
+    const frame = JSON.parse(await this.nextText(timeoutMs)) as Frame;
+    if (frame.type !== type) throw new Error(`expected ${type}, got ${JSON.stringify(frame)}`);
+    return frame;
+  }
+
+  /** Resolves once the server closed this socket. */
+  async whenClosed(timeoutMs = 5000): Promise<{ code: number; reason: string }> {
+    await this.until(() => this.closed !== null, timeoutMs, 'the close');
+    return this.closed!;
+  }
+
+  /** Asks for the list and skips every frame before its answer: everything sent earlier was handled. */
+  async roundTrip(): Promise<Frame> {
+    this.send({ type: 'list_rooms' });
+    for (;;) {
+      const frame = JSON.parse(await this.nextText()) as Frame;
+      if (frame.type === 'rooms_list') return frame;
+    }
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+}
