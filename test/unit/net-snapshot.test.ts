@@ -77,9 +77,20 @@ describe('snapshot round trip, host to guest', () => {
 
   it('the guest ends its match from the phase when the match_end event was lost', () => {
     const fx = guestFixture();
+    fx.engine.applyNetworkSnapshot({ ...baseSnap(), ev: [] });
     fx.engine.applyNetworkSnapshot({ ...baseSnap(), ph: 'match_end', r1: 0, r2: 2, sc: 300, ev: [] });
     fx.engine.applyNetworkSnapshot({ ...baseSnap(), ph: 'match_end', r1: 0, r2: 2, ev: [{ t: 'match_end', winnerIndex: 2, p1Rounds: 0, p2Rounds: 2, score: 300 }] });
     expect(fx.results.map((r) => [r.winnerIndex, r.winner.id, r.p2Rounds, r.score])).toEqual([[2, 'dovra', 2, 300]]);
+  });
+
+  it("after a rematch, the old match's trailing end snapshots are ignored until a live one arrives", () => {
+    const fx = guestFixture();
+    const ended = { ...baseSnap(), ph: 'match_end' as const, r1: 2, r2: 0, ev: [{ t: 'match_end' as const, winnerIndex: 1 as const, p1Rounds: 2, p2Rounds: 0, score: 0 }] };
+    fx.engine.applyNetworkSnapshot(ended);
+    expect([fx.results.length, fx.engine.phase, fx.engine.p1Rounds]).toEqual([0, 'intro', 0]);
+    fx.engine.applyNetworkSnapshot({ ...baseSnap(), ph: 'intro', ev: [] });
+    fx.engine.applyNetworkSnapshot(ended);
+    expect(fx.results).toHaveLength(1);
   });
 
   it('first snapshot jumps; corrections up to 120 px ease, larger ones jump', () => {

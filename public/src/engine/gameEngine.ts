@@ -225,6 +225,8 @@ export class GameEngine {
   lastNetSentAt = 0;
   /** The guest's match has reported its end to the page. */
   netMatchEnded = false;
+  /** The guest has applied a snapshot of a match still running since its start. */
+  netSawLiveSnapshot = false;
   prevInputs: InputPair = emptyInputs();
 
   /** The refresh callback, bound once so every request hands over the same function. */

@@ -140,6 +140,7 @@ export const netSnapshotOps = {
     this.dojoAi = null;
     this.score = setup.initialScore ?? 0;
     this.netMatchEnded = false;
+    this.netSawLiveSnapshot = false;
 
     // 3. Fresh fighters where the host's start them.
     this.p1Config = setup.p1Config;
@@ -247,6 +248,10 @@ export const netSnapshotOps = {
     if (!this.isNetClient || !this.p1 || !this.p2) return;
     const s = sanitizeSnapshot(raw);
     if (!s) return;
+    // Snapshots the host sent before it heard of a rematch still trail in after
+    // the guest's new match began; an ended match before any live one is stale.
+    if (s.ph === 'match_end' && !this.netSawLiveSnapshot) return;
+    if (s.ph !== undefined && s.ph !== 'match_end') this.netSawLiveSnapshot = true;
 
     // 2-4.
     this.remoteHostPaused = s.pa;
