@@ -364,7 +364,6 @@ export function endOnlineFlows(ctx: PageContext): void {
   closeModal(ctx.doc, 'modal-result');
   closeModal(ctx.doc, 'modal-pause');
   ctx.engine.stop();
-  ctx.engine.setPaused(false);
   byId(ctx.doc, 'net-role-pill')?.classList.add('hidden');
 }
 
