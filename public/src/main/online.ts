@@ -1,6 +1,6 @@
-// The online duel's lobby and room membership: the invite link, the rooms
-// list, creating and joining a room, the room bar of the select screen, a peer
-// leaving, a lost socket and the way back out. Everything the server or a peer
+// The online duel's lobby and room access: the invite link, the rooms list,
+// creating and joining a room, the room bar of the select screen, a lost
+// socket and the way back out. Everything the server or a peer
 // sends reaches the page as text (textContent), and ids only when they name a
 // fighter or stage of the tables.
 
@@ -12,9 +12,7 @@ import { NetClient, type RoomInfo } from '../net/netClient.ts';
 import { apiUrl, isNativeApp, publicGameOrigin } from '../net/serverUrl.ts';
 import type { PageContext } from './context.ts';
 import { byId, onClick, requestFullscreenWhenNarrow } from './dom.ts';
-import { wireOnlineFight } from './onlineFight.ts';
 import { closeModal, isModalOpen, openModal } from './screens.ts';
-import { openSelect, renderSelectUI } from './select.ts';
 import { prefetchFightAssets } from './sprites.ts';
 
 export type { RoomInfo } from '../net/netClient.ts';
@@ -77,8 +75,6 @@ export interface RoomPick {
 const CONNECT_FAILED = 'No se pudo abrir WebSocket (/ws). Asegúrate de abrir http://<IP>:4173 en el mismo Wi-Fi.';
 const CONNECTED = 'Conectado. En un móvil pulsa CREAR SALA (J1) y en el otro UNIRSE (J2).';
 const NO_SERVER = 'Sin conexión al servidor de red.';
-const HOST_LEFT = 'El Anfitrión (J1) cerró la sala.';
-const GUEST_LEFT = '⚠️ El Jugador 2 abandonó la sala. Esperando nuevo rival...';
 const SOCKET_LOST = 'Se perdió la conexión con el servidor LAN.';
 const SOCKET_LOST_LOBBY = 'Desconectado del servidor LAN.';
 
@@ -158,7 +154,7 @@ export function setNetLobbyStatus(ctx: PageContext, text = '', isError = false):
   el.style.color = isError ? '#f87171' : '#facc15';
 }
 
-function setRoomStatus(ctx: PageContext, text: string): void {
+export function setRoomStatus(ctx: PageContext, text: string): void {
   const el = byId(ctx.doc, 'net-room-status');
   if (el) el.textContent = text;
 }
@@ -346,12 +342,6 @@ export function renderNetRoomBar(ctx: PageContext): void {
   }
 }
 
-function redrawSelect(ctx: PageContext): void {
-  if (ctx.appState.mode !== 'net') return;
-  renderSelectUI(ctx);
-  renderNetRoomBar(ctx);
-}
-
 // ------------------------------------------------------------ leaving
 
 /** Ends every waiting online flow and the running match; step 1-2 of every leave. */
@@ -420,45 +410,14 @@ export function wireOnline(ctx: PageContext): void {
   });
 
   net.on('rooms_list', (rooms) => renderNetRoomsList(ctx, rooms));
-  net.on('room_joined', (msg) => {
-    closeModal(doc, 'modal-net-lobby');
-    adoptRoomIds(ctx, msg.room);
-    openSelect(ctx, 'net');
-    if (msg.role === 2) ctx.sound.playConfirm();
-  });
-  net.on('peer_joined', (room) => {
-    ctx.sound.playConfirm();
-    adoptRoomIds(ctx, room);
-    redrawSelect(ctx);
-  });
-  net.on('room_update', (room) => {
-    if (ctx.appState.mode !== 'net') return;
-    adoptRoomIds(ctx, room);
-    redrawSelect(ctx);
-  });
   net.on('room_error', (message) => {
     setNetLobbyStatus(ctx, message, true);
     if (ctx.appState.mode === 'net' && currentRoom(ctx)) setRoomStatus(ctx, `⚠️ ${message}`);
-  });
-  net.on('peer_left', (msg) => {
-    if (ctx.appState.mode !== 'net') return;
-    endOnlineFlows(ctx);
-    if (msg.role === 1) {
-      ctx.appState.mode = 'free';
-      ctx.sound.playMusic('menu');
-      ctx.showScreen('title');
-      openNetLobby(ctx, HOST_LEFT);
-      return;
-    }
-    openSelect(ctx, 'net');
-    setRoomStatus(ctx, GUEST_LEFT);
   });
   net.on('disconnect', () => {
     if (ctx.appState.mode === 'net') exitNetToMenu(ctx, SOCKET_LOST);
     else if (isModalOpen(doc, 'modal-net-lobby')) setNetLobbyStatus(ctx, SOCKET_LOST_LOBBY, true);
   });
-
-  wireOnlineFight(ctx);
 }
 
 // ------------------------------------------------------------ engine hooks
