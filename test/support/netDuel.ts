@@ -21,6 +21,9 @@ export interface NetDuel {
 export function createNetDuel(seed = 11, p1 = 'truvan', p2 = 'dovra'): NetDuel {
   const host = createEngineFixture({ seed });
   const guest = createEngineFixture({ seed: seed + 1 });
+  // The state is what travels; drawing every frame would only slow the run.
+  host.engine.ctx = null;
+  guest.engine.ctx = null;
   const wire: string[] = [];
   let deliver = true;
   const brain1 = masher(seededRandom(seed + 2));
