@@ -52,7 +52,7 @@ describe('address lists', () => {
 
   it('name only files that exist in dist/', () => {
     const files = [...new Set([...CORE_ASSETS, ...ASSETS].map(fileOf))];
-    expect(files).toHaveLength(292); // "./" and the index are one file
+    expect(files).toHaveLength(290); // "./" is the index; the core files are all in the full list
     expect(files.filter((f) => !existsSync(join(DIST, f)))).toEqual([]);
   });
 
