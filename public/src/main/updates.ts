@@ -308,9 +308,15 @@ function startWebUpdater(u: Updater, sw: ServiceWorkerContainer): void {
     else setOtaBanner(OTA_TEXTS.webReload, { onClick: () => reloadForWorker(u) });
   });
   sw.register('sw.js').then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers may resolve with no registration.
+      if (!registration || typeof registration.update !== 'function') return;
       const lookUp = (): void => {
-        registration.update().catch(() => {});
+        try {
+          registration.update().catch(() => {});
+        } catch {
+          // look-ups are best effort
+        }
       };
       lookUp();
       win.setInterval(lookUp, SW_UPDATE_INTERVAL_MS);
