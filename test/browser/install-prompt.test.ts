@@ -163,14 +163,13 @@ describe('the browser install-prompt offer', () => {
     [
       'as an installed app',
       {
-        setup: (page: Page) =>
-          page.emulateMedia({ media: 'screen' }).then(() =>
-            page.addInitScript(() => {
-              const real = window.matchMedia.bind(window);
-              window.matchMedia = (q: string) =>
-                q === '(display-mode: standalone)' ? ({ matches: true } as MediaQueryList) : real(q);
-            }),
-          ),
+        setup: async (page: Page) => {
+          await page.addInitScript(() => {
+            const real = window.matchMedia.bind(window);
+            window.matchMedia = (q: string) =>
+              q === '(display-mode: standalone)' ? ({ matches: true } as MediaQueryList) : real(q);
+          });
+        },
       },
     ],
   ])('%s the install button never shows, even with an offer', async (_name, opts) => {

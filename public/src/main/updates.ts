@@ -53,7 +53,7 @@ interface Updater {
   readonly ctx: Ctx;
   plugin: OtaPlugin | null;
   otaPendingState: OtaState | null;
-  otaApplyTimer: ReturnType<typeof setTimeout> | null;
+  otaApplyTimer: number | null;
   otaApplyingNow: boolean;
   otaManualCheckActive: boolean;
   apkDownloading: boolean;
