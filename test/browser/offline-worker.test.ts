@@ -125,6 +125,8 @@ describe('offline play', () => {
     });
     expect(pictures).toEqual({ sheets: [true, true], heads: [true, true], stage: 'illustrated', running: true });
     expect(pageErrors(errors)).toEqual([]);
+    // the server's content policy lets the worker and the page's scripts run
+    expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
   });
 });
 
@@ -145,6 +147,11 @@ describe('a new build', () => {
     await writeFile(path.join(root, 'index.html'), index.replace('<head>', `<head>\n  <meta name="site-build" content="${n}">`));
     const sw = await readFile(path.join(DIST_DIR, 'sw.js'), 'utf8');
     await writeFile(path.join(root, 'sw.js'), `${sw}\n// site build ${n}\n`);
+    for (const file of ['index.html', 'sw.js']) {
+      for (const suffix of ['.br', '.gz']) await rm(path.join(root, file + suffix), { force: true });
+    }
+    // the server looks at a file on disk again at most once a second
+    await new Promise((done) => setTimeout(done, 1100));
   }
 
   const buildOf = (page: Page) =>
