@@ -7,7 +7,6 @@
 import { apiUrl, apkDownloadUrl, isNativeApp } from '../net/serverUrl.ts';
 import type { PageContext } from './context.ts';
 import { byId, isDocumentHidden } from './dom.ts';
-import { isAnyModalOpen, isScreenActive } from './screens.ts';
 import {
   apkOfferText,
   apkProgressText,
@@ -73,7 +72,8 @@ function isVisible(doc: Document): boolean {
 export function isSafeToAutoApplyOta(): boolean {
   if (!updater) return false;
   const { ctx } = updater;
-  return isScreenActive(ctx, 'title') && !isAnyModalOpen(ctx.doc);
+  // The screens module calls in here, so this reads the classes itself.
+  return ctx.screens.title.classList.contains('active') && ctx.doc.querySelector('.modal-backdrop.open') === null;
 }
 
 /** Shows one line in the update banner; an empty text hides it and drops its tap and style. */
