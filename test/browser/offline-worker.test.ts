@@ -172,7 +172,12 @@ describe('a new build', () => {
     const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
     expect(firstWorker).toBe(`${server.baseUrl}/sw.js`);
 
-    // On the title with nothing open: the page reloads by itself once the new worker takes over.
+    // On the title with nothing open: the page reloads by itself once the new worker takes over,
+    // and the new worker drops older game caches only.
+    await page.evaluate(async () => {
+      await caches.open('bravant-v1');
+      await caches.open('other');
+    });
     await publish(2);
     const reloaded = page.waitForEvent('load', { timeout: 30_000 });
     await setHidden(page, true);
@@ -181,6 +186,7 @@ describe('a new build', () => {
     await ready(page);
     expect(await buildOf(page)).toBe('2');
     expect(await workerBuild(page)).toBe('2');
+    expect((await page.evaluate(() => caches.keys())).sort()).toEqual(['bravant-v2', 'other']);
 
     // With a panel open the notice waits for the player.
     await page.click('#btn-open-guide');
@@ -198,5 +204,38 @@ describe('a new build', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await cachedKeys(page)).toContain('/src/main.js?v=116');
     expect(pageErrors(errors)).toEqual([]);
+  });
+
+  it('a new worker whose core file is missing never installs; the old one keeps the page', async () => {
+    await publish(10);
+    const { page, errors } = await openWithWorker(`${server.baseUrl}/`);
+    const icon = path.join(root, 'assets/icons/icon-512.png');
+    const saved = await readFile(icon);
+    await rm(icon);
+    try {
+      await publish(11);
+      const outcome = await page.evaluate(async () => {
+        const before = navigator.serviceWorker.controller;
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        let worker: ServiceWorker | null = null;
+        reg.addEventListener('updatefound', () => (worker ??= reg.installing));
+        await reg.update();
+        worker ??= reg.installing;
+        let fate = worker ? (worker as ServiceWorker).state : 'no new worker';
+        const found = worker as ServiceWorker | null;
+        if (found && found.state !== 'redundant') {
+          fate = await new Promise<string>((done) => {
+            found.addEventListener('statechange', () => (found.state === 'redundant' || found.state === 'activated') && done(found.state));
+            setTimeout(() => done(`still ${found.state}`), 20_000);
+          });
+        }
+        return { fate, waiting: reg.waiting !== null, same: navigator.serviceWorker.controller === before };
+      });
+      expect(outcome).toEqual({ fate: 'redundant', waiting: false, same: true });
+      expect(await page.evaluate(() => navigator.serviceWorker.controller!.state)).toBe('activated');
+      expect(pageErrors(errors)).toEqual([]);
+    } finally {
+      await writeFile(icon, saved);
+    }
   });
 });
