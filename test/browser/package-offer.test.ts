@@ -2,7 +2,7 @@
 // downloads the configured file, and an older shell without the update plugin
 // is offered the version the server's manifest lists. The shell's public origin
 // is routed to the local server, so nothing leaves the machine.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,9 +21,6 @@ const withPackage = useGameBrowser({ env: { APK_PATH: apkPath, APK_VERSION: '3.4
 const withoutPackage = useGameBrowser();
 
 const ORIGIN = 'https://bravant.example';
-
-// The package routes arrive with the server's download side; until then there is nothing to offer.
-const served = existsSync(path.join(import.meta.dirname, '../../server/downloads.ts'));
 
 /** Opens the page inside an older shell (no update plugin) whose public origin is the local server. */
 async function olderShell(game: GameBrowser): Promise<Page> {
@@ -55,7 +52,7 @@ const bannerText = (page: Page) =>
     return el.classList.contains('hidden') ? null : el.textContent;
   });
 
-describe.skipIf(!served)('with a package configured', () => {
+describe('with a package configured', () => {
   it("the install modal's link downloads the server's package", async () => {
     const { page } = await withPackage.open('/');
     await ready(page);
@@ -80,7 +77,7 @@ describe.skipIf(!served)('with a package configured', () => {
   });
 });
 
-describe.skipIf(!served)('without a package', () => {
+describe('without a package', () => {
   it('an older shell is offered nothing and the page shows no error', async () => {
     const page = await olderShell(withoutPackage);
     const manifest = await page.evaluate(async (url) => (await fetch(url, { cache: 'no-store' })).json(), `${ORIGIN}/api/ota-manifest`);
