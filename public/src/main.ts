@@ -128,7 +128,7 @@ function startPage(win: Window, doc: Document): PageContext {
   wireEndingsGallery(context);
 
   // 12. Version badge and updates, last of all.
-  initAutoUpdater();
+  initAutoUpdater(context);
 
   win.__bravant = Object.freeze({
     engine,

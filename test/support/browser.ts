@@ -39,14 +39,16 @@ export interface WatchedPage {
 }
 
 export interface OpenOptions {
-  /** Context settings (viewport, touch, …); 960 × 540 by default. */
+  /** Context settings (viewport, touch, …); 960 × 540 and no offline worker by default. */
   context?: BrowserContextOptions;
   /** Runs before navigation, e.g. to add init scripts or routes. */
   setup?: (page: Page, context: BrowserContext) => Promise<void> | void;
 }
 
 export async function openWatchedPage(browser: Browser, opts: OpenOptions = {}): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...opts.context });
+  // The offline worker would copy every game file in the background of every
+  // page; only the tests of the worker itself ask for it.
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, serviceWorkers: 'block', ...opts.context });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));

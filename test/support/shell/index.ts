@@ -8,8 +8,14 @@ export interface OtaStandInOptions {
   /** false: no addListener. */
   listen?: boolean;
   check?: 'resolve' | 'reject';
-  apply?: 'resolve' | 'reject' | 'missing';
-  /** The installApkUpdate resolution ({status: 'permission_needed'}, {}), 'reject' or 'missing'. */
+  /** An otaState emitted after each check that starts. */
+  checkState?: Record<string, unknown>;
+  /** 'reload': the shell replaces the page (reloads it) and the call never settles. */
+  apply?: 'resolve' | 'reject' | 'missing' | 'reload';
+  /**
+   * The installApkUpdate resolution ({status: 'permission_needed'}, {}), 'reject' or 'missing'.
+   * An empty sha256 is always refused; "otaApkProgress" {percent: 40} comes before the answer.
+   */
   install?: Record<string, unknown> | 'reject' | 'missing';
 }
 
@@ -45,6 +51,8 @@ export interface ShellStandInControl {
   pause(): boolean;
   resume(): boolean;
   emit(event: string, payload: unknown): void;
+  /** The otaState sent after each check that starts. */
+  checkState: Record<string, unknown> | undefined;
   listenerCount(event: string): number;
 }
 

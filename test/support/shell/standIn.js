@@ -42,6 +42,8 @@
         (listeners[event] || []).forEach(function (fn) { fn(copy(payload)); });
       }, 0);
     },
+    /** An otaState sent after every check that starts (set it from the test). */
+    checkState: config.ota ? config.ota.checkState : undefined,
     listenerCount: function (event) {
       return (listeners[event] || []).length;
     },
@@ -80,18 +82,32 @@
       }
       plugin.checkAndSync = function (opts) {
         record('OtaUpdate.checkAndSync', [copy(opts)]);
-        return answer(ota.check, 'check failed');
+        var result = answer(ota.check, 'check failed');
+        // results arrive as events, never inside the call
+        if (ota.check !== 'reject' && control.checkState !== undefined) control.emit('otaState', control.checkState);
+        return result;
       };
       if (ota.apply !== 'missing') {
         plugin.applyPendingUpdate = function () {
           record('OtaUpdate.applyPendingUpdate', arguments);
+          if (ota.apply === 'reload') {
+            // the shell replaces the page with the downloaded bundle
+            setTimeout(function () { window.location.reload(); }, 0);
+            return new Promise(function () {});
+          }
           return answer(ota.apply, 'apply failed');
         };
       }
       if (ota.install !== 'missing') {
         plugin.installApkUpdate = function (opts) {
           record('OtaUpdate.installApkUpdate', [copy(opts)]);
-          return ota.install === 'reject' ? answer('reject', 'download failed') : Promise.resolve(copy(ota.install || {}));
+          // a package is never installed unverified
+          if (!opts || typeof opts.sha256 !== 'string' || opts.sha256 === '') return answer('reject', 'no digest');
+          if (ota.install === 'reject') return answer('reject', 'download failed');
+          control.emit('otaApkProgress', { percent: 40 });
+          return new Promise(function (resolve) {
+            setTimeout(function () { resolve(copy(ota.install || {})); }, 20);
+          });
         };
       }
       plugins.OtaUpdate = plugin;
