@@ -221,7 +221,8 @@ describe('phone package from the update plugin', () => {
   it.each([
     ['an opened installer', { install: {} }, OFFER, '📦 Instalador abierto · Pulsa Actualizar'],
     ['a failed download', { install: 'reject' as const }, OFFER, '⚠️ Error al descargar APK · Toca para reintentar'],
-    ['a package without its digest, which the shell refuses', { install: {} }, { ...OFFER, remoteApkSha256: '' }, '⚠️ Error al descargar APK · Toca para reintentar'],
+    ['a package without its digest, never asked of the shell', { install: {} }, { ...OFFER, remoteApkSha256: '' }, '⚠️ Error al descargar APK · Toca para reintentar'],
+    ['a package with a digest that is not one', { install: {} }, { ...OFFER, remoteApkSha256: 'zz'.repeat(32) }, '⚠️ Error al descargar APK · Toca para reintentar'],
     ['a shell without the package call', { install: 'missing' as const }, OFFER, '⚠️ Error al descargar APK · Toca para reintentar'],
   ])('%s', async (_name, ota, state, text) => {
     const { page } = await openShell(otaShell(ota));
@@ -229,6 +230,7 @@ describe('phone package from the update plugin', () => {
     await page.click('#ota-update-banner');
     await page.clock.runFor(100);
     expect(await banner(page)).toEqual({ text, apk: true });
+    if (!/^[0-9a-f]{64}$/.test(state.remoteApkSha256)) expect(await calls(page, 'OtaUpdate.installApkUpdate')).toEqual([]);
     if (text.startsWith('⚠️')) {
       await page.click('#ota-update-banner');
       expect(await bannerText(page)).toBe('📲 Nueva app v3.6 · Toca para actualizar');

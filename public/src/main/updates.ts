@@ -159,15 +159,22 @@ function manualCheck(u: Updater): void {
   });
 }
 
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
 function startApkUpdate(u: Updater, state: OtaState): void {
   if (u.apkDownloading) return;
   u.apkDownloading = true;
   setOtaBanner(OTA_TEXTS.apkStarting, { apk: true });
   const plugin = u.plugin;
+  // A package is only ever installed against its digest: without one the
+  // download could be anything, so it is not even asked for.
+  const digest = state.remoteApkSha256;
   const install = (): Promise<unknown> =>
-    plugin && typeof plugin.installApkUpdate === 'function'
-      ? plugin.installApkUpdate({ url: apkDownloadUrl(), sha256: state.remoteApkSha256 })
-      : Promise.reject(new Error('no package install'));
+    !SHA256_HEX.test(digest)
+      ? Promise.reject(new Error('no package digest'))
+      : plugin && typeof plugin.installApkUpdate === 'function'
+        ? plugin.installApkUpdate({ url: apkDownloadUrl(), sha256: digest })
+        : Promise.reject(new Error('no package install'));
   Promise.resolve()
     .then(install)
     .then(
