@@ -42,3 +42,17 @@ export function wireRanking(ctx: PageContext): void {
     closeModal(ctx.doc, 'modal-ranking');
   });
 }
+
+/** The record the save-score modal offers to post, and what runs when its flow ends. */
+export interface SaveScoreRequest {
+  score: number;
+  fighterId: string;
+  fightsWon: number;
+  completed: boolean;
+  onDone: (() => void) | null;
+}
+
+/** Opens the save-score modal (stand-in: no ranking client yet, so the flow ends at once). */
+export function openSaveScoreModal(_ctx: PageContext, request: SaveScoreRequest): void {
+  request.onDone?.();
+}
