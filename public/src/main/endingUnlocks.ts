@@ -35,10 +35,10 @@ export function readUnlockedEndings(storage: UnlockStorage | null | undefined): 
 /** Records a won ending; answers the list as stored. A store that refuses leaves the list as it was. */
 export function unlockEnding(storage: UnlockStorage | null | undefined, fighterId: string): string[] {
   const current = readUnlockedEndings(storage);
-  if (!ROSTER_IDS.includes(fighterId) || current.includes(fighterId)) return current;
+  if (!storage || !ROSTER_IDS.includes(fighterId) || current.includes(fighterId)) return current;
   const next = ROSTER_IDS.filter((id) => id === fighterId || current.includes(id));
   try {
-    storage?.setItem(ENDINGS_UNLOCKED_KEY, JSON.stringify(next));
+    storage.setItem(ENDINGS_UNLOCKED_KEY, JSON.stringify(next));
   } catch {
     // a full or blocked store keeps the old list
     return current;

@@ -44,6 +44,9 @@ export const SCENE_T = Object.freeze({
 
 /** The back-ease: 0 at 0, overshoots 1, settles at 1. */
 export function easeOutBack(x: number): number {
+  // the ends exactly, so a pop at its start has no size at all
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
   const c1 = 1.70158;
   const c3 = c1 + 1;
   return 1 + c3 * Math.pow(x - 1, 3) + c1 * Math.pow(x - 1, 2);
