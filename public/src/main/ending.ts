@@ -216,6 +216,7 @@ function fillGallerySelector(ctx: PageContext, open: EndingOpening, showChosen: 
       const btn = doc.createElement('button');
       btn.type = 'button';
       btn.className = 'ending-head-btn';
+      btn.dataset['id'] = f.id;
       btn.classList.toggle('unlocked', unlocked.has(f.id));
       btn.title = galleryHeadTooltip(i + 1, f.name);
       btn.setAttribute('aria-label', btn.title);
