@@ -83,6 +83,9 @@ describe('the page engine', () => {
 
   it('a started match advances in fixed steps under the real display refresh', async () => {
     const { page, errors } = await openAt(2);
+    // A player's first tap makes the audio graph; making it blocks the page
+    // for a moment, which belongs before the match, not inside the window.
+    await page.evaluate(async () => (await window.__enginePageImport('/src/audio/soundEngine.js')).soundEngine.unlock());
     // Every refresh hands all its callbacks one timestamp, so this list holds
     // exactly the timestamps the engine's own loop receives.
     await page.evaluate(() => {

@@ -44,7 +44,7 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** Records the named audio-engine calls into window.__soundCalls as [name, ...args]. */
+/** Records the named audio-engine calls into window.__soundCalls as [name, ...args], then makes them. */
 export async function spySound(page: Page, names: string[]): Promise<void> {
   await page.evaluate(async (list) => {
     const audio = await window.__import('/src/audio/soundEngine.js');
@@ -52,8 +52,11 @@ export async function spySound(page: Page, names: string[]): Promise<void> {
     const calls: unknown[][] = [];
     (window as unknown as { __soundCalls: unknown[][] }).__soundCalls = calls;
     for (const name of list) {
+      const real = engine[name];
+      // records, then lets the engine act, so its own flags stay true
       engine[name] = (...args: unknown[]) => {
         calls.push([name, ...args]);
+        return typeof real === 'function' ? real.apply(engine, args) : undefined;
       };
     }
   }, names);

@@ -25,8 +25,9 @@ export const CHROMIUM_ARGS = [
 
 export const RESULTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results');
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS });
+/** Chromium with the quiet arguments and any a test adds (e.g. an autoplay policy). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** A page whose uncaught errors and console errors land in `errors`. */
@@ -77,14 +78,14 @@ export interface GameBrowser {
   open(path?: string, opts?: OpenOptions): Promise<WatchedPage & { response: Response | null }>;
 }
 
-export function useGameBrowser(serverOptions: StartServerOptions = {}): GameBrowser {
+export function useGameBrowser(serverOptions: StartServerOptions = {}, browserArgs: readonly string[] = []): GameBrowser {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     server = await startServer(serverOptions);
-    browser = await launchChromium();
+    browser = await launchChromium(browserArgs);
   });
 
   afterAll(async () => {

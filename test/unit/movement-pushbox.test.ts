@@ -78,7 +78,8 @@ describe('facing after the pushbox', () => {
   it.each<[string, Place, Place, [number, number]]>([
     ['two fighters on swapped sides turn round', { x: 500 }, { x: 300 }, [-1, 1]],
     ['within 4 px they keep their facing', { x: 500, up: 50, vy: -5 }, { x: 504, facing: 1 }, [1, 1]],
-    ['5 px apart they turn', { x: 505, up: 50, vy: -5 }, { x: 500, facing: -1 }, [1, 1]],
+    ['5 px apart they turn', { x: 505, up: 12, vy: -5 }, { x: 500, facing: -1 }, [1, 1]],
+    ['under a jumper 13 px up the defender keeps its facing', { x: 505, up: 13, vy: -5 }, { x: 500, facing: -1 }, [1, -1]],
     ['a fighter in an attack keeps its facing', { x: 500, state: 'punch' }, { x: 300 }, [1, 1]],
     ['a fighter 3 px above the floor keeps its facing', { x: 500, up: 3 }, { x: 300 }, [1, 1]],
     ['a fighter 2 px above the floor turns', { x: 500, up: 2 }, { x: 300 }, [-1, 1]],

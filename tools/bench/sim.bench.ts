@@ -1,5 +1,7 @@
 // Simulation speed: fixed steps per second of seeded computer-against-computer
-// fights in Node, drawing left out. Printed, never asserted.
+// fights in Node, drawing left out. Every few seconds both meters are filled
+// and player 1 presses special, so the fight is busy with supers and their
+// projectile volleys. Printed, never asserted.
 
 import { GameEngine, NET_SFX_NAMES, STEP } from '../../public/src/engine/gameEngine.ts';
 import type { EngineCanvas, EngineSound, InputRecord } from '../../public/src/engine/types.ts';
@@ -74,8 +76,15 @@ export async function run(): Promise<void> {
     matches++;
   };
 
+  // Both meters full every 5 s, and player 1 taps special a step later.
+  const SUPER_EVERY = 300;
+  let stepCount = 0;
+  let supers = 0;
+  let cutInBefore = false;
+
   const stepOnce = () => {
     simMs += 1000 / 60;
+    stepCount++;
     for (let i = timers.length - 1; i >= 0; i--) {
       const t = timers[i]!;
       if (t.at <= simMs) {
@@ -85,7 +94,17 @@ export async function run(): Promise<void> {
     }
     const live = engine.phase === 'fight' && engine.hitStopTimer <= 0 && engine.superFreezeTimer <= 0;
     if (live && engine.p1 && engine.p2) p1Input = p1Brain.update(STEP, engine.p1, engine.p2, engine.projectiles);
+    const beat = stepCount % SUPER_EVERY;
+    if (beat === 0 && engine.p1 && engine.p2) {
+      engine.p1.superMeter = 100;
+      engine.p2.superMeter = 100;
+    }
+    if (beat === 1) p1Input = { ...p1Input, special: true };
+    else if (beat === 2) p1Input = { ...p1Input, special: false };
     engine.update(STEP);
+    const cutIn = engine.superCutIn !== null;
+    if (cutIn && !cutInBefore) supers++;
+    cutInBefore = cutIn;
     if (engine.phase === 'match_end') startNext();
   };
 
@@ -94,6 +113,7 @@ export async function run(): Promise<void> {
 
   const budgetMs = 2000;
   let steps = 0;
+  supers = 0;
   const began = performance.now();
   while (performance.now() - began < budgetMs) {
     for (let i = 0; i < 600; i++) stepOnce();
@@ -106,4 +126,5 @@ export async function run(): Promise<void> {
   console.log(`  simulation: ${Math.round(perSec).toLocaleString('en-US')} steps/s`);
   console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
   console.log(`  matches started: ${matches}`);
+  console.log(`  supers started while timed: ${supers} (${((supers / steps) * 3600).toFixed(1)} per minute of fight)`);
 }

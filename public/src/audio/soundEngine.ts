@@ -1,76 +1,112 @@
-// Stand-in until this family is built.
-// A silent audio engine with the full operation list. Voice calls complete at
-// once, as they do with the voice channel off, so round flow never waits.
+// The game's one audio engine. The class holds the record; its operations live
+// in family files of one concern each, installed on the prototype below.
+// Nothing here touches the platform until something asks for sound: settings
+// are read through guarded seams and the audio graph waits for the first
+// unlock, so the module also loads in Node.
 
-import type { CalloutOptions, FighterConfig, HitTier, VoiceOptions } from '../engine/types.ts';
+import { installOps } from '../engine/installOps.ts';
+import { combatSfxOps, type CombatSfxOps } from './combatSfx.ts';
+import { coreOps, type CoreOps } from './core.ts';
+import { koScreamOps, type KoScreamOps } from './koScream.ts';
+import { resolveSoundPlatform, type SoundPlatform } from './platform.ts';
+import { synthOps, type SynthOps } from './synth.ts';
+import { uiSfxOps, type UiSfxOps } from './uiSfx.ts';
+import { voiceStandInOps, type VoiceStandInOps } from './voiceStandIns.ts';
+
+export type { SoundPlatform } from './platform.ts';
+
+/** Seams for the platform; each piece left out gets the browser default. */
+export interface SoundEngineOptions {
+  platform?: Partial<SoundPlatform>;
+}
+
+/** The operation families, by concern; a test checks each is installed. */
+export const SOUND_FAMILIES = Object.freeze({
+  core: coreOps,
+  synth: synthOps,
+  combatSfx: combatSfxOps,
+  uiSfx: uiSfxOps,
+  koScream: koScreamOps,
+  voiceStandIns: voiceStandInOps,
+});
+
+export interface SoundEngine extends CoreOps, SynthOps, CombatSfxOps, UiSfxOps, KoScreamOps, VoiceStandInOps {}
 
 export class SoundEngine {
+  /** The platform seams, resolved once. */
+  readonly platform: SoundPlatform;
+
+  // graph: none until the first unlock
+  ctx: AudioContext | null = null;
+  masterGain: GainNode | null = null;
+  sfxGain: GainNode | null = null;
+  reverbConvolver: ConvolverNode | null = null;
+  reverbWetGain: GainNode | null = null;
+  _noiseBuffer: AudioBuffer | null = null;
+  /** Set once the platform was asked for a context; one that had none is never asked again. */
+  _contextTried = false;
+
+  // channel switches (never saved) and volumes (saved)
+  musicEnabled = true;
+  sfxEnabled = true;
   voiceEnabled = true;
+  musicVol = 1.0;
+  sfxVol = 1.0;
+  voiceVol = 1.0;
+  accessibilityCues = false;
 
-  playAccessibilityCue(kind: 'overhead' | 'low' | 'crossup', pan = 0): void {}
-  playBlock(heavy = false, pan = 0): void {}
-  playBounce(pan = 0): void {}
-  playCallout(key: string, opts: CalloutOptions = {}): boolean {
-    return false;
-  }
-  playClash(isSuper = false, pan = 0): void {}
-  playConfirm(): void {}
-  playCountdownTick(urgent = false): void {}
-  playDash(isBack = false, pan = 0): void {}
-  playExSurge(pan = 0): void {}
-  playFootstep(weight = 1, pan = 0): void {}
-  playGuardCrush(pan = 0): void {}
-  playGuardReversal(pan = 0): void {}
-  playHit(tier: HitTier | boolean = false, pan = 0): void {}
-  playInstallActivate(pan = 0): void {}
-  playJump(pan = 0): void {}
-  playKO(): void {}
-  playKnockdown(weight = 1, pan = 0): void {}
-  playLand(weight = 1, pan = 0): void {}
-  playLaugh(pitchScale = 1): void {}
-  playOrbitalCharge(pan = 0): void {}
-  playParry(pan = 0): void {}
-  playSelect(): void {}
-  playSpecial(isSuper = false, theme = 'magic', pan = 0): void {}
-  playSpinKick(pan = 0): void {}
-  playSuperFreeze(pan = 0): void {}
-  playSuperReady(pan = 0): void {}
-  playThrow(isTech = false, pan = 0): void {}
-  playWhoosh(heavy = false, pan = 0): void {}
+  // background pause
+  backgroundPaused = false;
+  musicWasPlayingBeforeBackground = false;
+  pendingMusicResume = false;
 
-  hasVoiceClip(owner: string, line: string): boolean {
-    return false;
+  // music decks and tracks
+  musicDecks: HTMLAudioElement[] = [];
+  activeDeckIdx = 0;
+  musicAudio: HTMLAudioElement | null = null;
+  deckGains: GainNode[] = [];
+  _deckWebAudioConnected = false;
+  musicDucked = false;
+  currentTrackKey: string | null = null;
+  lastBattleTrack: string | null = null;
+  trackQueue: string[] = [];
+  menuTrackActive = false;
+  tempoMultiplier = 1.0;
+  _crossfadeTimer: unknown = null;
+  _fadeTimer: unknown = null;
+
+  // voice clips, callouts, speech
+  voiceAudioCache = new Map<string, HTMLAudioElement>();
+  calloutAudioCache = new Map<string, HTMLAudioElement>();
+  activeVoiceAudio: HTMLAudioElement | null = null;
+  activeCalloutAudio: HTMLAudioElement | null = null;
+  voiceSeqId = 0;
+  lastCalloutAt = new Map<string, number>();
+  voices: SpeechSynthesisVoice[] = [];
+
+  // KO scream
+  koAudio: HTMLAudioElement | null = null;
+  koBuffer: AudioBuffer | null = null;
+  koBufferLoading = false;
+  /** Milliseconds of the last KO let through; never played counts as the distant past. */
+  lastKoAt = Number.NEGATIVE_INFINITY;
+  /** Earliest time (ms) a failed KO sample load may be tried again. */
+  _koRetryAt = 0;
+  /** Set when the KO sample answered with an error status or would not decode. */
+  _koLoadGaveUp = false;
+
+  constructor(opts: SoundEngineOptions = {}) {
+    this.platform = resolveSoundPlatform(opts.platform);
+    this.accessibilityCues = this._loadSavedBool('sc_a11y_cues', false);
+    this.musicVol = this._loadSavedVol('sc_vol_music', 1.0);
+    this.sfxVol = this._loadSavedVol('sc_vol_sfx', 1.0);
+    this.voiceVol = this._loadSavedVol('sc_vol_voice', 1.0);
+    this._initMusicDecks();
+    this._initVoiceChannel();
   }
-  clipDuration(key: string, fallback = 3.6): number {
-    return 0;
-  }
-  preloadFighterVoices(id: string): void {}
-  isVoicePlaying(): boolean {
-    return false;
-  }
-  stopVoice(): void {}
-  playVoiceSequence(keys: readonly string[], opts: VoiceOptions = {}): boolean {
-    opts.onComplete?.();
-    return false;
-  }
-  playVoice(key: string, fallback = '', opts: VoiceOptions = {}): boolean {
-    opts.onComplete?.();
-    return false;
-  }
-  playFighterVoice(fighter: FighterConfig | null | undefined, line: string, opts: VoiceOptions = {}): boolean {
-    opts.onComplete?.();
-    return false;
-  }
-  playStageAnnounce(stageId: string): boolean {
-    return false;
-  }
-  setTempoMultiplier(multiplier: number): void {}
-  setRoundIntensity(roundNum: number, lowHealth: boolean): void {}
-  playMusic(key?: string): string | undefined {
-    return undefined;
-  }
-  _duckMusic(ducked: boolean): void {}
 }
+
+for (const ops of Object.values(SOUND_FAMILIES)) installOps(SoundEngine.prototype, ops);
 
 /** The game's one audio engine. */
 export const soundEngine = new SoundEngine();

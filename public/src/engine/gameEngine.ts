@@ -97,6 +97,8 @@ type InputPair = { p1: InputRecord; p2: InputRecord };
 
 const noop = (): void => {};
 const emptyInputs = (): InputPair => ({ p1: {}, p2: {} });
+/** A freeze timer after one step: a float remainder within the tolerance is none. */
+const settleFreeze = (t: number): number => (t <= ACCUMULATOR_TOLERANCE ? 0 : t);
 
 // Any of these held ends a toolbar-held posture; anti and superJump do not.
 const HOLD_BREAKERS = [
@@ -401,17 +403,19 @@ export class GameEngine {
     this._updateCamera(rawDt);
 
     // 7. Super freeze, run out before a pending hit-stop.
-    if (this.superFreezeTimer > 0) {
+    // Both freezes end within the frame loop's tolerance, so one of a whole
+    // number of steps lasts exactly that many despite float remainders.
+    if (this.superFreezeTimer > ACCUMULATOR_TOLERANCE) {
       this._latchInputsDuringFreeze();
-      this.superFreezeTimer = Math.max(0, this.superFreezeTimer - freezeDt);
+      this.superFreezeTimer = settleFreeze(this.superFreezeTimer - freezeDt);
       this._updateParticles(rawDt * 0.25);
       return;
     }
 
     // 8. Hit-stop.
-    if (this.hitStopTimer > 0) {
+    if (this.hitStopTimer > ACCUMULATOR_TOLERANCE) {
       this._latchInputsDuringFreeze();
-      this.hitStopTimer = Math.max(0, this.hitStopTimer - freezeDt);
+      this.hitStopTimer = settleFreeze(this.hitStopTimer - freezeDt);
       this._updateParticles(dt * 0.35);
       return;
     }

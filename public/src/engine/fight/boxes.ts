@@ -8,6 +8,8 @@ import { getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
 const BEING_HIT = new Set(['hit', 'knockdown', 'guard_crush']);
 const GUARDING = new Set(['block', 'crouch_block', 'guard_crush']);
 const UNTOUCHABLE = new Set(['ko', 'grabbed', 'thrown']);
+// A held victim is still in the combo: the grab super's slams add to it.
+const HELD = new Set(['grabbed', 'thrown']);
 
 /** A launch allows this many juggle hits before the fighter is out of reach. */
 const JUGGLE_LIMIT = 3;
@@ -111,7 +113,7 @@ export const boxOps = {
 
     if (f.guardMeter < 100 && !GUARDING.has(f.state)) f.guardMeter = Math.min(100, f.guardMeter + 16 * dt);
 
-    const oppStunned = BEING_HIT.has(opp.state) || opp.juggleState;
+    const oppStunned = BEING_HIT.has(opp.state) || HELD.has(opp.state) || opp.juggleState;
     if (f.comboCount > 0 && !oppStunned) {
       f.comboCount = 0;
       f.comboDamage = 0;

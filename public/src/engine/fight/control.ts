@@ -14,6 +14,7 @@ import type {
   ResolverOptions,
   TimedState,
 } from '../types.ts';
+import { mayAutoTurnToward } from './movement.ts';
 import {
   ARENA_LEFT,
   ARENA_RIGHT,
@@ -442,7 +443,7 @@ export const controlOps = {
     this._recordMotionDir(f, input);
 
     // 7. Auto-face on the ground in the free-standing states.
-    if (grounded && isAutoFaceState(f.state)) f.facing = opp.x >= f.x ? 1 : -1;
+    if (grounded && isAutoFaceState(f.state) && mayAutoTurnToward(opp, floorY)) f.facing = opp.x >= f.x ? 1 : -1;
 
     // 8. Trail of fast moves, install and powered or rushing specials.
     const trailing =

@@ -30,6 +30,15 @@ const NO_FRICTION: ReadonlySet<FighterStateName> = new Set([
   'wakeup',
 ]);
 
+// A grounded defender keeps its facing while the opponent is this far above
+// the floor line, so a jump over its head lands behind it: a cross-up.
+const CROSSUP_HOLD_HEIGHT = 12;
+
+/** Whether a grounded fighter may turn toward `other` now. */
+export function mayAutoTurnToward(other: FighterState, floorY: number): boolean {
+  return other.y >= floorY - CROSSUP_HOLD_HEIGHT;
+}
+
 function clampX(x: number): number {
   return Math.min(ARENA_RIGHT, Math.max(ARENA_LEFT, x));
 }
@@ -259,7 +268,7 @@ export const movementOps = {
       [p2, p1],
     ] as const) {
       if (f.y < stage.floorY - 2 || !isAutoFaceState(f.state)) continue;
-      if (Math.abs(other.x - f.x) <= 4) continue;
+      if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, stage.floorY)) continue;
       f.facing = other.x >= f.x ? 1 : -1;
     }
   },

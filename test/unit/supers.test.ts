@@ -1,0 +1,231 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fighter } from '../support/engineFixture.ts';
+import { createDuel, placedDuel } from '../support/duel.ts';
+import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
+
+// What each fighter's super sets off: a rush (launch speed × facing) or a count of super projectiles.
+const SUPERS: Record<string, { rushVx?: number; shots?: number; install?: string }> = {
+  wendro: { rushVx: 14.5 },
+  quelt: { rushVx: 11.2 },
+  grevin: { rushVx: 6.2 },
+  arvish: { rushVx: 13.0 },
+  malvik: { shots: 1 },
+  ropsa: { shots: 1 },
+  zulbet: { shots: 1 },
+  bexlo: { shots: 6 },
+  truvan: { shots: 3 },
+  yorsen: { shots: 3 },
+  hosket: { shots: 3 },
+  ketmar: { shots: 6 },
+  fiscol: { shots: 6 },
+  nombra: { shots: 2, install: '⚡ MODO INSTALL!' },
+  jantel: { shots: 8 },
+  cobrik: { shots: 5 },
+  stevno: { shots: 3, install: '⚡ SAMBA INSTALL!' },
+  umbrel: { shots: 6 },
+  tesvan: { shots: 7 },
+  pashti: { shots: 6 },
+  dovra: { shots: 7 },
+};
+
+describe('super arts of the whole roster through the special button', () => {
+  it('the table covers every fighter', () => {
+    expect(Object.keys(SUPERS).sort()).toEqual([...ROSTER_IDS].sort());
+  });
+
+  it.each(Object.entries(SUPERS))('%s at 100 meter', (id, row) => {
+    const d = placedDuel(id, 'truvan', 300, 700);
+    const cfg = fighter(id);
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    const e = d.engine;
+    expect([d.p1.state, d.p1.isSuperAttack, e.superFreezeTimer]).toEqual(['special', true, 0.36]);
+    // Spent whole; a beam that lands on the same step wins a little back.
+    expect(d.p1.superMeter).toBeLessThan(10);
+    expect(e.superCutIn).toMatchObject({ name: `⚡ SÚPER: ${cfg.superSpecial.name}`, color: cfg.colors.aura, isCritical: false });
+    expect(e.tacticalCallouts.map((c) => `${c.text} ${c.sub}`)).toContain(`SUPER ART! ${cfg.superSpecial.name}`);
+    expect(d.fx.sound.callsOf('playSuperFreeze')).toHaveLength(1);
+    if (row.rushVx !== undefined) {
+      expect(d.p1._superDamageOverride).toBe(cfg.superSpecial.damage);
+      expect(d.p1.vx).toBeCloseTo(row.rushVx, 9);
+      expect(e.projectiles).toHaveLength(0);
+    } else {
+      const base = Math.round(cfg.superSpecial.damage * (row.shots === 1 ? 0.92 : 0.78));
+      expect(e.projectiles).toHaveLength(row.shots!);
+      expect(e.projectiles.every((p) => p.isSuper && p.owner === 1 && p.damage > 0 && p.damage <= base)).toBe(true);
+      expect(d.p1.projectileSpawned).toBe(true);
+    }
+    expect(d.p1.installTimer > 0).toBe(!!row.install);
+    if (row.install) expect(e.tacticalCallouts.map((c) => c.text)).toContain(row.install);
+  });
+
+  it.each(ROSTER_IDS)('%s at 25 health starts its Critical Art', (id) => {
+    const d = placedDuel(id, 'truvan', 300, 700);
+    const cfg = fighter(id);
+    d.p1.hp = 25;
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    expect(d.engine.superCutIn).toMatchObject({
+      name: `★ CRITICAL ART: ${cfg.superSpecial.name}`,
+      color: '#ef4444',
+      isCritical: true,
+    });
+    const raw = Math.round(cfg.superSpecial.damage * 1.18);
+    if (d.p1._superDamageOverride) expect(d.p1._superDamageOverride).toBe(raw);
+    else expect(Math.max(...d.engine.projectiles.map((p) => p.damage))).toBeLessThanOrEqual(Math.round(raw * 0.92));
+  });
+
+  it('at 26 health the super is a normal one', () => {
+    const d = placedDuel('wendro', 'truvan', 300, 700);
+    d.p1.hp = 26;
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    expect(d.engine.superCutIn?.isCritical).toBe(false);
+    expect(d.p1._superDamageOverride).toBe(fighter('wendro').superSpecial.damage);
+  });
+});
+
+describe('rains over the opponent', () => {
+  it.each([
+    // The books land behind the opponent, so they bunch when the user stands by the wall.
+    ['fiscol', 'book_throw', 6, 860, 700],
+    ['jantel', 'cardboard_box', 8, 700, 860],
+    ['dovra', 'euro_pallet', 7, 700, 860],
+  ])('%s drops its %s from 450 px up or more, bunched inside 104..856 at a wall', (id, kind, n, x1, x2) => {
+    const d = placedDuel(id, 'truvan', x1, x2);
+    d.engine._startSuperSpecial(d.p1);
+    const drops = d.engine.projectiles.filter((p) => p.kind === kind);
+    expect(drops).toHaveLength(n);
+    for (const p of drops) {
+      expect(p.x).toBeGreaterThanOrEqual(104);
+      expect(p.x).toBeLessThanOrEqual(856);
+      expect(d.floorY - p.y).toBeGreaterThanOrEqual(450);
+      expect(d.floorY - p.y).toBeLessThanOrEqual(635);
+    }
+    expect(drops.filter((p) => p.x === 856).length).toBeGreaterThan(1);
+  });
+});
+
+describe('the super freeze', () => {
+  it('lasts 22 steps, moves nothing, and a press made during it acts afterwards', () => {
+    const d = placedDuel('bexlo', 'truvan', 300, 700);
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    const shot = { ...d.engine.projectiles[0]! };
+    const p2x = d.p2.x;
+    let frozen = 0;
+    for (let i = 0; i < 40 && d.engine.superFreezeTimer > 0; i++) {
+      d.step('', i === 5 ? 'A' : 'R');
+      frozen++;
+    }
+    expect(frozen).toBe(22);
+    expect([d.engine.projectiles[0]!.x, d.p2.x]).toEqual([shot.x, p2x]);
+    d.step();
+    expect(d.p2.state).toBe('anti');
+  });
+});
+
+describe('super hits', () => {
+  it('a rush super strikes through the damage resolution with its raw damage as a super', () => {
+    const d = placedDuel('wendro', 'truvan', 400, 520);
+    const dmg = vi.spyOn(d.engine, '_applyDamage');
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    stepUntil(d, () => dmg.mock.calls.length > 0, 80);
+    expect(dmg.mock.calls[0]?.[2]).toBe(fighter('wendro').superSpecial.damage);
+    expect(dmg.mock.calls[0]?.[7]).toMatchObject({ isSuper: true, guardDmg: 30 });
+  });
+
+  it('a super projectile hits through the damage resolution as a super', () => {
+    const d = placedDuel('zulbet', 'truvan', 400, 560);
+    const dmg = vi.spyOn(d.engine, '_applyDamage');
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    stepUntil(d, () => dmg.mock.calls.length > 0, 120);
+    expect(dmg.mock.calls[0]?.[2]).toBe(Math.round(fighter('zulbet').superSpecial.damage * 0.92));
+    expect(dmg.mock.calls[0]?.[7]).toMatchObject({ isSuper: true, isProjectile: true });
+  });
+});
+
+describe('the grab super', () => {
+  function grab(hp = 100) {
+    const d = placedDuel('arvish', 'dovra', 400, 520);
+    const dmg = vi.spyOn(d.engine, '_applyDamage');
+    d.p2.hp = hp;
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special, ['B']);
+    stepUntil(d, () => d.p1.attackDidHit, 60, '', 'B');
+    return { d, dmg };
+  }
+  const R = fighter('arvish').superSpecial.damage;
+  const slams = [Math.round(R * 0.28), Math.round(R * 0.28)];
+  slams.push(Math.max(1, R - slams[0]! - slams[1]!));
+
+  it('takes a blocking opponent with three slams that add three hits to the combo', () => {
+    const { d, dmg } = grab();
+    expect(d.p2.state).toBe('grabbed');
+    // The first slam lands at once, the other two are scheduled in fight time.
+    expect(d.engine.scheduledActions.map((a) => a.delay)).toEqual([0.16, 0.34]);
+    stepUntil(d, () => d.p2.state !== 'grabbed', 120, '', 'B');
+    expect(dmg).not.toHaveBeenCalled();
+    expect(d.p2.hp).toBe(100 - R);
+    expect([d.p1.comboCount, d.p1.comboDamage]).toEqual([3, R]);
+    expect([d.p2.state, d.p2.stateDuration]).toEqual(['knockdown', 0.78]);
+    const texts = d.engine.particles.filter((p) => p.type === 'text').map((p) => p.text);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        `🥊 ¡GANCHO! -${slams[0]}`,
+        `🥊 ¡UPPERCUT! -${slams[1]}`,
+        `💥 ¡LLAVE SIBERIANA! -${slams[2]}`,
+      ]),
+    );
+  });
+
+  it('a first slam that empties the health ends the round and the others do nothing', () => {
+    const { d } = grab(5);
+    expect(d.p2.hp).toBe(0);
+    for (let i = 0; i < 60; i++) d.step();
+    expect(d.engine.phase).not.toBe('fight');
+    expect(d.p1.comboCount).toBeLessThanOrEqual(1);
+  });
+
+  it('takes an opponent in a counter stance or with armour, not an invulnerable one', () => {
+    const stance = placedDuel('arvish', 'bexlo', 400, 520);
+    stance.p1.superMeter = 100;
+    stance.run(COMMANDS.special);
+    stance.engine._setState(stance.p2, 'counter_stance', 5);
+    stance.p2.armorHits = 2;
+    stepUntil(stance, () => stance.p1.attackDidHit, 60);
+    expect(stance.p2.state).toBe('grabbed');
+
+    const ghost = placedDuel('arvish', 'bexlo', 400, 520);
+    ghost.p1.superMeter = 100;
+    ghost.run(COMMANDS.special);
+    for (let i = 0; i < 50; i++) {
+      ghost.p2.invulnTimer = 1;
+      ghost.step();
+    }
+    expect(ghost.p1.attackDidHit).toBe(false);
+  });
+});
+
+describe('on the online host', () => {
+  it('a super, an anti-air and a slide reach the guest as events; cues and haptics stay home', () => {
+    const d = createDuel({ p1: 'truvan', p2: 'dovra', mode: 'net_host', at: [300, 700] });
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    const ev = d.engine.netEvents;
+    const sfx = ev.flatMap((e) => (e.t === 'sfx' ? [e.m] : []));
+    expect(sfx).toEqual(expect.arrayContaining(['playSuperFreeze', 'playSpecial']));
+    expect(ev).toContainEqual(expect.objectContaining({ t: 'fv', id: 'truvan', clipType: 'special' }));
+    expect(ev).toContainEqual(expect.objectContaining({ t: 'callout', txt: 'SUPER ART!' }));
+    expect(ev).toContainEqual(expect.objectContaining({ t: 'sparks', style: 'shockwave' }));
+    ev.length = 0;
+    d.engine._startTacticalSlide(d.p1);
+    d.engine._startAntiAir(d.p1);
+    expect(d.engine.netEvents.map((e) => (e.t === 'sfx' ? e.m : e.t))).toEqual(
+      expect.arrayContaining(['playDash', 'dust', 'text', 'playWhoosh', 'fv']),
+    );
+    expect(d.engine.netEvents.some((e) => e.t === 'sfx' && e.m === ('playAccessibilityCue' as string))).toBe(false);
+  });
+});
