@@ -87,7 +87,7 @@ export function fighter(id: string): FighterConfig {
   return f;
 }
 
-export function endingRig(opts: { posterLoaded?: boolean; withSprites?: boolean } = {}): EndingRig {
+export function endingRig(opts: { posterLoaded?: boolean; withSprites?: boolean; realFighters?: boolean } = {}): EndingRig {
   const clock = new FrameClock(1000);
   const platform = clock.platform();
   const canvas = createFakeCanvas();
@@ -125,7 +125,9 @@ export function endingRig(opts: { posterLoaded?: boolean; withSprites?: boolean 
         drawStage: (_ctx, id) => void stagesDrawn.push(id),
         ensureStageImageReady: async (id) => void stageWaits.push(id),
       },
-      drawFighter: (_ctx, f: SceneFighter, _heads, time, floor) =>
+      drawFighter: opts.realFighters
+        ? undefined
+        : (_ctx, f: SceneFighter, _heads, time, floor) =>
         void drawn.push({
           id: f.config.id,
           state: f.state,

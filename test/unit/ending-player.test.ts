@@ -234,3 +234,38 @@ describe('the cast', () => {
     ]);
   });
 });
+
+describe('the layers of a frame', () => {
+  const fills = (rig: EndingRig) => rig.canvas.rec.ops.filter((o) => o.op === 'fillRect').map((o) => String(o.fill));
+  const texts = (rig: EndingRig) => rig.canvas.rec.named('fillText').map((o) => String(o.args[0]));
+
+  it('the fall is tinted and titled, the celebration carries the gag and the second banner line', () => {
+    const rig = endingRig({ realFighters: true });
+    rig.player.winner = fighter('truvan');
+    rig.player.renderFrame(1);
+    expect(fills(rig).some((f) => f.startsWith('rgba(127, 29, 29,'))).toBe(true);
+    expect(texts(rig)).toContain('¡K.O. DEFINITIVO!');
+    expect(texts(rig)).toContain('▶ Escena 1/2: Titán cae derrotado en cámara lenta...');
+    expect(texts(rig)).toContain(`👑 FINAL DE ${fighter('truvan').name} · ${fighter('truvan').title.toUpperCase()}`);
+    expect(rig.canvas.rec.depth()).toBe(0);
+
+    rig.canvas.rec.clear();
+    rig.player.renderFrame(6);
+    expect(fills(rig).some((f) => f.startsWith('rgba(127, 29, 29,'))).toBe(false);
+    expect(texts(rig)).toContain('MUELLE DOMINADO');
+    expect(texts(rig)).toContain(`▶ Escena 2/2: ${fighter('truvan').ending.headline}`);
+    expect(rig.canvas.rec.depth()).toBe(0);
+  });
+
+  it('a whole play draws on the recording surface with the real fighter drawing', async () => {
+    const rig = endingRig({ realFighters: true });
+    await rig.start(fighter('dovra'));
+    rig.run(11);
+    expect(rig.player.mode).toBe('apoteosico');
+    expect(rig.canvas.rec.depth()).toBe(0);
+    // the veil of the hand-over ran from pale gold in the middle to night blue at the rim
+    const veil = rig.canvas.rec.gradients.find((g) => g.kind === 'radial' && g.args[5] === 0.72 * 960);
+    expect(veil?.stops.map(([at]) => at)).toEqual([0, 1]);
+    expect(texts(rig)).toContain('🥂 ¡EL AÑO QUE VIENE MEJOR!');
+  });
+});
