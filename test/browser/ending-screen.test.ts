@@ -6,10 +6,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { ready } from './page-helpers.ts';
+import { ready, soundCalls, spySound } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
+const SHEET_DELAY_MS = 3000;
 const FINALE = '🥂 ¡GRAN FINAL APOTEÓSICO DE FIN DE AÑO!';
 
 async function waitForScreen(page: Page, id: string, timeout = 15000): Promise<void> {
@@ -121,6 +122,22 @@ describe('the endings gallery', () => {
     await page.click('#btn-ending-next-char');
     expect(await page.evaluate(() => (document.getElementById('ending-char-select') as HTMLSelectElement).value)).toBe('0');
 
+    // switching part keeps the track that plays
+    const playerIn = (mode: string) =>
+      page.waitForFunction((m) => window.__bravant!.endingPlayer()?.running && window.__bravant!.endingPlayer()!.mode === m, mode, {
+        polling: 50,
+        timeout: 30000,
+      });
+    await playerIn('character');
+    await spySound(page, ['playMusic']);
+    await page.click('#btn-ending-toggle-poster');
+    await playerIn('apoteosico');
+    expect(await textOf(page, 'btn-ending-toggle-poster')).toBe('🎬 Escena Campeón');
+    expect(await isHidden(page, 'btn-ending-save-score')).toBe(true);
+    await page.click('#btn-ending-next');
+    await playerIn('character');
+    expect(await soundCalls(page)).toEqual([]);
+
     const ids: string[] = await page.evaluate(async () => (await window.__import('/src/data/characters.js')).FIGHTERS.map((f: { id: string }) => f.id));
     for (const [i, id] of ids.entries()) {
       await page.selectOption('#ending-char-select', String(i));
@@ -159,5 +176,34 @@ describe('the endings gallery', () => {
       expect(line.size, line.title).toBeGreaterThan(9);
     }
     console.log(lines.filter((l: { size: number }) => l.size < 15).map((l: { title: string; size: number }) => `${l.size}px ${l.title}`).join('\n') || 'no banner line needed shrinking');
+  });
+
+  it('five logo taps open it; leaving while the pictures load leaves nothing behind', async () => {
+    const { page, errors } = await game.open('/', {
+      // body sheets that arrive late hold the start in its wait
+      setup: async (p) =>
+        void (await p.route('**/assets/sprites/**', async (route) => {
+          await new Promise((r) => setTimeout(r, SHEET_DELAY_MS));
+          await route.continue().catch(() => {});
+        })),
+    });
+    await ready(page);
+    await spySound(page, ['playMusic', 'playConfirm']);
+    for (let i = 0; i < 5; i++) await page.click('.arcade-logo');
+    await waitForScreen(page, 'screen-ending');
+    await page.click('#btn-ending-menu');
+    await waitForScreen(page, 'screen-title');
+    expect(await page.evaluate(() => window.__bravant!.endingPlayer()!.running)).toBe(false);
+    // the sheets come in, and the superseded start still starts nothing
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/sprites/')), null, {
+      polling: 100,
+      timeout: 30000,
+    });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.__bravant!.endingPlayer()!.running)).toBe(false);
+    const music = (await soundCalls(page)).filter((c) => c[0] === 'playMusic');
+    expect(music.at(-1)).toEqual(['playMusic', 'menu']);
+    expect(music.filter((c) => c[1] === 'victory')).toEqual([]);
+    expect(faults(errors)).toEqual([]);
   });
 });
