@@ -189,6 +189,20 @@ describe('the asset gate', () => {
     expect(rig.player.running).toBe(true);
     expect(rig.poster.listeners).toEqual([]);
   });
+
+  it('a poster that loads during the wait ends it at once and is drawn in its frame', async () => {
+    const rig = endingRig({ posterLoaded: false });
+    const done = rig.start(fighter('bexlo'), { mode: 'apoteosico' });
+    await new Promise((r) => setTimeout(r, 0));
+    rig.poster.fire('load');
+    await done;
+    expect(rig.player.running).toBe(true);
+    expect(rig.poster.listeners).toEqual([]);
+    expect(rig.clock.pendingTimers).toBe(0);
+    rig.run(1);
+    const drawn = rig.canvas.rec.named('drawImage').filter((o) => o.args[0] === rig.poster);
+    expect(drawn.at(-1)!.args.slice(1)).toEqual([-276, -163.5, 552, 327]);
+  });
 });
 
 describe('the cast', () => {
