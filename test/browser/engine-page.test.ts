@@ -97,7 +97,9 @@ describe('the page engine', () => {
       requestAnimationFrame(tick);
     });
     await startQuietMatch(page);
-    await page.waitForFunction(() => window.__bravant!.engine.elapsed > 0);
+    // A match start sets its pictures and sounds loading, which can hold a
+    // busy machine's page for a few refreshes; the window opens after that.
+    await page.waitForFunction(() => window.__bravant!.engine.elapsed > 0.5);
     const first = await probe(page);
     await page.waitForTimeout(400);
     const second = await probe(page);

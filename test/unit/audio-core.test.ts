@@ -15,16 +15,13 @@ describe('sound engine families', () => {
     expect([soundEngine.musicEnabled, soundEngine.sfxEnabled]).toEqual([true, true]);
   });
 
-  it('until music and voice are built, voice calls complete at once and the fight sees voice off', () => {
-    const { engine } = createSoundFixture();
-    let done = 0;
-    expect(engine.voiceEnabled).toBe(false);
-    expect(engine.playVoiceSequence(['announcer:round_1'], { onComplete: () => done++ })).toBe(false);
-    expect(engine.playVoice('announcer:fight', '¡Fight!', { onComplete: () => done++ })).toBe(false);
-    expect(engine.playFighterVoice(null, 'intro', { onComplete: () => done++ })).toBe(false);
-    expect(done).toBe(3);
+  it('the channels start on, with the clip table behind the voice queries', () => {
+    const { engine, players } = createSoundFixture();
+    expect([engine.musicEnabled, engine.sfxEnabled, engine.voiceEnabled]).toEqual([true, true, true]);
+    expect(engine.musicDecks).toHaveLength(2);
+    expect(players).toHaveLength(2);
     expect([engine.hasVoiceClip('announcer', 'ko'), engine.clipDuration('announcer:ko'), engine.isVoicePlaying()]).toEqual([
-      false, 0, false,
+      true, 3.6, false,
     ]);
   });
 });
@@ -277,7 +274,8 @@ describe('background pause', () => {
     fx.engine.playHit();
     fx.engine.playKO();
     expect(fx.contextRequests()).toBe(0);
-    expect(fx.players).toHaveLength(0);
+    // the two music decks only: no KO player either
+    expect(fx.players).toHaveLength(2);
   });
 
   it.each([

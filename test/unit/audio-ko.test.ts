@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { KO_SCREAM_PATH } from '../../public/src/audio/koScream.ts';
 import type { FetchLike } from '../../public/src/audio/platform.ts';
 import type { SoundEngine } from '../../public/src/audio/soundEngine.ts';
 import { FakeBuffer, FakeBufferSource, FakeGain, describeLayers } from '../support/fakeAudioGraph.ts';
 import { createSoundFixture } from '../support/soundFixture.ts';
+
+/** The KO scream's own player; the two music decks are made before it. */
+const koPlayer = (fx: ReturnType<typeof createSoundFixture>) => fx.players.find((p) => p.src === KO_SCREAM_PATH)!;
 
 const settle = () => new Promise<void>((done) => setImmediate(done));
 
@@ -25,7 +29,7 @@ describe('KO scream window', () => {
   it('the first KO right after load sounds; one 299 ms later is silent and keeps the window; 301 ms sounds', () => {
     const fx = createSoundFixture();
     fx.clock.ms = 5;
-    const plays = () => fx.players[0]!.playCalls;
+    const plays = () => koPlayer(fx).playCalls;
     fx.engine.playKO();
     expect(plays()).toBe(1);
     fx.clock.ms = 304;
@@ -59,13 +63,13 @@ describe('KO scream sources', () => {
     const src = nodes.find((n): n is FakeBufferSource => n instanceof FakeBufferSource)!;
     const gain = src.outputs[0] as FakeGain;
     expect([src.buffer, src.loop, gain.gain.value, gain.outputs[0]]).toEqual([fx.engine.koBuffer, false, 1.25, fx.engine.sfxGain]);
-    expect(fx.players[0]!.playCalls).toBe(0);
+    expect(koPlayer(fx).playCalls).toBe(0);
   });
 
   it('without a sample the player is rewound and plays at 0.92 × the effect volume, outside the graph', () => {
     const fx = createSoundFixture({ storage: { sc_vol_sfx: '0.5' } });
     fx.engine.unlock();
-    const player = fx.players[0]!;
+    const player = koPlayer(fx);
     expect([player.src, player.preload, player.volume]).toEqual(['assets/audio/ko_scream.mp3', 'auto', 0.92]);
     player.currentTime = 1.3;
     expect(fx.nodesOf((e) => e.playKO())).toEqual([]);
@@ -75,7 +79,7 @@ describe('KO scream sources', () => {
   it('a refused play sounds the synthesised scream when the refusal arrives', async () => {
     const fx = createSoundFixture();
     fx.engine.unlock();
-    fx.players[0]!.refusePlay = new Error('NotAllowedError');
+    koPlayer(fx).refusePlay = new Error('NotAllowedError');
     fx.engine.playKO();
     const mark = fx.graph!.nodes.length;
     fx.graph!.currentTime = 7;
@@ -97,7 +101,7 @@ describe('KO scream sources', () => {
   it('without any audio graph the player still screams', () => {
     const fx = createSoundFixture({ graph: null });
     fx.engine.playKO();
-    expect(fx.players[0]!.playCalls).toBe(1);
+    expect(koPlayer(fx).playCalls).toBe(1);
   });
 });
 
@@ -155,7 +159,7 @@ describe('KO sample loading', () => {
     void fx.engine.preloadMatchVoices('a', 'b', 'c');
     expect(calls).toHaveLength(1);
     fx.engine.playKO();
-    expect(fx.players[0]!.playCalls).toBe(1);
+    expect(koPlayer(fx).playCalls).toBe(1);
   });
 
   it('an HTTP client that throws at once counts as a network failure', async () => {

@@ -1,11 +1,16 @@
-// Generates the stand-in art under public/assets/ from the roster and stage
-// tables. `npm run assets` writes every game file; `-- --preview` also
-// writes review pictures to tmp/preview/; `-- --only a,b` limits the run to
-// those fighter or stage ids (or `map`, `poster`, `icons`).
+// Generates the stand-in art and audio under public/assets/ from the roster
+// and stage tables. `npm run assets` writes every game file; `-- --preview`
+// also writes review pictures to tmp/preview/; `-- --only a,b` limits the run
+// to those fighter or stage ids (or `map`, `poster`, `icons`, `voices`,
+// `music`).
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hasTool } from './audio/encode.ts';
+import { writeMusic } from './audio/music.ts';
+import { writeVoices } from './audio/voices.ts';
 import { renderIcon } from './extras/icons.ts';
 import { renderMap } from './extras/map.ts';
 import { renderPoster } from './extras/poster.ts';
@@ -15,7 +20,8 @@ import { ART_FIGHTERS, ART_STAGES } from './roster.ts';
 import { renderStage } from './stages/index.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const OUT = join(ROOT, 'public/assets');
+const PUBLIC = join(ROOT, 'public');
+const OUT = join(PUBLIC, 'assets');
 const PREVIEW = join(ROOT, 'tmp/preview');
 
 /** Lossy WebP keeps the sheets' alpha; quality 80 and JPEG 82 keep the set small. */
@@ -49,6 +55,20 @@ if (wanted('map')) write('stages/arcade_map_bg.jpg', renderMap().encodeSync('jpe
 if (wanted('poster')) write('ending/cena_final.jpg', renderPoster(ART_FIGHTERS).encodeSync('jpeg', JPEG_Q));
 if (wanted('icons')) {
   for (const size of [192, 512]) write(`icons/icon-${size}.png`, renderIcon(size).encodeSync('png', { compressionLevel: 9 }));
+}
+if (wanted('voices') || wanted('music')) {
+  const missing = ['espeak-ng', 'lame', 'sox'].filter((tool) => !hasTool(tool));
+  if (missing.length > 0) {
+    console.log(`audio left as it is: ${missing.join(', ')} not installed`);
+  } else {
+    const tmp = mkdtempSync(join(tmpdir(), 'bravant-audio-'));
+    try {
+      if (wanted('voices')) writeVoices(PUBLIC, tmp);
+      if (wanted('music')) writeMusic(PUBLIC, tmp);
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  }
 }
 if (preview) writePreviews(OUT, PREVIEW, only);
 console.log(`assets written in ${((Date.now() - t0) / 1000).toFixed(1)} s`);

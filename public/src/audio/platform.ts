@@ -24,6 +24,8 @@ export interface SoundPlatform {
   createPlayer: (src: string) => HTMLAudioElement | null;
   /** The speech synthesiser, or null. */
   speech: () => SpeechSynthesis | null;
+  /** A new utterance of a text, or null where the platform has no speech. */
+  createUtterance: (text: string) => SpeechSynthesisUtterance | null;
   /** System media controls, or null. */
   mediaSession: () => MediaSession | null;
   setTimeout: (fn: () => void, delayMs: number) => unknown;
@@ -49,7 +51,17 @@ function browserContext(): AudioContext | null {
 function browserPlayer(src: string): HTMLAudioElement | null {
   if (typeof Audio !== 'function') return null;
   try {
-    return new Audio(src);
+    // an empty source is a load error; the music decks get theirs later
+    return src ? new Audio(src) : new Audio();
+  } catch {
+    return null;
+  }
+}
+
+function browserUtterance(text: string): SpeechSynthesisUtterance | null {
+  if (typeof SpeechSynthesisUtterance !== 'function') return null;
+  try {
+    return new SpeechSynthesisUtterance(text);
   } catch {
     return null;
   }
@@ -76,6 +88,7 @@ export function resolveSoundPlatform(p: Partial<SoundPlatform> = {}): SoundPlatf
     fetch: p.fetch !== undefined ? p.fetch : nativeFetch,
     createPlayer: p.createPlayer ?? browserPlayer,
     speech: p.speech ?? (() => g.speechSynthesis ?? null),
+    createUtterance: p.createUtterance ?? browserUtterance,
     mediaSession: p.mediaSession ?? (() => g.navigator?.mediaSession ?? null),
     setTimeout: p.setTimeout ?? ((fn, ms) => globalThis.setTimeout(fn, ms)),
     clearTimeout: p.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>)),

@@ -11,7 +11,8 @@ import { koScreamOps, type KoScreamOps } from './koScream.ts';
 import { resolveSoundPlatform, type SoundPlatform } from './platform.ts';
 import { synthOps, type SynthOps } from './synth.ts';
 import { uiSfxOps, type UiSfxOps } from './uiSfx.ts';
-import { voiceStandInOps, type VoiceStandInOps } from './voiceStandIns.ts';
+import { musicOps, type MusicOps } from './music.ts';
+import { voiceOps, type VoiceOps } from './voice.ts';
 
 export type { SoundPlatform } from './platform.ts';
 
@@ -27,10 +28,11 @@ export const SOUND_FAMILIES = Object.freeze({
   combatSfx: combatSfxOps,
   uiSfx: uiSfxOps,
   koScream: koScreamOps,
-  voiceStandIns: voiceStandInOps,
+  music: musicOps,
+  voice: voiceOps,
 });
 
-export interface SoundEngine extends CoreOps, SynthOps, CombatSfxOps, UiSfxOps, KoScreamOps, VoiceStandInOps {}
+export interface SoundEngine extends CoreOps, SynthOps, CombatSfxOps, UiSfxOps, KoScreamOps, MusicOps, VoiceOps {}
 
 export class SoundEngine {
   /** The platform seams, resolved once. */
@@ -74,6 +76,8 @@ export class SoundEngine {
   tempoMultiplier = 1.0;
   _crossfadeTimer: unknown = null;
   _fadeTimer: unknown = null;
+  /** The deck a running crossfade fades out. */
+  _crossfadeFrom: HTMLAudioElement | null = null;
 
   // voice clips, callouts, speech
   voiceAudioCache = new Map<string, HTMLAudioElement>();
@@ -83,6 +87,9 @@ export class SoundEngine {
   voiceSeqId = 0;
   lastCalloutAt = new Map<string, number>();
   voices: SpeechSynthesisVoice[] = [];
+  /** Removes the end and error handlers of the active voice clip and of the active callout. */
+  _detachActiveVoice: (() => void) | null = null;
+  _detachActiveCallout: (() => void) | null = null;
 
   // KO scream
   koAudio: HTMLAudioElement | null = null;

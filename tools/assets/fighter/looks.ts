@@ -160,6 +160,9 @@ const LOOKS: Record<string, Look> = {
   },
 };
 
+/** Fighters drawn as women, in roster order; the voice generator reads it too. */
+export const FEMALE_FIGHTERS: ReadonlySet<string> = new Set(Object.keys(LOOKS).filter((id) => LOOKS[id]!.female));
+
 const HAIRS: Hair[] = ['buzz', 'sidepart', 'spiky', 'messy', 'curly', 'slick', 'quiff'];
 const HAIR_COLORS = ['#1a1a1a', '#3b2a1a', '#6b3f1f', '#b45309', '#d6d3d1'];
 const SKINS = Object.values(SKIN);
