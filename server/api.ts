@@ -1,52 +1,84 @@
 // JSON services under /api/. The native shell calls them from another origin,
 // so every answer carries CORS headers and the preflight of a JSON POST passes.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { failResponse, sendJson, splitTarget } from './http.ts';
+// Routes come from `apiRoutes` as Fastify route options relative to /api
+// (url "/scores" → /api/scores): bodies are checked by their `schema`, and a
+// route opts into rate limiting with `config: { rateLimit: { max, timeWindow } }`.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import { sendJson, splitTarget } from './http.ts';
 
-export type ApiMethod = 'GET' | 'POST';
-
-export type ApiHandler = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => void | Promise<void>;
-
-/** Handlers by exact path ("/api/info") and method. */
-export type ApiRoutes = ReadonlyMap<string, Partial<Record<ApiMethod, ApiHandler>>>;
+/** One service: a Fastify route whose url is relative to /api. */
+export type ApiRoute = Omit<RouteOptions, 'method'> & { method: 'GET' | 'POST' };
 
 export const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '86400',
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'Content-Type',
+  'access-control-max-age': '86400',
 } as const;
 
-function isApiMethod(method: string | undefined): method is ApiMethod {
-  return method === 'GET' || method === 'POST';
+/** The services of this server; none yet answer (the ranking and the invite info add theirs here). */
+export function apiRoutes(_config: ServerConfig): ApiRoute[] {
+  return [];
 }
 
-/** Creates the dispatcher for every request whose path starts with /api; it never throws. */
-export function createApiHandler(routes: ApiRoutes): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
-  return async function serveApi(req, res) {
-    try {
-      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, { 'Content-Length': 0 });
-        res.end();
-        return;
-      }
-      const { path, query } = splitTarget(req.url);
-      const route = routes.get(path);
-      if (route === undefined) {
-        sendJson(res, 404, { error: 'No encontrado' }, {}, req);
-        return;
-      }
-      const handler = isApiMethod(req.method) ? route[req.method] : undefined;
-      if (handler === undefined) {
-        const allow = [...Object.keys(route), 'OPTIONS'].join(', ');
-        sendJson(res, 405, { error: 'Método no permitido' }, { Allow: allow }, req);
-        return;
-      }
-      await handler(req, res, new URLSearchParams(query));
-    } catch {
-      if (res.headersSent) failResponse(res);
-      else sendJson(res, 500, { error: 'Error interno del servidor' });
+// Texts the player may see after "⚠️ ", by status.
+const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
+  [400, 'Petición no válida'],
+  [404, 'No encontrado'],
+  [413, 'Datos demasiado grandes'],
+  [415, 'Formato no admitido; envía JSON'],
+  [429, 'Demasiados intentos; espera un minuto'],
+]);
+
+export interface ApiOptions {
+  readonly routes: readonly ApiRoute[];
+  /** Where a maintainer reads about failures of a service. */
+  readonly log: (line: string) => void;
+}
+
+/** The /api scope: CORS, the preflight, rate limits, JSON errors and the routes. */
+export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promise<void> {
+  await scope.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      error: ERROR_TEXTS.get(429),
+    }),
+  });
+
+  scope.addHook('onRequest', async (_request, reply) => {
+    reply.headers(CORS_HEADERS);
+  });
+
+  for (const url of ['/', '/*']) {
+    scope.options(url, (_request, reply) => {
+      reply.code(204).send();
+    });
+  }
+
+  // Every other method and path under /api answers JSON, never a site file.
+  function noService(request: FastifyRequest, reply: FastifyReply): void {
+    const { path } = splitTarget(request.raw.url);
+    const allowed = opts.routes.filter((r) => `/api${r.url}` === path).map((r) => r.method);
+    if (allowed.length > 0) {
+      sendJson(reply, 405, { error: 'Método no permitido' }, { allow: [...allowed, 'OPTIONS'].join(', ') });
+      return;
     }
-  };
+    sendJson(reply, 404, { error: 'No encontrado' });
+  }
+  for (const url of ['/', '/*']) {
+    scope.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'], url, handler: noService });
+  }
+  scope.setNotFoundHandler(noService);
+
+  scope.setErrorHandler((error: FastifyError & { error?: unknown }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) opts.log(`Error en ${request.method} ${splitTarget(request.raw.url).path}: ${error.message}`);
+    const text = typeof error.error === 'string' && status === 429 ? error.error : (ERROR_TEXTS.get(status) ?? 'Error interno del servidor');
+    sendJson(reply, status, { error: text });
+  });
+
+  for (const route of opts.routes) scope.route(route);
 }

@@ -1,19 +1,40 @@
-// The game server: one node:http server that routes /api/* to the JSON
-// services, /downloads/* to the phone package, upgrades at /ws to the room
-// relay, and everything else to the built site.
-import http from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { createApiHandler } from './api.ts';
-import type { ApiRoutes } from './api.ts';
+// The game server on Fastify: /api/* to the JSON services, /downloads/* to the
+// phone package, /ws to the room relay, and everything else to the built site,
+// with security headers on every answer and limits on what one client holds.
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { apiPlugin, apiRoutes } from './api.ts';
+import type { ApiRoute } from './api.ts';
+import { urlFor } from './addresses.ts';
 import type { ServerConfig } from './config.ts';
-import { failResponse, sendText, splitTarget } from './http.ts';
-import { createStaticHandler } from './static.ts';
+import { trackPipelined } from './connection.ts';
+import { sendText, splitTarget } from './http.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
+import type { ServerLimits } from './limits.ts';
+import { registerRelay } from './relay.ts';
+import type { RelayRegistrar } from './relay.ts';
+import { securityHeaders } from './security.ts';
+import { registerStatic } from './static.ts';
+import type { FileSender, StaticOptions } from './static.ts';
+
+export { urlFor } from './addresses.ts';
 
 export interface GameServerOptions {
   readonly config: ServerConfig;
   /** Directory of the built site served at "/" (normally dist/). */
   readonly rootDir: string;
+  /** Time-outs and caps; the defaults suit play on the internet. */
+  readonly limits?: Partial<ServerLimits>;
+  /** Memory and file-system settings of the site's files. */
+  readonly files?: StaticOptions['files'];
+  /** Services added to those of `apiRoutes`. */
+  readonly extraApiRoutes?: readonly ApiRoute[];
+  /** The room relay at /ws; none yet. */
+  readonly relay?: RelayRegistrar | null;
+  /** Where a maintainer reads about trouble; stderr by default. */
+  readonly log?: (line: string) => void;
 }
 
 export interface ListenInfo {
@@ -26,83 +47,112 @@ export interface ListenInfo {
 
 export interface GameServer {
   readonly server: Server;
+  readonly app: FastifyInstance;
+  /** The site's files, for a look at what is kept in memory. */
+  readonly site: FileSender;
   /** Starts listening on the configured host and port. */
   listen(): Promise<ListenInfo>;
   /** Stops listening and ends every open connection; safe to call twice. */
   close(): Promise<void>;
 }
 
-function apiRoutes(_config: ServerConfig): ApiRoutes {
-  return new Map();
+/** The answer to a request-line or header the parser refused; Node hands over the raw socket. */
+function clientErrorAnswer(err: NodeJS.ErrnoException): string {
+  const [status, reason, text] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Tiempo de espera agotado']
+        : [400, 'Bad Request', 'Petición no válida'];
+  const body = Buffer.from(text, 'utf8');
+  return `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`;
 }
 
-function serveDownloads(req: IncomingMessage, res: ServerResponse): void {
-  sendText(res, 404, 'No encontrado', {}, req);
+function onClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(clientErrorAnswer(err));
+  socket.setTimeout(1000, () => socket.destroy());
 }
 
-// No WebSocket service yet: refuse the upgrade with a plain HTTP answer.
-function handleUpgrade(_req: IncomingMessage, socket: Duplex): void {
-  socket.on('error', () => {});
-  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-}
-
-export function urlFor(host: string, port: number): string {
-  const shown = host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/`;
+// Requests that reach no route: targets that are not a path ("*", absolute
+// form) and paths outside every service.
+function notFound(request: FastifyRequest, reply: FastifyReply): void {
+  const { path } = splitTarget(request.raw.url);
+  if (!path.startsWith('/')) {
+    if (request.method !== 'GET' && request.method !== 'HEAD') sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
+    else sendText(reply, 400, 'Petición no válida');
+    return;
+  }
+  sendText(reply, 404, 'No encontrado');
 }
 
 export function createGameServer(opts: GameServerOptions): GameServer {
   const { config } = opts;
-  const serveStatic = createStaticHandler({ rootDir: opts.rootDir });
-  const serveApi = createApiHandler(apiRoutes(config));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const log = opts.log ?? ((line: string) => console.error(line));
 
-  function route(req: IncomingMessage, res: ServerResponse): Promise<void> | void {
-    const { path } = splitTarget(req.url);
-    if (path === '/api' || path.startsWith('/api/')) return serveApi(req, res);
-    if (path.startsWith('/downloads/')) return serveDownloads(req, res);
-    return serveStatic(req, res);
-  }
+  const app = Fastify({
+    logger: false,
+    exposeHeadRoutes: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 1024 },
+    bodyLimit: limits.bodyLimitBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+      noDelay: true,
+    },
+    clientErrorHandler: onClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      sendText(reply, 400, 'Petición no válida');
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
 
-  const server = http.createServer((req, res) => {
-    try {
-      Promise.resolve(route(req, res)).catch(() => failResponse(res));
-    } catch {
-      failResponse(res);
-    }
+  // Filled while the server starts, before the first request.
+  const security: Record<string, string> = {};
+  void app.register(async () => {
+    Object.assign(security, await securityHeaders(config.publicUrl));
   });
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
-    try {
-      handleUpgrade(req, socket);
-    } catch {
-      socket.destroy();
-    }
+  app.addHook('onRequest', (request, reply, done) => {
+    trackPipelined(request.raw, reply.raw, limits.maxPipelined);
+    reply.headers(security);
+    done();
   });
+  app.setNotFoundHandler(notFound);
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) log(`Error en ${request.method} ${splitTarget(request.raw.url).path}: ${error.message ?? String(error)}`);
+    sendText(reply, status, status >= 500 ? 'Error interno del servidor' : 'Petición no válida');
+  });
+
+  void app.register(apiPlugin, { prefix: '/api', routes: [...apiRoutes(config), ...(opts.extraApiRoutes ?? [])], log });
+  // The phone package is served here once configured; until then nothing is.
+  app.all('/downloads/*', (_request, reply) => sendText(reply, 404, 'No encontrado'));
+  registerRelay(app, { relay: opts.relay ?? null, maxPayloadBytes: 64 * 1024, lingerMs: 5_000 });
+  const site = registerStatic(app, { rootDir: opts.rootDir, files: opts.files, log });
 
   let closing: Promise<void> | null = null;
 
   return {
-    server,
-    listen() {
-      return new Promise<ListenInfo>((resolve, reject) => {
-        const onError = (err: Error) => reject(err);
-        server.once('error', onError);
-        server.listen(config.port, config.host, () => {
-          server.off('error', onError);
-          const address = server.address();
-          const port = typeof address === 'object' && address !== null ? address.port : config.port;
-          resolve({ host: config.host, port, url: urlFor(config.host, port) });
-        });
-      });
+    server: app.server,
+    app,
+    site,
+    async listen() {
+      await app.listen({ port: config.port, host: config.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : config.port;
+      return { host: config.host, port, url: urlFor(config.host, port) };
     },
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        if (!server.listening) {
-          resolve();
-          return;
-        }
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      closing ??= app.close();
       return closing;
     },
   };

@@ -1,5 +1,5 @@
-// Small response helpers shared by the static files, the API and the downloads.
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+// Small answer helpers shared by the static files, the API and the downloads.
+import type { FastifyReply } from 'fastify';
 
 /** The request target split into its raw (still percent-encoded) path and query. */
 export interface Target {
@@ -14,44 +14,10 @@ export function splitTarget(url: string | undefined): Target {
   return q < 0 ? { path: raw, query: '' } : { path: raw.slice(0, q), query: raw.slice(q + 1) };
 }
 
-export function sendText(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  headers: OutgoingHttpHeaders = {},
-  req?: IncomingMessage,
-): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    ...headers,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': body.length,
-  });
-  res.end(req?.method === 'HEAD' ? undefined : body);
+export function sendText(reply: FastifyReply, status: number, text: string, headers: Record<string, string> = {}): void {
+  reply.code(status).headers(headers).header('content-type', 'text/plain; charset=utf-8').send(text);
 }
 
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  value: unknown,
-  headers: OutgoingHttpHeaders = {},
-  req?: IncomingMessage,
-): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, {
-    ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-  });
-  res.end(req?.method === 'HEAD' ? undefined : body);
-}
-
-/** Answers 500 when nothing was sent yet, else cuts the connection; never throws. */
-export function failResponse(res: ServerResponse): void {
-  try {
-    if (!res.headersSent) sendText(res, 500, 'Error interno del servidor');
-    else res.destroy();
-  } catch {
-    res.destroy();
-  }
+export function sendJson(reply: FastifyReply, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  reply.code(status).headers(headers).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(value));
 }

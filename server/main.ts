@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startupLines } from './addresses.ts';
 import { createGameServer } from './app.ts';
 import { configFromEnv } from './config.ts';
 import type { ServerConfig } from './config.ts';
@@ -23,8 +24,8 @@ async function main(): Promise<void> {
 
   const game = createGameServer({ config, rootDir });
   try {
-    const { url } = await game.listen();
-    console.log(`BRAVANT listo en ${url}`);
+    const { host, port } = await game.listen();
+    for (const line of startupLines(host, port)) console.log(line);
   } catch (err) {
     const e = err as NodeJS.ErrnoException;
     const reason = e.code === 'EADDRINUSE' ? `el puerto ${config.port} ya está en uso` : e.message;

@@ -1,12 +1,16 @@
 // Serves the built site (dist/) at "/". The offline worker stores what this
 // answers, so the root gets the index itself (a redirect could not be replayed
-// for a navigation), and revalidation must be cheap (ETag / Last-Modified → 304).
-import { open } from 'node:fs/promises';
-import type { FileHandle } from 'node:fs/promises';
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+// for a navigation), revalidation must be cheap (ETag / Last-Modified → 304),
+// and a file that exists never answers 404: the worker would hand that to the
+// page as a broken game, so a file that cannot be read now answers 503.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
-import { failResponse, sendText, splitTarget } from './http.ts';
+import { whenWritable } from './connection.ts';
+import { chooseEncoding, evaluatePreconditions, parseRange, rangeApplies } from './conditional.ts';
+import { sendText, splitTarget } from './http.ts';
+import { FileError, isMissing, SiteFiles } from './siteFiles.ts';
+import type { FileLookup, Representation, SiteFile, SiteFilesOptions } from './siteFiles.ts';
 
 const MIME_TYPES: ReadonlyMap<string, string> = new Map([
   ['.html', 'text/html; charset=utf-8'],
@@ -39,13 +43,6 @@ export function mimeTypeOf(fileName: string): string {
   return MIME_TYPES.get(path.extname(base)) ?? 'application/octet-stream';
 }
 
-export interface StaticOptions {
-  /** Directory served at "/". */
-  readonly rootDir: string;
-}
-
-export type StaticHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-
 type Resolved = { kind: 'file'; rel: string } | { kind: 'bad-request' } | { kind: 'not-found' };
 
 /**
@@ -76,108 +73,6 @@ function cacheControlFor(rel: string): string | null {
   return rel.startsWith('assets/') ? null : 'no-cache';
 }
 
-function etagOf(size: number, mtimeMs: number): string {
-  return `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
-}
-
-function etagMatches(header: string, etag: string): boolean {
-  if (header.trim() === '*') return true;
-  const bare = etag.replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
-}
-
-function notModified(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
-  const ifNoneMatch = req.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) return etagMatches(ifNoneMatch, etag);
-  const ifModifiedSince = req.headers['if-modified-since'];
-  if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  // Last-Modified has whole seconds, so compare at that precision.
-  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
-}
-
-/** A satisfiable byte range, 'whole' to send everything, or 'unsatisfiable'. */
-export type RangeResult = { start: number; end: number } | 'whole' | 'unsatisfiable';
-
-/**
- * Reads a Range header for a file of `size` bytes. Several ranges get the whole
- * file (allowed, and no client of the game asks for them); other units are ignored.
- */
-export function parseRange(header: string | undefined, size: number): RangeResult {
-  if (header === undefined) return 'whole';
-  const m = /^\s*bytes\s*=\s*(.*)$/i.exec(header);
-  if (!m) return 'whole';
-  const spec = (m[1] ?? '').trim();
-  if (spec.includes(',')) return 'whole';
-  const parts = /^(\d*)\s*-\s*(\d*)$/.exec(spec);
-  if (!parts) return 'unsatisfiable';
-  const [, first = '', last = ''] = parts;
-  if (first === '' && last === '') return 'unsatisfiable';
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
-}
-
-async function openFile(abs: string): Promise<{ handle: FileHandle; size: number; mtimeMs: number } | null> {
-  let handle: FileHandle;
-  try {
-    handle = await open(abs, 'r');
-  } catch {
-    return null;
-  }
-  try {
-    const st = await handle.stat();
-    if (st.isFile()) return { handle, size: st.size, mtimeMs: st.mtimeMs };
-  } catch {
-    // fall through: an unreadable entry is not found
-  }
-  await handle.close().catch(() => {});
-  return null;
-}
-
-/** Creates the handler for GET and HEAD of the site's files; it never throws. */
-export function createStaticHandler(opts: StaticOptions): StaticHandler {
-  const root = path.resolve(opts.rootDir);
-  const rootPrefix = root.endsWith(path.sep) ? root : root + path.sep;
-
-  return async function serveStatic(req, res) {
-    try {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        sendText(res, 405, 'Método no permitido', { Allow: 'GET, HEAD' }, req);
-        return;
-      }
-      const resolved = resolveRequestPath(splitTarget(req.url).path);
-      if (resolved.kind === 'bad-request') {
-        sendText(res, 400, 'Petición no válida', {}, req);
-        return;
-      }
-      if (resolved.kind === 'not-found') {
-        sendText(res, 404, 'No encontrado', {}, req);
-        return;
-      }
-      const abs = path.resolve(root, resolved.rel);
-      // The last word on confinement, whatever the checks above let through.
-      const file = abs.startsWith(rootPrefix) ? await openFile(abs) : null;
-      if (file === null) {
-        sendText(res, 404, 'No encontrado', {}, req);
-        return;
-      }
-      await sendFile(req, res, file, {
-        contentType: mimeTypeOf(resolved.rel),
-        cacheControl: cacheControlFor(resolved.rel),
-      });
-    } catch {
-      failResponse(res);
-    }
-  };
-}
-
 /** How one file is answered; the defaults suit the site's own files. */
 export interface FileAnswer {
   /** Content-Type; by the file's name when absent. */
@@ -185,91 +80,204 @@ export interface FileAnswer {
   /** Cache-Control; none when null or absent. */
   readonly cacheControl?: string | null;
   /** Further headers, e.g. Content-Disposition for a download. */
-  readonly headers?: OutgoingHttpHeaders;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
-/**
- * Answers GET or HEAD with the file at `absPath` (which the caller has already
- * confined), with validators, 304 and byte ranges; 404 when it is not a
- * regular file. Never throws.
- */
-export async function serveFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  absPath: string,
-  answer: FileAnswer = {},
-): Promise<void> {
-  try {
-    const file = await openFile(absPath);
-    if (file === null) {
-      sendText(res, 404, 'No encontrado', {}, req);
+export interface StaticOptions {
+  /** Directory served at "/". */
+  readonly rootDir: string;
+  /** Memory and file-system settings of the file table. */
+  readonly files?: Omit<SiteFilesOptions, 'rootDir'>;
+  /** Where a maintainer reads about files that cannot be opened. */
+  readonly log: (line: string) => void;
+}
+
+/** Seconds a client should wait before retrying a file that could not be opened. */
+export const RETRY_AFTER_SEC = 5;
+
+export interface FileSender {
+  /**
+   * Answers GET/HEAD with the file at a root-relative path, or 404/503. A file
+   * kept in memory is answered at once; a promise comes back only when the
+   * answer waits for the disk or for earlier answers on its connection.
+   */
+  send(request: FastifyRequest, reply: FastifyReply, rel: string, answer?: FileAnswer): void | Promise<void>;
+  readonly files: SiteFiles;
+}
+
+/** A sender of one directory's files, with the 503 rule and its once-per-cause log. */
+export function createFileSender(opts: StaticOptions): FileSender {
+  const files = new SiteFiles({ rootDir: opts.rootDir, ...opts.files });
+  const logged = new Set<string>();
+
+  function unavailable(reply: FastifyReply, rel: string, cause: string): void {
+    if (!logged.has(cause)) {
+      logged.add(cause);
+      opts.log(`No se puede abrir ${rel} (${cause}): se responde 503 mientras dure; no se repite este aviso para ${cause}.`);
+    }
+    sendText(reply, 503, 'Servicio no disponible; inténtalo de nuevo', { 'retry-after': String(RETRY_AFTER_SEC) });
+  }
+
+  // Each step goes on at once when what it needs is at hand, so the usual
+  // answer (a file in memory, on an idle connection) costs no promise.
+  function answerFound(request: FastifyRequest, reply: FastifyReply, rel: string, found: FileLookup, answer: Required<FileAnswer>, attempt: number): void | Promise<void> {
+    if (found.kind === 'not-found') return sendText(reply, 404, 'No encontrado');
+    if (found.kind === 'unavailable') return unavailable(reply, rel, found.cause);
+    const outcome = answerFile(request, reply, files, found.file, answer);
+    if (outcome === 'sent') return;
+    return outcome.then((o) => {
+      if (o === 'sent') return;
+      if (o === 'changed') {
+        files.forget(rel);
+        if (attempt === 0) return lookAndAnswer(request, reply, rel, answer, 1);
+        return unavailable(reply, rel, 'ECHANGED');
+      }
+      if (isMissing(o.code)) return sendText(reply, 404, 'No encontrado');
+      return unavailable(reply, rel, o.code);
+    });
+  }
+
+  function lookAndAnswer(request: FastifyRequest, reply: FastifyReply, rel: string, answer: Required<FileAnswer>, attempt: number): void | Promise<void> {
+    const looked = files.lookup(rel);
+    if (looked instanceof Promise) return looked.then((found) => answerFound(request, reply, rel, found, answer, attempt));
+    return answerFound(request, reply, rel, looked, answer, attempt);
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, rel: string, given: FileAnswer = {}): void | Promise<void> {
+    const answer: Required<FileAnswer> = {
+      contentType: given.contentType ?? mimeTypeOf(rel),
+      cacheControl: given.cacheControl ?? null,
+      headers: given.headers ?? {},
+    };
+    // Nothing is opened or read for an answer that has to wait behind others.
+    const writable = whenWritable(request.raw, reply.raw);
+    if (writable === true) return lookAndAnswer(request, reply, rel, answer, 0);
+    if (writable === false) {
+      reply.hijack();
       return;
     }
-    await sendFile(req, res, file, { contentType: mimeTypeOf(absPath), ...answer });
-  } catch {
-    failResponse(res);
-  }
-}
-
-// A resumed download names the copy it holds; a range of any other copy
-// would splice two versions, so then the whole file goes out.
-function rangeApplies(req: IncomingMessage, etag: string, lastModified: string): boolean {
-  const header = req.headers['if-range'];
-  const ifRange = typeof header === 'string' ? header.trim() : undefined;
-  if (ifRange === undefined) return true;
-  if (ifRange.startsWith('"') || ifRange.startsWith('W/')) return ifRange === etag;
-  return ifRange === lastModified;
-}
-
-async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: { handle: FileHandle; size: number; mtimeMs: number },
-  answer: FileAnswer & { contentType: string },
-): Promise<void> {
-  const { handle, size, mtimeMs } = file;
-  const etag = etagOf(size, mtimeMs);
-  const lastModified = new Date(mtimeMs).toUTCString();
-  const headers: OutgoingHttpHeaders = {
-    ...answer.headers,
-    ETag: etag,
-    'Last-Modified': lastModified,
-    'Accept-Ranges': 'bytes',
-  };
-  if (answer.cacheControl) headers['Cache-Control'] = answer.cacheControl;
-
-  if (notModified(req, etag, mtimeMs)) {
-    await handle.close().catch(() => {});
-    res.writeHead(304, headers);
-    res.end();
-    return;
+    return writable.then((ok) => {
+      if (ok) return lookAndAnswer(request, reply, rel, answer, 0);
+      reply.hijack();
+    });
   }
 
-  const range = rangeApplies(req, etag, lastModified) ? parseRange(req.headers.range, size) : 'whole';
+  return { send, files };
+}
+
+function pickRepresentation(headers: IncomingHttpHeaders, file: SiteFile): Representation {
+  // Ranges are read from the stored bytes, so a resumed read never mixes encodings.
+  if (headers.range !== undefined || file.encoded.length === 0) return file.identity;
+  const encoding = chooseEncoding(
+    headers['accept-encoding'],
+    file.encoded.map((r) => r.encoding as 'br' | 'gzip'),
+  );
+  return file.encoded.find((r) => r.encoding === encoding) ?? file.identity;
+}
+
+type Outcome = 'sent' | 'changed' | FileError;
+
+function answerFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  files: SiteFiles,
+  file: SiteFile,
+  answer: Required<FileAnswer>,
+): 'sent' | Promise<Outcome> {
+  const headers = request.headers;
+  const rep = pickRepresentation(headers, file);
+  const lastModified = new Date(file.mtimeMs).toUTCString();
+  reply.headers(answer.headers);
+  reply.header('etag', rep.etag);
+  reply.header('last-modified', lastModified);
+  reply.header('accept-ranges', 'bytes');
+  if (answer.cacheControl) reply.header('cache-control', answer.cacheControl);
+  if (file.encoded.length > 0) reply.header('vary', 'Accept-Encoding');
+
+  const precondition = evaluatePreconditions(headers, rep.etag, file.mtimeMs);
+  if (precondition === 'failed') {
+    sendText(reply, 412, 'La copia pedida ya no es la actual');
+    return 'sent';
+  }
+  if (precondition === 'not-modified') {
+    reply.code(304).send();
+    return 'sent';
+  }
+
+  const range = rangeApplies(headers, rep.etag, lastModified) ? parseRange(headers.range, rep.size) : 'whole';
   if (range === 'unsatisfiable') {
-    await handle.close().catch(() => {});
-    sendText(res, 416, 'Rango no válido', { ...headers, 'Content-Range': `bytes */${size}` }, req);
-    return;
+    sendText(reply, 416, 'Rango no válido', { 'content-range': `bytes */${rep.size}` });
+    return 'sent';
   }
-
-  headers['Content-Type'] = answer.contentType;
   let start = 0;
-  let end = size - 1;
-  let status = 200;
+  let end = rep.size - 1;
   if (range !== 'whole') {
     ({ start, end } = range);
-    status = 206;
-    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    reply.code(206);
+    reply.header('content-range', `bytes ${start}-${end}/${rep.size}`);
   }
-  headers['Content-Length'] = end - start + 1;
-  res.writeHead(status, headers);
+  reply.header('content-type', answer.contentType);
+  if (rep.encoding !== null) reply.header('content-encoding', rep.encoding);
+  const length = end - start + 1;
 
-  if (req.method === 'HEAD' || size === 0) {
-    await handle.close().catch(() => {});
-    res.end();
-    return;
+  if (rep.body !== null) {
+    reply.send(range === 'whole' ? rep.body : rep.body.subarray(start, end + 1));
+    return 'sent';
   }
-  // A client that goes away mid-file is normal (audio seeks); the pipeline
-  // closes the file either way.
-  pipeline(handle.createReadStream({ start, end }), res, () => {});
+  reply.header('content-length', String(length));
+  if (request.method === 'HEAD' || rep.size === 0) {
+    reply.send();
+    return 'sent';
+  }
+  return streamFrom(reply, files, rep, start, end);
+}
+
+async function streamFrom(reply: FastifyReply, files: SiteFiles, rep: Representation, start: number, end: number): Promise<Outcome> {
+  let handle;
+  try {
+    handle = await files.fs.open(rep.absPath);
+  } catch (err) {
+    return new FileError((err as NodeJS.ErrnoException).code ?? 'EIO');
+  }
+  try {
+    const st = await handle.stat();
+    if (st.size !== rep.size) {
+      await handle.close();
+      return 'changed';
+    }
+  } catch (err) {
+    await handle.close().catch(() => {});
+    return new FileError((err as NodeJS.ErrnoException).code ?? 'EIO');
+  }
+  // The stream owns the handle from here: it closes it at its end, and Fastify
+  // destroys it when the connection goes away mid-file.
+  reply.send(handle.createReadStream({ start, end, autoClose: true }));
+  return 'sent';
+}
+
+/** Registers GET and HEAD of every path outside /api and /downloads as the site's files. */
+export function registerStatic(app: FastifyInstance, opts: StaticOptions): FileSender {
+  const sender = createFileSender(opts);
+  // A handler that waits hands the reply back, so Fastify never sends a second, empty answer.
+  function serveSite(request: FastifyRequest, reply: FastifyReply): void | Promise<FastifyReply> {
+    const resolved = resolveRequestPath(splitTarget(request.raw.url).path);
+    if (resolved.kind === 'bad-request') return sendText(reply, 400, 'Petición no válida');
+    if (resolved.kind === 'not-found') return sendText(reply, 404, 'No encontrado');
+    const sent = sender.send(request, reply, resolved.rel, { cacheControl: cacheControlFor(resolved.rel) });
+    return sent === undefined ? undefined : sent.then(() => reply);
+  }
+  for (const url of ['/', '/*']) {
+    app.route({ method: ['GET', 'HEAD'], url, handler: serveSite });
+    app.route({
+      method: ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+      url,
+      // Answered before any body is read.
+      onRequest: async (_request, reply) => {
+        sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
+        return reply;
+      },
+      handler: (_request, reply) => reply,
+    });
+  }
+  return sender;
 }

@@ -30,9 +30,10 @@ function stripComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/^\s*\/\/.*$/gm, '');
 }
 
-// Statements start a line; specifier lists may span lines.
-const FROM_RE = /^\s*(import|export)\s+(type\s+)?[^;'"]*?\bfrom\s*(['"])([^'"]+)\3/gm;
-const BARE_RE = /^\s*import\s*(['"])([^'"]+)\1/gm;
+// Statements start a line, or follow a `;` or `}` in minified output
+// (`import{a as b}from"./x.js"`); specifier lists may span lines.
+const FROM_RE = /(?:^|[;}])\s*(import|export)\s*(type\s+)?[^;'"]*?\bfrom\s*(['"])([^'"]+)\3/gm;
+const BARE_RE = /(?:^|[;}])\s*import\s*(['"])([^'"]+)\1/gm;
 const DYNAMIC_RE = /\bimport\(\s*(['"])([^'"]+)\1\s*\)/g;
 
 export interface Specifier {
