@@ -126,7 +126,12 @@ describe('connections that say nothing or stop reading', () => {
     socket.on('error', () => {});
     await waitFor(() => openCount(bigFile) === baseline + 1, 'the answer to start');
     await waitFor(() => openCount(bigFile) === baseline, 'the file to close');
-    const connections = await new Promise<number>((resolve) => game.server.getConnections((_e, n) => resolve(n)));
+    // the socket is torn down just after its file closes
+    let connections = -1;
+    for (let i = 0; i < 200 && connections !== 0; i++) {
+      connections = await new Promise<number>((resolve) => game.server.getConnections((_e, n) => resolve(n)));
+      if (connections !== 0) await new Promise((r) => setTimeout(r, 25));
+    }
     expect(connections).toBe(0);
     socket.destroy();
   });

@@ -4,6 +4,7 @@
 import { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import type {
   EngineMode,
+  EnginePlatform,
   FighterConfig,
   HeadImages,
   InputRecord,
@@ -43,6 +44,8 @@ export interface FixtureOptions {
   /** The stage drawing; by default nothing is drawn, so no stage picture is requested in Node. */
   stageLayers?: StageLayers;
   headImages?: HeadImages;
+  /** Further platform seams (the frame's paint notice, offscreen surfaces). */
+  platform?: Pick<EnginePlatform, 'afterPaint' | 'createSurface'>;
 }
 
 export interface EngineFixture {
@@ -85,6 +88,7 @@ export function createEngineFixture(opts: FixtureOptions = {}): EngineFixture {
       devicePixelRatio: opts.devicePixelRatio ?? 1,
       sound,
       haptics: { vibrate() {}, rumble() {} },
+      ...opts.platform,
     },
   });
   fx.start = (setup = {}) =>

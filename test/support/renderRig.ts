@@ -2,7 +2,7 @@
 // layers only leave marks.
 import type { FighterState, HeadImages, MatchSetup } from '../../public/src/engine/types.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
-import { createEngineFixture, type EngineFixture } from './engineFixture.ts';
+import { createEngineFixture, type EngineFixture, type FixtureOptions } from './engineFixture.ts';
 import type { FakeCanvas, Recorder } from './recordingContext.ts';
 import { seededRandom } from './seededRandom.ts';
 
@@ -25,6 +25,7 @@ export interface RigOptions {
   devicePixelRatio?: number;
   drawRandom?: () => number;
   setup?: Partial<MatchSetup>;
+  platform?: FixtureOptions['platform'];
 }
 
 /** Truvan against dovra on oficina, stopped after the start, with the log emptied. */
@@ -35,6 +36,7 @@ export function renderRig(opts: RigOptions = {}): RenderRig {
     drawRandom: opts.drawRandom ?? seededRandom(11),
     devicePixelRatio: opts.devicePixelRatio ?? 1,
     headImages: opts.headImages ?? ({} as HeadImages),
+    platform: opts.platform,
     stageLayers: {
       drawStage: (ctx) => (rec?.ctx === ctx ? rec.mark('stage') : undefined),
       drawStageForeground: (ctx) => (rec?.ctx === ctx ? rec.mark('foreground') : undefined),

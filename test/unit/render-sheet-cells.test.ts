@@ -236,13 +236,14 @@ describe('the tint scratch', () => {
     drawTintedAfterimage(out.ctx, img, 0, 0, 0, 320, 320, '#ffffff');
     tasks.shift()!();
     drawTintedAfterimage(out.ctx, img, 0, 0, 0, 320, 320, '#ffffff');
+    // The box is painted at the corner of its own surface and lands where the whole cell would put it.
     expect(scratch.named('fillRect').map((op) => op.args)).toEqual([
       [0, 0, 320, 320],
-      [96, 46, 9, 9],
+      [0, 0, 9, 9],
     ]);
-    expect(out.named('drawImage').map((op) => op.args.slice(1, 5))).toEqual([
-      [0, 0, 320, 320],
-      [96, 46, 9, 9],
+    expect(out.named('drawImage').map((op) => op.args.slice(1))).toEqual([
+      [0, 0, 320, 320, 0, 0, 320, 320],
+      [0, 0, 9, 9, 96, 46, 9, 9],
     ]);
   });
 

@@ -2,14 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { createStageRenderer } from '../../public/src/engine/stageRenderer.ts';
 import {
+  CROWD_FEET_Y,
+  CROWD_SHADE,
+  CROWD_SHADE_AMOUNT,
   cheerCell,
   getCheerSprite,
+  mixHex,
+  spectatorScale,
   pickSpectators,
   spectatorBaseXs,
   stageSeed,
   type CrowdContext,
 } from '../../public/src/engine/stage/crowd.ts';
 import { POSE } from '../../public/src/engine/fighter/sheet.ts';
+import { setScratchFactory } from '../../public/src/engine/fighterRenderer.ts';
 import { fakeImageFactory, FakeImage } from '../support/stage/fakeImage.ts';
 import { createRecorder, type Recorder } from '../support/recordingContext.ts';
 
@@ -43,9 +49,10 @@ function pictureReady(stageId: string) {
   return { r, images };
 }
 
-/** Where the spectators' ground shadows lie. */
-const shadowXs = (rec: Recorder) =>
-  rec.named('ellipse').filter((op) => op.args[1] === 478 && op.args[2] === 34).map((op) => op.args[0] as number);
+/** Where the plain spectators stand: the frame of each one's left leg. */
+const legs = (rec: Recorder) =>
+  rec.named('fillRect').filter((op) => op.alpha === 0.92 && op.args[0] === -16 && op.args[1] === -68);
+const spectatorXs = (rec: Recorder) => legs(rec).map((op) => op.m[4]);
 
 describe('crowd seats', () => {
   it.each(STAGE_SEATS)('%s: seed %d, spectators at %j', (id, seed, xs) => {
@@ -55,7 +62,7 @@ describe('crowd seats', () => {
     const rec = createRecorder();
     r.drawStage(rec.ctx, id, 0, 100, 0, { activeIds: ['bexlo', 'truvan'] });
     // Spectators sit 0.85 px to the left of their seats.
-    expect(shadowXs(rec)).toEqual(xs.map((x) => expect.closeTo(x - 0.85 * 55, 9)));
+    expect(spectatorXs(rec)).toEqual(xs.map((x) => expect.closeTo(x - 0.85 * 55, 9)));
   });
 
   it.each([
@@ -87,9 +94,55 @@ describe('crowd seats', () => {
     const { r } = pictureReady('camion');
     const rec = createRecorder();
     r.drawStage(rec.ctx, 'camion', 1, 0, 0, { activeIds: ['bexlo', 'truvan'] });
-    expect(shadowXs(rec)).toEqual([]);
+    expect(spectatorXs(rec)).toEqual([]);
     expect(rec.named('fillRect').filter((op) => op.args[1] === 392 && op.args[2] === 46)).toHaveLength(5);
     expect(rec.gradients.filter((g) => g.args[1] === 0 && g.args[3] === 460)).toHaveLength(2);
+  });
+});
+
+describe('the back row', () => {
+  it('stands at half size on the raised feet line, with no shadow, sunk into the night', () => {
+    const { r } = pictureReady('oficina');
+    const rec = createRecorder();
+    // At t 0 every bob is |sin(phase)| × 7.25 at rest.
+    r.drawStage(rec.ctx, 'oficina', 0, 0, 0, { activeIds: ['bexlo', 'truvan'] });
+    const spectators = pickSpectators(FIGHTERS, 729, ['bexlo', 'truvan']);
+    const phases = [0.2, 1.3, 2.1, 2.9, 3.7, 4.5];
+    legs(rec).forEach((op, i) => {
+      const k = spectatorScale(spectators[i]!.physics.bodyScale);
+      expect(Math.abs(op.m[0])).toBeCloseTo(k, 9);
+      expect(op.m[5]).toBeCloseTo(CROWD_FEET_Y - (Math.abs(Math.sin(phases[i]!)) * 7.25) / 2, 9);
+      expect(op.fill).toBe(mixHex(spectators[i]!.colors.pants, CROWD_SHADE, CROWD_SHADE_AMOUNT));
+    });
+    expect(legs(rec)).toHaveLength(6);
+    expect(rec.named('ellipse')).toEqual([]);
+  });
+
+  it.each([
+    ['a plain body scale', 1, 0.5],
+    ['a small one', 0.95, 0.475],
+    ['the tallest is held back', 1.22, 0.55],
+    ['none given', undefined, 0.5],
+  ])('figure scale with %s', (_name, bodyScale, scale) => {
+    expect(spectatorScale(bodyScale)).toBeCloseTo(scale, 9);
+  });
+
+  it('a sheet spectator is drawn tinted towards the night', () => {
+    const scratch = createRecorder();
+    setScratchFactory(() => ({ canvas: { scratch: true } as unknown as CanvasImageSource, ctx: scratch.ctx }));
+    const { r } = pictureReady('oficina');
+    const spectators = pickSpectators(FIGHTERS, 729, ['bexlo', 'truvan']);
+    const sheet = new FakeImage().load(6080);
+    const rec = createRecorder();
+    r.drawStage(rec.ctx, 'oficina', 0, 0, 0, {
+      activeIds: ['bexlo', 'truvan'],
+      headImages: { _sprites: { [spectators[0]!.id]: sheet as unknown as HTMLImageElement } },
+    });
+    setScratchFactory(() => null);
+    expect(scratch.named('fillRect').map((op) => op.fill)).toEqual(['rgba(5, 10, 26, 0.7)']);
+    const draw = rec.named('drawImage').find((op) => (op.args[0] as { scratch?: boolean }).scratch)!;
+    expect(draw.alpha).toBe(0.92);
+    expect(Math.abs(draw.m[0])).toBeCloseTo(spectatorScale(spectators[0]!.physics.bodyScale), 9);
   });
 });
 
@@ -167,13 +220,13 @@ describe('crowd sheets and heads', () => {
     r.drawStage(rec.ctx, 'campa', 0, 0, 0, { activeIds: ['bexlo', 'truvan'], headImages: { [first.id]: head } });
     const draws = rec.named('drawImage').filter((op) => op.args[0] === head);
     expect(draws.map((op) => op.args.slice(1))).toEqual([[-26, -192, 52, 52]]);
-    const torso = rec.named('fill').find((op) => op.fill === first.colors.shirt);
+    const torso = rec.named('fill').find((op) => op.fill === mixHex(first.colors.shirt, CROWD_SHADE, CROWD_SHADE_AMOUNT));
     expect(torso?.alpha).toBe(0.92);
 
     const bare = createRecorder();
     r.drawStage(bare.ctx, 'campa', 0, 0, 0);
     expect(bare.named('drawImage')).toHaveLength(1);
-    expect(shadowXs(bare)).toHaveLength(6);
+    expect(spectatorXs(bare)).toHaveLength(6);
     expect(images.made.length).toBe(made);
   });
 });

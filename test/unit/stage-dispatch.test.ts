@@ -140,10 +140,10 @@ describe('atmosphere', () => {
   it.each([
     [3, 1],
     [2, 0],
-  ])('office at shake %d: %d dark flash on a frame where sin(58t) > 0.25', (shake, flashes) => {
+  ])('office at shake %d: %d dark flash on a frame where sin(10t) > 0.25', (shake, flashes) => {
     const { r, img } = setup();
     img('oficina').load();
-    const t = Math.asin(0.9) / 58;
+    const t = Math.asin(0.9) / 10;
     const rec = createRecorder();
     r.drawStage(rec.ctx, 'oficina', t, 0, shake);
     expect(fullAreaFills(rec, [2, 6, 23])).toHaveLength(flashes);
@@ -173,7 +173,7 @@ describe('atmosphere by stage', () => {
     if (band(rec, 280.8, [239, 68, 68])) found.push('J');
     if (uses(rec, 'rgba(226, 232, 240, 0.16)') && band(rec, 243, [250, 204, 21])) found.push('K');
     if (uses(rec, 'rgba(251, 146, 60, 0.45)')) found.push('L');
-    if (uses(rec, 'rgba(186, 230, 253, 0.18)')) found.push('weld');
+    if (rec.gradients.some((g) => g.kind === 'radial' && g.stops.some(([, c]) => c === 'rgba(224, 242, 254, 0.55)'))) found.push('weld');
     if (uses(rec, 'rgba(244, 114, 182, 0.18)')) found.push('M');
     if (uses(rec, 'rgba(234, 88, 12, 0.42)')) found.push('N');
     return found;

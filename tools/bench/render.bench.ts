@@ -36,6 +36,8 @@ interface Figures {
   p99: number;
   mean: number;
   frames: number;
+  /** Frames over one 60 Hz refresh (16.7 ms). */
+  over: number;
 }
 
 interface LayerFigure {
@@ -53,7 +55,7 @@ async function measure(
   dpr: number,
   baseUrl: string,
   bundle: string,
-): Promise<{ submit: Figures; raster: Figures; empty: number; layers: LayerFigure[] }> {
+): Promise<{ submit: Figures; raster: Figures; 'raster, world at 1×'?: Figures; empty: number; layers: LayerFigure[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr });
@@ -145,10 +147,23 @@ async function measure(
       const figures = (times: number[]) => {
         const kept = [...times].sort((a, b) => a - b);
         const at = (q: number) => kept[Math.min(kept.length - 1, Math.floor(q * kept.length))]!;
-        return { median: at(0.5), p99: at(0.99), mean: kept.reduce((s, v) => s + v, 0) / kept.length, frames: kept.length };
+        return {
+          median: at(0.5),
+          p99: at(0.99),
+          mean: kept.reduce((s, v) => s + v, 0) / kept.length,
+          frames: kept.length,
+          over: kept.filter((v) => v > 16.7).length,
+        };
       };
       const submit = figures(await sample(false));
       const raster = figures(await sample(true));
+      // What a slow double-density device switches to: the world at 1×.
+      let lowRaster: ReturnType<typeof figures> | null = null;
+      if (engine.dpr > 1 && engine.frameBudget) {
+        engine.frameBudget.lowRes = true;
+        lowRaster = figures(await sample(true));
+        engine.frameBudget.lowRes = false;
+      }
 
       // Each layer alone: a cleared surface, the layer, a one-pixel read. The
       // rounds interleave the layers so that drift in the machine's load
@@ -184,6 +199,7 @@ async function measure(
       return {
         submit,
         raster,
+        ...(lowRaster ? { 'raster, world at 1×': lowRaster } : {}),
         empty: base,
         layers: all.slice(1).map((layer, k) => ({ name: layer.name, ms: medians[k + 1]! - base })),
       };
@@ -194,7 +210,8 @@ async function measure(
 }
 
 export async function run(): Promise<void> {
-  const server = await startServer();
+  // BENCH_DIST serves another build (say, of an earlier commit) to compare with.
+  const server = await startServer(process.env['BENCH_DIST'] ? { rootDir: path.resolve(process.env['BENCH_DIST']) } : {});
   const bundle = await layersBundle();
   try {
     for (const dpr of [1, 2]) {
@@ -207,6 +224,15 @@ export async function run(): Promise<void> {
       }
       console.log(`  layers alone, dpr ${dpr} (ms per draw with raster, less ${empty.toFixed(2)} ms of an empty frame):`);
       for (const { name, ms } of layers) console.log(`    ${name.padEnd(34)} ${ms.toFixed(2).padStart(6)} ms`);
+      // The backdrop blit is the one full-screen copy every frame pays; the
+      // ratio holds still when the whole machine runs slower or faster.
+      const frame = layers.find((l) => l.name === 'whole frame')?.ms ?? NaN;
+      const blit = layers.find((l) => l.name === 'stage picture')?.ms ?? NaN;
+      const over = whole.raster.frames > 0 ? whole.raster.over : 0;
+      console.log(
+        `  busy frame / backdrop blit, dpr ${dpr}: ${(frame / blit).toFixed(2)}× (${frame.toFixed(2)} ms / ${blit.toFixed(2)} ms); ` +
+          `frames with raster over 16.7 ms: ${over} of ${whole.raster.frames}`,
+      );
     }
   } finally {
     await server.close();

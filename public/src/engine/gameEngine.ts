@@ -9,6 +9,7 @@ import { ACCUMULATOR_TOLERANCE, H, MAX_FRAME_DT, MAX_STEPS_PER_REFRESH, STEP, W 
 import { installOps } from './installOps.ts';
 import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
+import { FrameBudget } from './draw/frameBudget.ts';
 import type {
   Difficulty,
   DummyMode,
@@ -141,6 +142,8 @@ export class GameEngine {
   canvas: EngineCanvas;
   ctx: CanvasRenderingContext2D | null;
   dpr: number;
+  /** Frame costs and the density the world is drawn at. */
+  readonly frameBudget: FrameBudget;
   headImages: HeadImages;
 
   getInputs: NonNullable<EngineOptions['getInputs']>;
@@ -243,6 +246,7 @@ export class GameEngine {
       canvas.height = Math.round(H * this.dpr);
     }
     this.headImages = headImages;
+    this.frameBudget = new FrameBudget(this.dpr);
 
     this.getInputs = options.getInputs ?? emptyInputs;
     this.onHUDUpdate = options.onHUDUpdate ?? noop;
@@ -360,7 +364,10 @@ export class GameEngine {
       }
     }
 
+    // The frame's cost runs from here until the browser has shown it.
+    const drawnAt = this.platform.now();
     this.render();
+    this.platform.afterPaint(() => this.frameBudget.note(drawnAt, this.platform.now() - drawnAt));
 
     if (this.isNetHost && (this.netEvents.length > 0 || now - this.lastNetSentAt >= 20)) {
       this.lastNetSentAt = now;

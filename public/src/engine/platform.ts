@@ -51,7 +51,41 @@ export function resolvePlatform(p: EnginePlatform | undefined): ResolvedPlatform
     random: p?.random ?? Math.random,
     drawRandom: p?.drawRandom ?? Math.random,
     haptics: p?.haptics ?? browserHaptics,
+    afterPaint: p?.afterPaint ?? browserAfterPaint(),
+    createSurface: p?.createSurface ?? browserSurface,
   };
+}
+
+/**
+ * A message posted during a refresh is delivered after the browser has
+ * drawn that refresh (rastering the canvas included), so its arrival ends
+ * the frame's cost. Elsewhere the callback runs at once.
+ */
+function browserAfterPaint(): (cb: () => void) => void {
+  if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') return (cb) => cb();
+  let channel: MessageChannel | null = null;
+  const waiting: (() => void)[] = [];
+  return (cb) => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.shift()?.();
+    }
+    waiting.push(cb);
+    channel.port2.postMessage(0);
+  };
+}
+
+function browserSurface(width: number, height: number): { canvas: CanvasImageSource; ctx: CanvasRenderingContext2D } | null {
+  try {
+    if (typeof document === 'undefined') return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    return ctx ? { canvas, ctx } : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The device pixel ratio, read once when the engine is built. */

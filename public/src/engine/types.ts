@@ -692,6 +692,10 @@ export interface EnginePlatform {
   devicePixelRatio?: number;
   sound?: EngineSound;
   haptics?: EngineHaptics;
+  /** Calls back once the browser has shown the frame just drawn (the frame's cost ends there). */
+  afterPaint?: (cb: () => void) => void;
+  /** Makes an offscreen drawing surface, or null where there is none. */
+  createSurface?: (width: number, height: number) => { canvas: CanvasImageSource; ctx: CanvasRenderingContext2D } | null;
 }
 
 /** The resolved platform, every piece present. */

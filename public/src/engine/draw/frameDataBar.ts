@@ -12,6 +12,32 @@ const HEIGHT_TAGS: ReadonlyMap<string, string> = new Map([
 
 export const FRAME_DATA_HINT = 'FRAME DATA EN VIVO: golpea al rival para ver Startup / Activos / Recovery / Ventaja';
 
+/** Room for text inside the bar, between its 12 px margins. */
+const BAR_TEXT_W = 444;
+const HINT_SIZE = 11;
+
+/**
+ * The hint as it fits the bar: one line at 11 px when it can, else split
+ * into two lines as even as the words allow, and smaller type only when
+ * even those are too wide.
+ */
+export function fitHint(text: string, measure: (s: string, sizePx: number) => number, maxW = BAR_TEXT_W): { lines: string[]; sizePx: number } {
+  if (measure(text, HINT_SIZE) <= maxW) return { lines: [text], sizePx: HINT_SIZE };
+  const words = text.split(' ');
+  let best: string[] = [text];
+  let widest = Infinity;
+  for (let i = 1; i < words.length; i++) {
+    const lines = [words.slice(0, i).join(' '), words.slice(i).join(' ')];
+    const w = Math.max(...lines.map((l) => measure(l, HINT_SIZE)));
+    if (w < widest) {
+      widest = w;
+      best = lines;
+    }
+  }
+  const w = Math.max(...best.map((l) => measure(l, HINT_SIZE)));
+  return { lines: best, sizePx: w <= maxW ? HINT_SIZE : Math.max(7, Math.floor((HINT_SIZE * maxW * 10) / w) / 10) };
+}
+
 export function heightTag(height: unknown): string {
   return (typeof height === 'string' && HEIGHT_TAGS.get(height)) || 'MEDIO';
 }
@@ -95,7 +121,14 @@ export const frameDataBarOps = {
       if (!info) {
         ctx.textAlign = 'center';
         ctx.fillStyle = '#94a3b8';
-        ctx.fillText(FRAME_DATA_HINT, 480, 510);
+        const hint = fitHint(FRAME_DATA_HINT, (s, size) => {
+          ctx.font = font('bold', size, MONO_FONT);
+          return ctx.measureText(s).width;
+        });
+        ctx.font = font('bold', hint.sizePx, MONO_FONT);
+        // One line on the bar's middle, two about it.
+        const baselines = hint.lines.length === 1 ? [510] : [502, 517];
+        hint.lines.forEach((line, k) => ctx.fillText(line, 480, baselines[k]!));
         return;
       }
       for (const cell of frameCells(info)) {

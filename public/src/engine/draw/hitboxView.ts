@@ -5,6 +5,18 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
 import { getAntiAirHitbox, getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
 import { font, MONO_FONT } from '../canvasKit.ts';
+import { computeCamera, type CameraInput } from './camera.ts';
+
+/**
+ * World x of the floor label: 14 px from the screen's left edge under the
+ * frame's camera, with room for the widest shake, so zoom and pan never cut
+ * its start off.
+ */
+export function floorLabelX(e: CameraInput): number {
+  const cam = computeCamera(e, () => 0.5);
+  const margin = 14 + 0.8 * Math.max(0, e.shake || 0);
+  return Math.max(14, (margin - 480) / cam.zoom + 480 + cam.panX);
+}
 
 export type AttackBoxKind = 'anti' | 'strike' | 'grab';
 
@@ -102,7 +114,7 @@ export const hitboxViewOps = {
       ctx.textBaseline = 'alphabetic';
       ctx.fillStyle = '#facc15';
       const scale = (this.dojoTimeScale || 1).toFixed(1);
-      ctx.fillText(`SUELO Y=${floorY} (${stage.name}) · x${scale}`, 14, floorY - 6);
+      ctx.fillText(`SUELO Y=${floorY} (${stage.name}) · x${scale}`, floorLabelX(this), floorY - 6);
 
       for (const pr of this.projectiles) {
         const b = this._getProjectileBounds(pr);

@@ -4,6 +4,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, TacticalCallout } from '../types.ts';
 import { usableHead } from './cutIn.ts';
+import { headThumb } from './headThumbs.ts';
 import { clamp, DISPLAY_FONT, font, MONO_FONT, outlinedText, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 
 /** Health, delayed trail and recoverable grey part as fractions of the maximum. */
@@ -158,7 +159,7 @@ export const hudOps = {
       ctx.fillStyle = '#0f172a';
       ctx.fillRect(fx, fy, 46, 46);
       const head = usableHead(this.headImages, f.config?.id);
-      if (head) ctx.drawImage(head, fx + 3, fy + 3, 40, 40);
+      if (head) ctx.drawImage(headThumb(head, 40, 40, this.dpr, this.platform.createSurface), fx + 3, fy + 3, 40, 40);
       ctx.save();
       if (danger) {
         ctx.globalAlpha = 0.55 + 0.45 * Math.sin(t * 16);

@@ -13,7 +13,8 @@ import { hitboxViewOps } from './hitboxView.ts';
 import { hudOps } from './hud.ts';
 import { DISPLAY_FONT, font, roundRectPath, SANS_FONT } from '../canvasKit.ts';
 import { drawParticle } from './particles.ts';
-import { speechBubbleOps } from './speechBubble.ts';
+import { bubbleBox, speechBubbleOps } from './speechBubble.ts';
+import { bannerBoxes, screenBoxToWorld, textClearOfBubbles, type Measure } from './textRoom.ts';
 
 const frameOps = {
   render(this: GameEngine): void {
@@ -32,13 +33,22 @@ const frameOps = {
     const cut = this.superCutIn;
     const accentColor = cut?.color || null;
 
-    ctx.save();
-    try {
-      ctx.translate(W / 2 + cam.sx, H / 2 + cam.sy);
-      ctx.scale(cam.zoom, cam.zoom);
-      ctx.translate(-W / 2 - cam.panX, -H / 2 - cam.panY);
+    // On a slow double-density device the world is drawn at 1× into one
+    // buffer, scaled once onto the surface; the screen layers stay sharp.
+    const low = this.dpr > 1 && this.frameBudget.lowRes ? this.frameBudget.worldSurface(this.platform.createSurface, W, H) : null;
+    const wctx = low ? low.ctx : ctx;
+    if (low) {
+      wctx.setTransform(1, 0, 0, 1, 0, 0);
+      wctx.clearRect(0, 0, W, H);
+    }
 
-      this.stageLayers.drawStage(ctx, stage.id, t, cam.cameraX, this.shake, {
+    wctx.save();
+    try {
+      wctx.translate(W / 2 + cam.sx, H / 2 + cam.sy);
+      wctx.scale(cam.zoom, cam.zoom);
+      wctx.translate(-W / 2 - cam.panX, -H / 2 - cam.panY);
+
+      this.stageLayers.drawStage(wctx, stage.id, t, cam.cameraX, this.shake, {
         impactPulse: this.impactPulse,
         koPulse: this.koPulse,
         accentColor,
@@ -48,33 +58,49 @@ const frameOps = {
       });
 
       if (this.superFlash > 0) {
-        ctx.save();
-        ctx.globalAlpha = Math.min(0.72, this.superFlash * 0.62);
-        ctx.fillStyle = 'rgb(9, 13, 28)';
-        ctx.fillRect(-80, -60, 1120, 660);
-        ctx.restore();
-        if (cut) this._drawMangaSpeedlines(ctx, cut.fighter.x, cut.fighter.y - 120, cut.color, this.superFlash);
+        wctx.save();
+        wctx.globalAlpha = Math.min(0.72, this.superFlash * 0.62);
+        wctx.fillStyle = 'rgb(9, 13, 28)';
+        wctx.fillRect(-80, -60, 1120, 660);
+        wctx.restore();
+        if (cut) this._drawMangaSpeedlines(wctx, cut.fighter.x, cut.fighter.y - 120, cut.color, this.superFlash);
       }
 
       const [back, front]: FighterState[] = isP1OnTop(p1, p2) ? [p2, p1] : [p1, p2];
-      drawFighter(ctx, back, this.headImages, t, stage.floorY);
-      drawFighter(ctx, front, this.headImages, t, stage.floorY);
+      drawFighter(wctx, back, this.headImages, t, stage.floorY);
+      drawFighter(wctx, front, this.headImages, t, stage.floorY);
 
-      for (const pr of this.projectiles) drawProjectile(ctx, pr, t);
-      for (const part of this.particles) drawParticle(ctx, part);
+      // Texts keep apart: bubbles step below the banner's lines, and a
+      // floating name rises clear of a bubble that is showing.
+      const measure: Measure = (text, f) => {
+        const old = wctx.font;
+        wctx.font = f;
+        const w = wctx.measureText(text).width;
+        wctx.font = old;
+        return w;
+      };
+      const banner = this.bannerText ? bannerBoxes(this, measure).map((b) => screenBoxToWorld(cam, b)) : [];
+      const bubbles = [this._layoutSpeechBubble(wctx, p1, banner), this._layoutSpeechBubble(wctx, p2, banner)]
+        .filter((l) => l !== null)
+        .map(bubbleBox);
 
-      this.stageLayers.drawStageForeground(ctx, stage.id, t, cam.cameraX, {
+      for (const pr of this.projectiles) drawProjectile(wctx, pr, t);
+      for (const part of this.particles) drawParticle(wctx, bubbles.length > 0 ? textClearOfBubbles(part, bubbles, measure) : part);
+
+      this.stageLayers.drawStageForeground(wctx, stage.id, t, cam.cameraX, {
         impactPulse: this.impactPulse,
         koPulse: this.koPulse,
         accentColor,
       });
 
-      this._drawSpeechBubble(ctx, p1);
-      this._drawSpeechBubble(ctx, p2);
-      if (this.showHitboxes) this._drawDebugHitboxes(ctx);
+      this._drawSpeechBubble(wctx, p1, banner);
+      this._drawSpeechBubble(wctx, p2, banner);
+      if (this.showHitboxes) this._drawDebugHitboxes(wctx);
     } finally {
-      ctx.restore();
+      wctx.restore();
     }
+
+    if (low) ctx.drawImage(low.canvas, 0, 0, W, H);
 
     if (cut && cut.timer > 0) this._drawSuperCutIn(ctx, cut);
     this._drawHUD(ctx);

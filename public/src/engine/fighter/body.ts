@@ -183,6 +183,9 @@ function drawGhosts(
     const cell = cellInSheet(tr.pose, sheetWidth);
     ctx.save();
     ctx.globalAlpha = alpha;
+    // A faint, fleeting ghost shows no difference without smoothing and
+    // costs a plain copy instead of a filtered one.
+    ctx.imageSmoothingEnabled = false;
     ctx.translate(g.x, g.y);
     ctx.scale(g.facing * scale, scale);
     applyPose(ctx, tr);

@@ -5,6 +5,7 @@
 // read waits for idle time, so a cell seen for the first time costs its frame
 // nothing: until its box is known it is drawn whole.
 import { CELL_H, CELL_W } from './sheet.ts';
+import { cellSource } from './cellCanvases.ts';
 
 /** A rectangle of a cell in cell pixels; an empty cell has w = h = 0. */
 export interface CellBox {
@@ -180,12 +181,13 @@ export function drawSheetCell(
   dh: number,
 ): void {
   const b = cellBox(sheet, col);
+  const { img, sx } = cellSource(sheet, col);
   if (b === FULL_CELL) {
-    ctx.drawImage(sheet, col * CELL_W, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+    ctx.drawImage(img, sx, 0, CELL_W, CELL_H, dx, dy, dw, dh);
     return;
   }
   if (b.w === 0 || b.h === 0) return;
   const kx = dw / CELL_W;
   const ky = dh / CELL_H;
-  ctx.drawImage(sheet, col * CELL_W + b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
+  ctx.drawImage(img, sx + b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }

@@ -1,16 +1,24 @@
-// Recolouring one sheet cell through a single reused scratch surface of one
-// cell. Only the fighter renderer imports this file, so the scratch exists once.
+// Recolouring sheet cells: each tinted cell is painted once into a surface of
+// its own and kept in a small cache, least recently used out, so a frame's
+// ghosts, mirror tint, hit flash and spectators copy ready pixels instead of
+// repainting one scratch up to three times a frame. Only the fighter renderer
+// imports this file, so the cache exists once for the match, the crowd and
+// the ending.
 import { cellBox, drawSheetCell, type CellBox } from './cellBounds.ts';
+import { cellSource } from './cellCanvases.ts';
 import { CELL_H, CELL_W } from './sheet.ts';
 
-/** A surface the scratch can be made of; the browser default is a canvas element. */
+/** A surface a tinted cell can be painted on; the browser default is a canvas element. */
 export interface ScratchSurface {
   readonly canvas: CanvasImageSource;
   readonly ctx: CanvasRenderingContext2D;
 }
 
-/** Makes the 320 × 320 scratch, or null where the environment has none. */
+/** Makes a surface of the given size, or null where the environment has none. */
 export type ScratchFactory = (width: number, height: number) => ScratchSurface | null;
+
+/** Most tinted cells kept at once: 64 cells of at most 320 × 320 are under 27 MB. */
+export const TINT_CACHE_LIMIT = 64;
 
 function defaultScratchFactory(width: number, height: number): ScratchSurface | null {
   try {
@@ -32,50 +40,77 @@ function defaultScratchFactory(width: number, height: number): ScratchSurface | 
   return null;
 }
 
-// What the scratch holds now, so a run of ghosts of one pose paints it once.
-interface Held {
-  sheet: CanvasImageSource | null;
-  src: unknown;
-  col: number;
-  box: CellBox | null;
-  tint: string;
-  ctx: CanvasRenderingContext2D | null;
+interface Entry {
+  surface: ScratchSurface;
+  /** Where the box's corner sits on the surface. */
+  ox: number;
+  oy: number;
 }
-const NOTHING_HELD: Held = { sheet: null, src: undefined, col: -1, box: null, tint: '', ctx: null };
-let held = NOTHING_HELD;
 
 let scratchFactory: ScratchFactory = defaultScratchFactory;
-/** The scratch surface and its context, absent until the first tinted draw. */
+// A Map keeps insertion order: the first key is the least recently used.
+let cache = new Map<string, Entry>();
+// Sheets get a number each, so a key never holds a long data address.
+let sheetIds = new WeakMap<object, number>();
+let nextSheetId = 1;
+let noSurface = false;
+let uncached: ScratchSurface | null | undefined;
+/** The last surface painted and its context, absent until the first tinted draw. */
 export let _ghostCanvas: CanvasImageSource | null = null;
 export let _ghostCtx: CanvasRenderingContext2D | null = null;
 
-/** Replaces how the scratch is made (tests, workers); forgets any made before. */
+/** Replaces how tint surfaces are made (tests, workers); forgets every tinted cell. */
 export function setScratchFactory(factory: ScratchFactory | null): void {
   scratchFactory = factory ?? defaultScratchFactory;
+  cache = new Map();
+  sheetIds = new WeakMap();
+  noSurface = false;
+  uncached = undefined;
   _ghostCanvas = null;
   _ghostCtx = null;
-  held = NOTHING_HELD;
 }
 
-function scratch(): CanvasRenderingContext2D | null {
-  if (!_ghostCtx) {
-    const made = scratchFactory(CELL_W, CELL_H);
-    if (made) {
-      _ghostCanvas = made.canvas;
-      _ghostCtx = made.ctx;
-    }
+/** How many tinted cells the cache holds now. */
+export function tintCacheSize(): number {
+  return cache.size;
+}
+
+function keyOf(sheet: object, src: string, col: number, b: CellBox, tint: string): string {
+  let id = sheetIds.get(sheet);
+  if (id === undefined) {
+    id = nextSheetId++;
+    sheetIds.set(sheet, id);
   }
-  return _ghostCtx;
+  return `${id}|${src}|${col}|${b.x},${b.y},${b.w},${b.h}|${tint}`;
+}
+
+/** A surface for a new entry: a fresh one, or the least recently used one once the cache is full. */
+function takeSurface(w: number, h: number): ScratchSurface | null {
+  if (cache.size >= TINT_CACHE_LIMIT) {
+    const oldest = cache.keys().next().value as string;
+    const entry = cache.get(oldest)!;
+    cache.delete(oldest);
+    const c = entry.surface.canvas as unknown as { width?: number; height?: number };
+    // Growing a canvas clears it; a smaller one is cleared where painted.
+    if (typeof c.width === 'number' && (c.width < w || (c.height ?? 0) < h)) {
+      c.width = Math.max(c.width, w);
+      c.height = Math.max(c.height ?? 0, h);
+    }
+    return entry.surface;
+  }
+  if (noSurface) return null;
+  const made = scratchFactory(w, h);
+  if (!made) noSurface = true;
+  return made;
 }
 
 /**
  * Draws cell `col` of `sheet` into (dx, dy, dw, dh), flooded with `tintColor`
  * over the cell's own pixels; the tint's alpha sets its strength. No filter is
- * used: phones pay one clear, two draws and one fill, each over the box of the
- * cell's figure only (the rest of the cell is clear and stays so), and the
- * scratch is painted again only when the cell or tint differs from the last.
- * Painting a surface that a frame has just drawn from makes the browser copy
- * it or finish the frame's drawing first.
+ * used: a tint costs one clear, two draws and one fill over the box of the
+ * cell's figure the first time, and one copy on every later draw while its
+ * entry stays in the cache. A source without an address (a canvas that may
+ * change) is painted every time through one surface kept for that.
  */
 export function drawTintedAfterimage(
   ctx: CanvasRenderingContext2D,
@@ -87,37 +122,63 @@ export function drawTintedAfterimage(
   dh: number,
   tintColor: string,
 ): void {
-  const g = scratch();
-  if (!g || !_ghostCanvas) {
+  const b = cellBox(sheet, col);
+  if (b.w === 0 || b.h === 0) return;
+  const src = (sheet as { src?: unknown }).src;
+  let entry: Entry | undefined;
+  if (typeof src === 'string') {
+    const key = keyOf(sheet as object, src, col, b, tintColor);
+    entry = cache.get(key);
+    if (entry) {
+      // Most recently used goes last.
+      cache.delete(key);
+      cache.set(key, entry);
+    } else {
+      const surface = takeSurface(b.w, b.h);
+      if (surface) {
+        entry = { surface, ox: 0, oy: 0 };
+        paint(entry, sheet, col, b, tintColor);
+        cache.set(key, entry);
+      }
+    }
+  } else {
+    entry = paintUncached(sheet, col, b, tintColor);
+  }
+  if (!entry) {
     drawSheetCell(ctx, sheet, col, dx, dy, dw, dh);
     return;
   }
-  const b = cellBox(sheet, col);
-  if (b.w === 0 || b.h === 0) return;
-  // An image keeps its pixels while it keeps its address; other sources may not.
-  const src = (sheet as { src?: unknown }).src;
-  const h = held;
-  if (typeof src !== 'string' || h.sheet !== sheet || h.src !== src || h.col !== col || h.box !== b || h.tint !== tintColor || h.ctx !== g) {
-    held = { sheet, src, col, box: b, tint: tintColor, ctx: g };
-    paintScratch(g, sheet, col, b, tintColor);
-  }
   const kx = dw / CELL_W;
   const ky = dh / CELL_H;
-  if (b.w === CELL_W && b.h === CELL_H) ctx.drawImage(_ghostCanvas, 0, 0, CELL_W, CELL_H, dx, dy, dw, dh);
-  else ctx.drawImage(_ghostCanvas, b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
+  ctx.drawImage(entry.surface.canvas, entry.ox, entry.oy, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }
 
-function paintScratch(g: CanvasRenderingContext2D, sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): void {
+function paintUncached(sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): Entry | undefined {
+  if (uncached === undefined) uncached = scratchFactory(CELL_W, CELL_H);
+  if (!uncached) return undefined;
+  // A whole cell's surface: the box keeps its place in the cell.
+  const entry = { surface: uncached, ox: b.x, oy: b.y };
+  paint(entry, sheet, col, b, tintColor);
+  return entry;
+}
+
+function paint(e: Entry, sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): void {
+  const s = e.surface;
+  const g = s.ctx;
+  const { img, sx } = cellSource(sheet, col);
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  // A little wider than the box, so nothing of an earlier cell borders it.
-  g.clearRect(b.x - 2, b.y - 2, b.w + 4, b.h + 4);
-  g.drawImage(sheet, col * CELL_W + b.x, b.y, b.w, b.h, b.x, b.y, b.w, b.h);
+  // The whole surface: smoothing may read a pixel beyond the box, and a
+  // reused surface still holds an earlier cell there.
+  g.clearRect(0, 0, CELL_W, CELL_H);
+  g.drawImage(img, sx + b.x, b.y, b.w, b.h, e.ox, e.oy, b.w, b.h);
   g.globalCompositeOperation = 'source-atop';
   g.fillStyle = tintColor;
-  g.fillRect(b.x, b.y, b.w, b.h);
+  g.fillRect(e.ox, e.oy, b.w, b.h);
   g.globalCompositeOperation = 'source-over';
   g.restore();
+  _ghostCanvas = s.canvas;
+  _ghostCtx = g;
 }

@@ -32,7 +32,9 @@ export function drawAtmosphere(ctx: Ctx, stageId: string, H: number, t: number, 
 }
 
 function officePaper(ctx: Ctx, t: number, px: number, shake: number): void {
-  if (shake > 2 && Math.sin(58 * t) > 0.25) fillFullArea(ctx, rgba('#020617', 0.22));
+  // A dark dip while the screen shakes, below two a second so it never
+  // strobes (photosensitivity guidance asks for at most three).
+  if (shake > 2 && Math.sin(OFFICE_DIP_RATE * t) > 0.25) fillFullArea(ctx, rgba('#020617', 0.22));
   ctx.fillStyle = rgba('#bae6fd', 0.2);
   for (let i = 0; i < 8; i++) {
     const x = wrap(120 + 105 * i + 28 * Math.sin(0.7 * t + i) - 0.7 * px, 960);
@@ -119,7 +121,24 @@ function sparks(ctx: Ctx, t: number, px: number, welding: boolean): void {
     const y = 140 + wrap(48 * t + 63 * i, 330);
     fillRect(ctx, i % 2 === 0 ? rgba('#fb923c', 0.45) : rgba('#fef08a', 0.38), x, y, 4, 2);
   }
-  if (welding && Math.sin(19 * t) > 0.92) fillFullArea(ctx, rgba('#bae6fd', 0.18));
+  if (welding && Math.sin(19 * t) > 0.92) weldingGlow(ctx, px);
+}
+
+/** Angular rate of the office's dip: 10 rad/s is 1.6 dips a second. */
+export const OFFICE_DIP_RATE = 10;
+/** Where the welder works, before the parallax, and how far its arc lights. */
+export const WELDING_SPOT = { x: 300, y: 372, radius: 90 } as const;
+
+// The arc flickers three times a second, so it lights only the bench around
+// it: a flash that fills the screen that often is what strobes.
+function weldingGlow(ctx: Ctx, px: number): void {
+  const x = WELDING_SPOT.x - 0.9 * px;
+  const { y, radius } = WELDING_SPOT;
+  const g = ctx.createRadialGradient(x, y, 4, x, y, radius);
+  g.addColorStop(0, rgba('#e0f2fe', 0.55));
+  g.addColorStop(0.35, rgba('#bae6fd', 0.24));
+  g.addColorStop(1, rgba('#bae6fd', 0));
+  fillCircle(ctx, g, x, y, radius);
 }
 
 function bokeh(ctx: Ctx, t: number, px: number): void {

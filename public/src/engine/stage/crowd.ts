@@ -1,7 +1,7 @@
 // The mid-ground over a stage picture: six spectators from the roster who hop
 // and cheer harder as the fight heats up (road markers inside the trailer), and
 // two swaying overhead spotlights.
-import { drawSheetCell } from '../fighterRenderer.ts';
+import { drawTintedAfterimage } from '../fighterRenderer.ts';
 import { CELL_DEST, CELL_W, POSE } from '../fighter/sheet.ts';
 import { fillRect, rgba, roundRectPath, withSave, wrap } from '../canvasKit.ts';
 import { asCanvasImage, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
@@ -36,6 +36,22 @@ export type CheerCell = (typeof POSE)['IDLE' | 'GUARD' | 'JUMP' | 'VICTORY'];
 
 const SHEET_ADDRESS = (id: string): string => `assets/sprites/${id}.webp?v=111`;
 const PHASES = [0.2, 1.3, 2.1, 2.9, 3.7, 4.5] as const;
+
+// The spectators are a back row: half a fighter's size, standing further up
+// the floor, and sunk into the night so the two fighters are always the
+// largest and brightest figures on the screen. Sheets as bright as the
+// roster's keep 30 % of their colour: at half they still reached up to
+// 90 % of a darker pair of fighters' brightness.
+/** Figure scale of a spectator, times its body scale. */
+export const CROWD_SCALE = 0.5;
+/** Body scale a spectator is drawn with at most, so none nears 60 % of the smallest fighter. */
+export const CROWD_MAX_BODY_SCALE = 1.1;
+/** Feet line of the back row at rest; a hop lifts it by half the bob. */
+export const CROWD_FEET_Y = 430;
+/** The colour the crowd sinks into (a deep night blue), and how far. */
+export const CROWD_SHADE = '#050a1a';
+export const CROWD_SHADE_AMOUNT = 0.7;
+const CROWD_TINT = rgba(CROWD_SHADE, CROWD_SHADE_AMOUNT);
 
 /** Sum of the id's character codes. */
 export function stageSeed(stageId: string): number {
@@ -132,11 +148,17 @@ export function drawAnimatedCrowdAndLife(
       pickSpectators(crowd.roster, seed, stageFx?.activeIds).forEach((fighter, i) => {
         const phase = PHASES[i]!;
         const bob = Math.abs(Math.sin(t * (3.6 + 5.2 * e) + phase)) * (4 + 13 * e);
-        drawSpectator(ctx, fighter, baseXs[i]! + cs, 476 - bob, i >= 3, e, Math.sin(t * (5.2 + 6.5 * e) + phase), stageFx, crowd);
+        drawSpectator(ctx, fighter, baseXs[i]! + cs, CROWD_FEET_Y - bob / 2, i >= 3, e, Math.sin(t * (5.2 + 6.5 * e) + phase), stageFx, crowd);
       });
     }
     drawSpotlights(ctx, t, cs, impactPulse, koPulse);
   });
+}
+
+/** The figure scale of a spectator of the given body scale. */
+export function spectatorScale(bodyScale: number | undefined): number {
+  const s = typeof bodyScale === 'number' && Number.isFinite(bodyScale) && bodyScale > 0 ? bodyScale : 1;
+  return CROWD_SCALE * Math.min(CROWD_MAX_BODY_SCALE, s);
 }
 
 function drawSpectator(
@@ -150,15 +172,7 @@ function drawSpectator(
   stageFx: CrowdFx | null | undefined,
   crowd: CrowdContext,
 ): void {
-  // The shadow stays on the ground while the body hops.
-  ctx.fillStyle = rgba('#020617', 0.5);
-  ctx.beginPath();
-  ctx.ellipse(x, 478, 34, 7, 0, 0, Math.PI * 2);
-  ctx.fill();
-
-  const rawScale = fighter.physics?.bodyScale;
-  const bodyScale = typeof rawScale === 'number' && Number.isFinite(rawScale) && rawScale > 0 ? rawScale : 1;
-  const scale = 0.78 * bodyScale;
+  const scale = spectatorScale(fighter.physics?.bodyScale);
   const sheet = getCheerSprite(stageFx?.headImages, fighter.id, crowd);
   withSave(ctx, () => {
     ctx.translate(x, feetY);
@@ -166,22 +180,35 @@ function drawSpectator(
     ctx.globalAlpha = 0.92;
     if (sheet) {
       const cell = cheerCell(e, cheer, sheet.naturalWidth);
-      drawSheetCell(ctx, asCanvasImage(sheet), cell, CELL_DEST.x, CELL_DEST.y, CELL_DEST.w, CELL_DEST.h);
+      drawTintedAfterimage(ctx, asCanvasImage(sheet), cell, CELL_DEST.x, CELL_DEST.y, CELL_DEST.w, CELL_DEST.h, CROWD_TINT);
     } else {
       drawPlainFigure(ctx, fighter, asImage(ownEntry(stageFx?.headImages, fighter.id)));
     }
   });
 }
 
+/** #rrggbb moved the given share of the way towards another #rrggbb. */
+export function mixHex(from: string, to: string, amount: number): string {
+  const a = parseInt(from.slice(1), 16);
+  const b = parseInt(to.slice(1), 16);
+  if (!/^#[0-9a-f]{6}$/i.test(from) || !/^#[0-9a-f]{6}$/i.test(to)) return from;
+  const ch = (shift: number) => {
+    const v = Math.round(((a >> shift) & 255) * (1 - amount) + ((b >> shift) & 255) * amount);
+    return v.toString(16).padStart(2, '0');
+  };
+  return `#${ch(16)}${ch(8)}${ch(0)}`;
+}
+
 function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: GameImage | undefined): void {
   const { pants, shirt, vest } = fighter.colors;
-  ctx.fillStyle = pants;
+  const shade = (c: string) => mixHex(c, CROWD_SHADE, CROWD_SHADE_AMOUNT);
+  ctx.fillStyle = shade(pants);
   ctx.fillRect(-16, -68, 12, 68);
   ctx.fillRect(4, -68, 12, 68);
-  ctx.fillStyle = shirt;
+  ctx.fillStyle = shade(shirt);
   roundRectPath(ctx, -24, -140, 48, 76, 10);
   ctx.fill();
-  ctx.fillStyle = vest;
+  ctx.fillStyle = shade(vest);
   roundRectPath(ctx, -21, -134, 42, 54, 7);
   ctx.fill();
   if (!isUsableImage(head)) return;
@@ -190,6 +217,9 @@ function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: GameImage | unde
     ctx.arc(0, -166, 24, 0, Math.PI * 2);
     ctx.clip();
     ctx.drawImage(asCanvasImage(head), -26, -192, 52, 52);
+    // The head sinks into the night with the body.
+    ctx.fillStyle = CROWD_TINT;
+    ctx.fillRect(-26, -192, 52, 52);
   });
 }
 
