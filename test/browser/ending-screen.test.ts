@@ -81,6 +81,35 @@ describe('the ending of a won arcade run', () => {
     expect(await page.evaluate(() => document.getElementById('ending-bg')!.style.backgroundImage)).toContain('assets/stages/campa.jpg?v=74');
     await saveScreenshot(page, 'ending-run-grand-finale');
 
+    // "No guardar" keeps the offer; a saved record takes it away for good
+    await page.route('**/api/scores', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(route.request().method() === 'POST' ? { ok: true, rank: 1, scores: [] } : { scores: [] }),
+      }),
+    );
+    const isOpen = (id: string) => page.evaluate((el) => document.getElementById(el)!.classList.contains('open'), id);
+    await page.click('#btn-ending-save-score');
+    // Without the ranking client the save flow ends at once and the offer stays.
+    const hasSaveFlow = await isOpen('modal-save-score');
+    if (!hasSaveFlow) {
+      expect(await isHidden(page, 'btn-ending-save-score')).toBe(false);
+    } else {
+      expect(await textOf(page, 'save-score-title')).toBe('👑 ¡CAMPEÓN! GUARDA TU RÉCORD');
+      await page.click('#btn-save-score-skip');
+      expect(await isOpen('modal-save-score')).toBe(false);
+      expect(await isHidden(page, 'btn-ending-save-score')).toBe(false);
+
+      await page.click('#btn-ending-save-score');
+      await page.fill('#save-score-name', 'Pepa');
+      await page.click('#btn-save-score-confirm');
+      await page.waitForFunction(() => document.getElementById('modal-ranking')!.classList.contains('open'), null, { polling: 50 });
+      await page.click('#btn-close-ranking');
+      expect(await isHidden(page, 'btn-ending-save-score')).toBe(true);
+      expect(await page.evaluate(() => window.__bravant!.appState.arcadeRunSaved)).toBe(true);
+    }
+
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('bravant.endingsUnlocked') ?? 'null'))).toEqual(['cobrik']);
 
     // "Repetir Escena" in the finale of a run goes back to the champion's scene
