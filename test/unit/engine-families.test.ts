@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ENGINE_FAMILIES, GameEngine } from '../../public/src/engine/gameEngine.ts';
 import { installOps } from '../../public/src/engine/installOps.ts';
 import { createEngineFixture } from '../support/engineFixture.ts';
@@ -38,8 +38,12 @@ describe('engine families', () => {
     const fx = createEngineFixture();
     fx.start({ mode });
     fx.inputs.p1 = { right: true, punch: true };
+    const steps = vi.spyOn(fx.engine, 'update');
     fx.clock.refreshes(600, 60);
     expect(fx.clock.pendingFrames).toBe(1);
-    expect(fx.engine.elapsed).toBeGreaterThan(9.9);
+    expect(steps).toHaveBeenCalledTimes(600);
+    // The computer opponent fights back, and the slow motion after its knockout
+    // slows the clock; without one nobody falls in 10 s.
+    if (!fx.engine.ai) expect(fx.engine.elapsed).toBeGreaterThan(9.9);
   });
 });

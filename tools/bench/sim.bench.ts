@@ -1,7 +1,8 @@
 // Simulation speed: fixed steps per second of seeded computer-against-computer
-// fights in Node, drawing left out. Every few seconds both meters are filled
-// and player 1 presses special, so the fight is busy with supers and their
-// projectile volleys. Printed, never asserted.
+// fights in Node at the hardest difficulty, drawing left out, fighters and
+// stages drawn from the whole roster so every move list plays. Every few
+// seconds both meters are filled and player 1 presses special, so the fight
+// is busy with supers and their projectile volleys. Printed, never asserted.
 
 import { GameEngine, NET_SFX_NAMES, STEP } from '../../public/src/engine/gameEngine.ts';
 import type { EngineCanvas, EngineSound, InputRecord } from '../../public/src/engine/types.ts';
@@ -9,6 +10,23 @@ import { FighterAI } from '../../public/src/ai/fighterAI.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
 import { seededRandom } from '../../test/support/seededRandom.ts';
+import { readFileSync } from 'node:fs';
+
+/**
+ * Seconds of CPU the calling thread has had, from Linux's per-thread stat
+ * (ticks of 1/100 s); null elsewhere. On a busy machine the wall clock also
+ * counts the time other processes hold the core, this does not.
+ */
+function threadCpuSec(): number | null {
+  try {
+    const stat = readFileSync('/proc/thread-self/stat', 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? ticks / 100 : null;
+  } catch {
+    return null;
+  }
+}
 
 /** A sound engine that plays nothing and keeps nothing; voices complete at once. */
 function silentSound(): EngineSound {
@@ -66,13 +84,26 @@ export async function run(): Promise<void> {
   });
 
   let matches = 0;
-  let p1Brain = new FighterAI('hard', 1.0, { random });
+  // Time spent inside the two computer opponents' update, to give their share of a step.
+  let aiMs = 0;
+  const timed = (brain: FighterAI): FighterAI => {
+    const update = brain.update.bind(brain);
+    brain.update = (...args) => {
+      const t0 = performance.now();
+      const intent = update(...args);
+      aiMs += performance.now() - t0;
+      return intent;
+    };
+    return brain;
+  };
+  let p1Brain = timed(new FighterAI('hard', 1.0, { random }));
   const startNext = () => {
     const a = FIGHTERS[Math.floor(random() * FIGHTERS.length)]!;
     const b = FIGHTERS[Math.floor(random() * FIGHTERS.length)]!;
     const stage = STAGES[Math.floor(random() * STAGES.length)]!;
-    p1Brain = new FighterAI('hard', 1.0, { random });
+    p1Brain = timed(new FighterAI('hard', 1.0, { random }));
     engine.startMatch({ p1Config: a, p2Config: b, stage, mode: 'free', difficulty: 'hard' });
+    if (engine.ai) timed(engine.ai);
     matches++;
   };
 
@@ -113,18 +144,27 @@ export async function run(): Promise<void> {
 
   const budgetMs = 2000;
   let steps = 0;
+  aiMs = 0;
   supers = 0;
+  const cpuBefore = threadCpuSec();
   const began = performance.now();
   while (performance.now() - began < budgetMs) {
     for (let i = 0; i < 600; i++) stepOnce();
     steps += 600;
   }
-  const seconds = (performance.now() - began) / 1000;
+  const elapsedMs = performance.now() - began;
+  const cpuAfter = threadCpuSec();
+  const seconds = elapsedMs / 1000;
   const perSec = steps / seconds;
   engine.stop();
 
   console.log(`  simulation: ${Math.round(perSec).toLocaleString('en-US')} steps/s`);
+  if (cpuBefore !== null && cpuAfter !== null && cpuAfter > cpuBefore) {
+    const perCpuSec = steps / (cpuAfter - cpuBefore);
+    console.log(`  simulation: ${Math.round(perCpuSec).toLocaleString('en-US')} steps per second of the main thread's CPU time (one core)`);
+  }
   console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
+  console.log(`  computer opponents' share of a step: ${((100 * aiMs) / elapsedMs).toFixed(1)} % (both sides, timer included)`);
   console.log(`  matches started: ${matches}`);
   console.log(`  supers started while timed: ${supers} (${((supers / steps) * 3600).toFixed(1)} per minute of fight)`);
 }
