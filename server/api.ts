@@ -1,11 +1,13 @@
 // JSON services under /api/. The native shell calls them from another origin,
 // so every answer carries CORS headers and the preflight of a JSON POST passes.
-// Routes come from `apiRoutes` as Fastify route options relative to /api
-// (url "/scores" → /api/scores): bodies are checked by their `schema`, and a
-// route opts into rate limiting with `config: { rateLimit: { max, timeWindow } }`.
+// The game's services come from `apiRoutes` (services.ts), registered inside
+// this scope; further routes are Fastify route options relative to /api
+// (url "/eco" → /api/eco): bodies are checked by their `schema`, and a route
+// opts into rate limiting with `config: { rateLimit: { max, timeWindow } }`.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import type { ServerConfig } from './config.ts';
+import { SERVICE_ROUTES, apiRoutes } from './services.ts';
+import type { ApiRoutesOptions } from './services.ts';
 import { sendJson, splitTarget } from './http.ts';
 
 /** One service: a Fastify route whose url is relative to /api. */
@@ -18,11 +20,6 @@ export const CORS_HEADERS = {
   'access-control-max-age': '86400',
 } as const;
 
-/** The services of this server; none yet answer (the ranking and the invite info add theirs here). */
-export function apiRoutes(_config: ServerConfig): ApiRoute[] {
-  return [];
-}
-
 // Texts the player may see after "⚠️ ", by status.
 const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
   [400, 'Petición no válida'],
@@ -33,6 +30,9 @@ const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
 ]);
 
 export interface ApiOptions {
+  /** The game's services: the ranking, the invite information, the update manifest. */
+  readonly services: Omit<ApiRoutesOptions, 'log'>;
+  /** Further routes (tests add their own). */
   readonly routes: readonly ApiRoute[];
   /** Where a maintainer reads about failures of a service. */
   readonly log: (line: string) => void;
@@ -61,7 +61,7 @@ export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promi
   // Every other method and path under /api answers JSON, never a site file.
   function noService(request: FastifyRequest, reply: FastifyReply): void {
     const { path } = splitTarget(request.raw.url);
-    const allowed = opts.routes.filter((r) => `/api${r.url}` === path).map((r) => r.method);
+    const allowed = [...SERVICE_ROUTES, ...opts.routes].filter((r) => `/api${r.url}` === path).map((r) => r.method);
     if (allowed.length > 0) {
       sendJson(reply, 405, { error: 'Método no permitido' }, { allow: [...allowed, 'OPTIONS'].join(', ') });
       return;
@@ -80,5 +80,6 @@ export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promi
     sendJson(reply, status, { error: text });
   });
 
+  await scope.register(apiRoutes, { ...opts.services, log: opts.log });
   for (const route of opts.routes) scope.route(route);
 }

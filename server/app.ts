@@ -5,10 +5,13 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { apiPlugin, apiRoutes } from './api.ts';
+import { apiPlugin } from './api.ts';
 import type { ApiRoute } from './api.ts';
-import { urlFor } from './addresses.ts';
+import { lanAddresses, urlFor } from './addresses.ts';
 import type { ServerConfig } from './config.ts';
+import { downloadRoutes } from './downloads.ts';
+import { openScoreStore } from './scores.ts';
+import type { ServerInfo } from './services.ts';
 import { trackPipelined } from './connection.ts';
 import { sendText, splitTarget } from './http.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
@@ -29,7 +32,7 @@ export interface GameServerOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Memory and file-system settings of the site's files. */
   readonly files?: StaticOptions['files'];
-  /** Services added to those of `apiRoutes`. */
+  /** Routes added to the game's services under /api. */
   readonly extraApiRoutes?: readonly ApiRoute[];
   /** The room relay at /ws; none yet. */
   readonly relay?: RelayRegistrar | null;
@@ -133,8 +136,25 @@ export function createGameServer(opts: GameServerOptions): GameServer {
     sendText(reply, status, status >= 500 ? 'Error interno del servidor' : 'Petición no válida');
   });
 
-  void app.register(apiPlugin, { prefix: '/api', routes: [...apiRoutes(config), ...(opts.extraApiRoutes ?? [])], log });
-  // The phone package is served here once configured; until then nothing is.
+  // The ranking file is opened (and created) at start, closed with the server.
+  const store = openScoreStore({ dataDir: config.dataDir });
+  app.addHook('onClose', async () => store.close());
+  const info = (): ServerInfo => {
+    const address = app.server.address();
+    return {
+      ...(config.publicUrl ? { publicUrl: config.publicUrl } : {}),
+      lanIps: lanAddresses(),
+      port: typeof address === 'object' && address !== null ? address.port : config.port,
+    };
+  };
+  void app.register(apiPlugin, {
+    prefix: '/api',
+    services: { store, info, apkVersion: config.apkVersion },
+    routes: opts.extraApiRoutes ?? [],
+    log,
+  });
+  void app.register(downloadRoutes, { apkPath: config.apkPath });
+  // Nothing else is offered for download.
   app.all('/downloads/*', (_request, reply) => sendText(reply, 404, 'No encontrado'));
   registerRelay(app, { relay: opts.relay ?? null, maxPayloadBytes: 64 * 1024, lingerMs: 5_000 });
   const site = registerStatic(app, { rootDir: opts.rootDir, files: opts.files, log });
