@@ -1,8 +1,8 @@
 // The champion's ending in the page: a won arcade run ends on its scene, the
 // grand finale and its save button, and earns its gallery entry; the gallery
 // shows every fighter's ending (one screenshot each, for a person to look at).
-// The arcade route map is not on this branch yet, so the run's last fight is
-// started through the engine with a ten-step ladder set in the app state.
+// The run's last fight is started through the engine with a ten-step ladder
+// set in the app state, rather than fought through all ten stops.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
