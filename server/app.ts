@@ -16,7 +16,9 @@ import { trackPipelined } from './connection.ts';
 import { sendText, splitTarget } from './http.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { ServerLimits } from './limits.ts';
+import { MAX_FRAME_BYTES } from '../public/src/net/protocol.ts';
 import { registerRelay } from './relay.ts';
+import { createRoomRelay } from './roomSocket.ts';
 import type { RelayRegistrar } from './relay.ts';
 import { securityHeaders } from './security.ts';
 import { registerStatic } from './static.ts';
@@ -34,7 +36,7 @@ export interface GameServerOptions {
   readonly files?: StaticOptions['files'];
   /** Routes added to the game's services under /api. */
   readonly extraApiRoutes?: readonly ApiRoute[];
-  /** The room relay at /ws; none yet. */
+  /** The room relay at /ws; a fresh one by default, none with null (then /ws refuses plainly). */
   readonly relay?: RelayRegistrar | null;
   /** Where a maintainer reads about trouble; stderr by default. */
   readonly log?: (line: string) => void;
@@ -156,7 +158,8 @@ export function createGameServer(opts: GameServerOptions): GameServer {
   void app.register(downloadRoutes, { apkPath: config.apkPath });
   // Nothing else is offered for download.
   app.all('/downloads/*', (_request, reply) => sendText(reply, 404, 'No encontrado'));
-  registerRelay(app, { relay: opts.relay ?? null, maxPayloadBytes: 64 * 1024, lingerMs: 5_000 });
+  const relay = opts.relay === undefined ? createRoomRelay({ log }) : opts.relay;
+  registerRelay(app, { relay, maxPayloadBytes: MAX_FRAME_BYTES, lingerMs: 5_000 });
   const site = registerStatic(app, { rootDir: opts.rootDir, files: opts.files, log });
 
   let closing: Promise<void> | null = null;

@@ -12,8 +12,14 @@ function isUpgrade(raw: IncomingMessage): boolean {
   return (raw as IncomingMessage & { upgrade?: boolean }).upgrade === true;
 }
 
-/** Registers the relay's routes (a `{ websocket: true }` GET at /ws) in the socket scope. */
-export type RelayRegistrar = (scope: FastifyInstance) => void | Promise<void>;
+/**
+ * Registers the relay's routes (a `{ websocket: true }` GET at /ws) in the
+ * socket scope. Its `preClose`, when it has one, replaces the plugin's own
+ * shutdown of the sockets.
+ */
+export type RelayRegistrar = ((scope: FastifyInstance) => void | Promise<void>) & {
+  readonly preClose?: (this: FastifyInstance, done: () => void) => void;
+};
 
 export interface RelayOptions {
   /** The room relay; while there is none, /ws refuses with a plain answer. */
@@ -40,7 +46,8 @@ export function registerRelay(app: FastifyInstance, opts: RelayOptions): void {
   });
 
   void app.register(async (socketScope) => {
-    await socketScope.register(websocket, { options: { maxPayload: opts.maxPayloadBytes } });
+    const preClose = opts.relay?.preClose;
+    await socketScope.register(websocket, { options: { maxPayload: opts.maxPayloadBytes }, ...(preClose ? { preClose } : {}) });
     if (opts.relay) await opts.relay(socketScope);
   });
   if (opts.relay) return;

@@ -62,18 +62,21 @@ describe('the page under its Content-Security-Policy', () => {
     expect(await violations(page)).toEqual([]);
     expect(errors.filter((line) => line.startsWith('pageerror') || /Content Security Policy|Refused to/i.test(line))).toEqual([]);
 
-    // Its own room socket (refused while no relay runs) and the public game
-    // origin are allowed connections; anywhere else is not.
+    // Its own room socket and the public game origin are allowed connections;
+    // anywhere else is not.
     const reached = await page.evaluate(async (publicOrigin) => {
       const socket = await new Promise<string>((resolve) => {
         const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws`);
-        ws.onopen = () => resolve('open');
+        ws.onopen = () => {
+          resolve('open');
+          ws.close();
+        };
         ws.onerror = () => resolve('refused');
       });
       const api = await fetch(`${publicOrigin}api/info`).then((r) => r.status, () => 0);
       return { socket, api };
     }, PUBLIC_GAME_ORIGIN);
-    expect(reached).toEqual({ socket: 'refused', api: 200 });
+    expect(reached).toEqual({ socket: 'open', api: 200 });
     expect(await violations(page)).toEqual([]);
 
     await page.evaluate(() => fetch('https://elsewhere.example/').catch(() => null));

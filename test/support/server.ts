@@ -8,6 +8,7 @@ import { createGameServer } from '../../server/app.ts';
 import type { GameServer } from '../../server/app.ts';
 import { configFromEnv } from '../../server/config.ts';
 import type { Env } from '../../server/config.ts';
+import type { RelayRegistrar } from '../../server/relay.ts';
 
 export const DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 
@@ -16,6 +17,8 @@ export interface StartServerOptions {
   rootDir?: string;
   /** Further settings (PUBLIC_URL, APK_PATH, …); PORT, HOST and DATA_DIR are fixed here. */
   env?: Env;
+  /** The room relay; the server's own by default, none with null. */
+  relay?: RelayRegistrar | null;
 }
 
 export interface RunningServer {
@@ -30,7 +33,7 @@ export interface RunningServer {
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-data-'));
   const config = configFromEnv({ ...opts.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir });
-  const game = createGameServer({ config, rootDir: opts.rootDir ?? DIST_DIR });
+  const game = createGameServer({ config, rootDir: opts.rootDir ?? DIST_DIR, ...(opts.relay !== undefined ? { relay: opts.relay } : {}) });
   let port: number;
   try {
     ({ port } = await game.listen());

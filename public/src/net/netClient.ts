@@ -1,1 +1,355 @@
-export {};
+// The page's one link to the room relay. It owns one WebSocket, turns each
+// server frame into one named event, remembers this device's role and room,
+// packs the guest's controls, stamps the host's snapshots and keeps a smoothed
+// round trip. It knows nothing of screens or of the engine.
+
+import type { NetworkSnapshot, PlayerInput } from '../engine/types.ts';
+import { isStamp, PACKED_INPUT_KEYS, parseServerMessage } from './protocol.ts';
+import type { PackedFlagKey, RoomInfo, ServerMessage } from './protocol.ts';
+import { wsUrl, type ServerUrlEnv } from './serverUrl.ts';
+
+export type { PackedInput, RoomInfo } from './protocol.ts';
+
+/** What the client needs of a WebSocket (the browser's, or a fake in tests). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+export interface NetClientOptions {
+  /** Makes the socket for an address; the browser's WebSocket by default. */
+  createSocket?: (url: string) => SocketLike;
+  /** Monotonic clock in ms; `performance.now` by default. */
+  now?: () => number;
+  /** The page address and shell the server address is computed from; the page's own by default. */
+  urlEnv?: ServerUrlEnv;
+}
+
+/** Payload of each event, server messages and local ones alike. */
+export interface NetEvents {
+  state: NetworkSnapshot | undefined;
+  input: Record<string, unknown> | undefined;
+  rooms_list: RoomInfo[];
+  room_joined: Extract<ServerMessage, { type: 'room_joined' }>;
+  room_update: RoomInfo;
+  peer_joined: RoomInfo;
+  peer_left: Extract<ServerMessage, { type: 'peer_left' }>;
+  room_error: string;
+  match_start: Extract<ServerMessage, { type: 'match_start' }>;
+  begin_fight: undefined;
+  rematch: undefined;
+  guest_rematch_request: undefined;
+  back_to_select: RoomInfo | undefined;
+  disconnect: undefined;
+  /** The new smoothed round trip in ms. */
+  ping: number;
+}
+
+export type NetEventName = keyof NetEvents;
+
+/** Shown when the server refuses without saying why. */
+export const ROOM_ERROR_FALLBACK = 'Error de sala';
+
+/** An unchanged input is sent again once this much time has passed, in ms. */
+export const INPUT_REPEAT_MS = 65;
+
+const CONNECTING = 0;
+const OPEN = 1;
+
+function defaultSocket(url: string): SocketLike {
+  return new WebSocket(url) as unknown as SocketLike;
+}
+
+/** A new `PlayerInput` with each flag set where the packet holds a truthy value; stamps are not copied. */
+export function unpackRemoteInput(packed?: Record<string, unknown> | null): PlayerInput {
+  const out = {} as PlayerInput;
+  for (const [key, field] of PACKED_INPUT_KEYS) {
+    out[field] = packed != null && Object.prototype.hasOwnProperty.call(packed, key) && Boolean(packed[key]);
+  }
+  return out;
+}
+
+function packFlags(input: PlayerInput): Record<PackedFlagKey, 0 | 1> {
+  const flags = {} as Record<PackedFlagKey, 0 | 1>;
+  for (const [key, field] of PACKED_INPUT_KEYS) flags[key] = input[field] ? 1 : 0;
+  return flags;
+}
+
+type Handler = (payload: never) => void;
+
+export class NetClient {
+  ws: SocketLike | null = null;
+  connected = false;
+  /** 0 no room, 1 host, 2 guest. */
+  role = 0;
+  room: RoomInfo | null = null;
+  handlers = new Map<string, Handler>();
+  _lastSentInputJson = '';
+  _lastSentAt = 0;
+  /** Smoothed round trip in ms; 0 until the first sample. */
+  pingMs = 0;
+  _lastRemoteTs = 0;
+
+  private readonly createSocket: (url: string) => SocketLike;
+  private readonly now: () => number;
+  private readonly urlEnv: ServerUrlEnv;
+  private attempt: Promise<void> | null = null;
+
+  constructor(opts: NetClientOptions = {}) {
+    this.createSocket = opts.createSocket ?? defaultSocket;
+    this.now = opts.now ?? (() => performance.now());
+    this.urlEnv = opts.urlEnv ?? {};
+  }
+
+  /** Makes `handler` THE handler of `name`; a later call replaces it. */
+  on<K extends NetEventName>(name: K, handler: (payload: NetEvents[K]) => void): void {
+    this.handlers.set(name, handler as Handler);
+  }
+
+  /** Resolves once the socket is open; callers during one attempt share it. */
+  connect(): Promise<void> {
+    const current = this.ws;
+    if (current && current.readyState === OPEN) return Promise.resolve();
+    if (current && current.readyState === CONNECTING && this.attempt) return this.attempt;
+    // A socket on its way out counts as closed already.
+    if (current) this.retire(current);
+
+    let url: string;
+    try {
+      url = wsUrl('ws', this.urlEnv);
+    } catch {
+      return Promise.reject(new Error('sin dirección del servidor'));
+    }
+    // The socket's own address decides, not the page's: a shell page served
+    // from a scheme without a host still reaches its server.
+    let host = '';
+    try {
+      host = new URL(url).host;
+    } catch {
+      // no host then
+    }
+    if (!host) return Promise.reject(new Error('sin dirección del servidor'));
+
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(url);
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error('no se pudo abrir el socket'));
+    }
+    this.ws = socket;
+    const attempt = new Promise<void>((resolve, reject) => {
+      let opened = false;
+      let settled = false;
+      const fail = () => {
+        if (settled) return;
+        settled = true;
+        reject(new Error('no se pudo conectar'));
+      };
+      socket.onopen = () => {
+        if (this.ws !== socket || settled) return;
+        opened = true;
+        this.connected = true;
+        settled = true;
+        resolve();
+      };
+      // An error after open is left to the close that follows it.
+      socket.onerror = () => {
+        if (!opened) fail();
+      };
+      socket.onclose = () => {
+        if (!opened) fail();
+        if (this.ws === socket) this.retire(socket);
+      };
+      socket.onmessage = (ev) => {
+        if (this.ws === socket) this.dispatch(ev.data);
+      };
+    });
+    this.attempt = attempt;
+    const clear = () => {
+      if (this.attempt === attempt) this.attempt = null;
+    };
+    attempt.then(clear, clear);
+    return attempt;
+  }
+
+  requestRooms(): void {
+    this.sendJson({ type: 'list_rooms' });
+  }
+
+  createRoom(p1Id: string, stageId: string): void {
+    this.sendJson({ type: 'create_room', p1Id, stageId });
+  }
+
+  /** The code goes exactly as given; the server reads it. */
+  joinRoom(code: string | number, p2Id: string): void {
+    this.sendJson({ type: 'join_room', code, p2Id });
+  }
+
+  leaveRoom(): void {
+    this.role = 0;
+    this.room = null;
+    this.sendJson({ type: 'leave_room' });
+  }
+
+  sendPick(patch: { p1Id?: string; p2Id?: string; stageId?: string; ready?: boolean }): void {
+    this.sendJson({ ...patch, type: 'pick' });
+  }
+
+  sendStartMatch(): void {
+    this.sendJson({ type: 'start_match' });
+  }
+
+  sendVsReady(): void {
+    this.sendJson({ type: 'vs_ready' });
+  }
+
+  sendBeginFight(): void {
+    this.sendJson({ type: 'begin_fight' });
+  }
+
+  sendRematch(): void {
+    this.sendJson({ type: 'rematch' });
+  }
+
+  sendBackToSelect(): void {
+    this.sendJson({ type: 'back_to_select' });
+  }
+
+  /**
+   * The guest's controls: a change goes out on the call that sees it, an
+   * unchanged input at most once per 65 ms. Only the flags are compared, so the
+   * moving stamps never force a send.
+   */
+  sendInput(input: PlayerInput): void {
+    if (!this.isOpen()) return;
+    const flags = packFlags(input);
+    const json = JSON.stringify(flags);
+    const t = this.now();
+    if (json === this._lastSentInputJson && !(t - this._lastSentAt > INPUT_REPEAT_MS)) return;
+    this._lastSentInputJson = json;
+    this._lastSentAt = t;
+    this.sendJson({ type: 'in', i: { ...flags, gt: Math.round(t), ht: this._lastRemoteTs || 0 } });
+  }
+
+  /** The host's snapshot, stamped in place with its clock and the guest's last stamp. */
+  sendState(snapshot: NetworkSnapshot): void {
+    if (!this.isOpen()) return;
+    if (typeof snapshot === 'object' && snapshot !== null && !Array.isArray(snapshot)) {
+      snapshot.ht = Math.round(this.now());
+      snapshot.gt = this._lastRemoteTs || 0;
+    }
+    this.sendJson({ type: 'st', s: snapshot });
+  }
+
+  private isOpen(): boolean {
+    return this.ws !== null && this.ws.readyState === OPEN;
+  }
+
+  private sendJson(msg: Record<string, unknown>): void {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== OPEN) return;
+    try {
+      ws.send(JSON.stringify(msg));
+    } catch {
+      // a socket that fails to send is about to close; its close handler cleans up
+    }
+  }
+
+  // Drops a socket that closed (or is closing when a new one is wanted).
+  private retire(socket: SocketLike): void {
+    if (this.ws !== socket) return;
+    const wasOpen = this.connected;
+    this.ws = null;
+    this.connected = false;
+    this.role = 0;
+    this.room = null;
+    if (wasOpen) this.emit('disconnect', undefined);
+  }
+
+  private emit<K extends NetEventName>(name: K, payload: NetEvents[K]): void {
+    const handler = this.handlers.get(name) as ((p: NetEvents[K]) => void) | undefined;
+    if (handler) handler(payload);
+  }
+
+  // Peer stamps count only as finite numbers above 0; anything else neither
+  // gives a sample nor gets echoed.
+  private sample(echoed: number): void {
+    const rtt = Math.max(1, Math.round(this.now() - echoed));
+    this.pingMs = this.pingMs === 0 ? rtt : Math.round(0.7 * this.pingMs + 0.3 * rtt);
+    this.emit('ping', this.pingMs);
+  }
+
+  /** One frame from the server: bad frames and unknown types are ignored. */
+  private dispatch(frame: unknown): void {
+    const msg = parseServerMessage(frame);
+    if (msg === null) return;
+    switch (msg.type) {
+      case 'st': {
+        const s = msg.s;
+        if (s) {
+          if (isStamp(s.ht)) this._lastRemoteTs = s.ht;
+          if (isStamp(s.gt)) this.sample(s.gt);
+        }
+        this.emit('state', s as NetworkSnapshot | undefined);
+        return;
+      }
+      case 'in': {
+        const i = msg.i;
+        if (i) {
+          if (isStamp(i.gt)) this._lastRemoteTs = i.gt;
+          if (isStamp(i.ht)) this.sample(i.ht);
+        }
+        this.emit('input', i);
+        return;
+      }
+      case 'rooms_list':
+        this.emit('rooms_list', msg.rooms);
+        return;
+      case 'room_joined':
+        this.role = msg.role;
+        this.room = msg.room;
+        this.emit('room_joined', msg);
+        return;
+      case 'room_update':
+        this.room = msg.room;
+        this.emit('room_update', msg.room);
+        return;
+      case 'peer_joined':
+        this.room = msg.room;
+        this.emit('peer_joined', msg.room);
+        return;
+      case 'peer_left':
+        if (msg.role === 1) {
+          this.role = 0;
+          this.room = null;
+        } else if (msg.room) {
+          this.room = msg.room;
+        }
+        this.emit('peer_left', msg);
+        return;
+      case 'room_error':
+        this.emit('room_error', msg.message || ROOM_ERROR_FALLBACK);
+        return;
+      case 'match_start':
+        this.emit('match_start', msg);
+        return;
+      case 'begin_fight':
+        this.emit('begin_fight', undefined);
+        return;
+      case 'rematch':
+        this.emit('rematch', undefined);
+        return;
+      case 'guest_rematch_request':
+        this.emit('guest_rematch_request', undefined);
+        return;
+      case 'back_to_select':
+        if (msg.room) this.room = msg.room;
+        this.emit('back_to_select', msg.room);
+        return;
+    }
+  }
+}

@@ -1,0 +1,192 @@
+// The sockets of the room relay at /ws: a thin layer that numbers each socket,
+// hands its frames to the room rules and carries out what they answer. It also
+// keeps the sockets honest: a ping every so often ends the ones that stopped
+// answering, a socket that says nothing for too long is closed, and shutting
+// the server down closes every socket.
+import type {} from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { Rooms } from './rooms.ts';
+import type { PeerId, RoomAction, RoomLimits } from './rooms.ts';
+
+/** Limits of the socket layer; times in ms. */
+export interface RoomSocketLimits {
+  /** Time between protocol pings; a socket that did not answer the last one is ended. */
+  readonly heartbeatMs: number;
+  /** A socket that sends no frame for this long is closed (its room with it). */
+  readonly idleTimeoutMs: number;
+  /** Open relay sockets at once. */
+  readonly maxSockets: number;
+  /** Open relay sockets from one address. */
+  readonly maxSocketsPerAddress: number;
+  /** A socket that cannot take this many queued bytes is too slow to play and is ended. */
+  readonly maxBufferedBytes: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: RoomSocketLimits = Object.freeze({
+  heartbeatMs: 20_000,
+  idleTimeoutMs: 15 * 60_000,
+  maxSockets: 5000,
+  maxSocketsPerAddress: 16,
+  maxBufferedBytes: 2 * 1024 * 1024,
+});
+
+export interface RoomRelayOptions {
+  readonly limits?: Partial<RoomSocketLimits>;
+  readonly roomLimits?: Partial<RoomLimits>;
+  /** Monotonic clock in ms. */
+  readonly now?: () => number;
+  /** Where a fault in the rules is reported (the socket that caused it is ended); stderr by default. */
+  readonly log?: (line: string) => void;
+}
+
+/** The relay: register it on a scope where @fastify/websocket is registered. */
+export interface RoomRelay {
+  (scope: FastifyInstance): void;
+  readonly rooms: Rooms;
+  /** Sockets open now. */
+  readonly socketCount: () => number;
+  /** Closes every socket as going away and stops the heartbeat; safe to call twice. */
+  readonly shutdown: () => void;
+  /**
+   * For @fastify/websocket's `preClose` option: its own closes every socket
+   * without a code, so the relay's must run in its place.
+   */
+  readonly preClose: (this: FastifyInstance, done: () => void) => void;
+}
+
+interface Conn {
+  readonly socket: WebSocket;
+  readonly address: string;
+  alive: boolean;
+  lastFrameAt: number;
+}
+
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_TRY_LATER = 1013;
+const SHUTDOWN_GRACE_MS = 1000;
+
+function bytesOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
+}
+
+export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
+  const limits: RoomSocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...opts.limits };
+  const now = opts.now ?? (() => performance.now());
+  const log = opts.log ?? ((line: string) => console.error(line));
+  const rooms = new Rooms({ limits: opts.roomLimits });
+  const conns = new Map<PeerId, Conn>();
+  const perAddress = new Map<string, number>();
+  let nextId = 1;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  // `frame` is the text just received and `raw` its bytes: a relayed frame is
+  // that very text, so its bytes go out again without a second encoding.
+  function apply(actions: readonly RoomAction[], frame: string | null = null, raw: Buffer | null = null): void {
+    for (const action of actions) {
+      const conn = conns.get(action.to);
+      if (!conn) continue;
+      const { socket } = conn;
+      if (action.kind === 'close') {
+        socket.close(action.code, action.reason);
+        continue;
+      }
+      if (socket.readyState !== socket.OPEN) continue;
+      if (socket.bufferedAmount > limits.maxBufferedBytes) {
+        socket.terminate();
+        continue;
+      }
+      if (raw !== null && action.text === frame) socket.send(raw, { binary: false });
+      else socket.send(action.text);
+    }
+  }
+
+  function sweep(): void {
+    const t = now();
+    for (const conn of conns.values()) {
+      if (!conn.alive) {
+        conn.socket.terminate();
+      } else if (t - conn.lastFrameAt > limits.idleTimeoutMs) {
+        conn.socket.close(CLOSE_GOING_AWAY, 'Sin actividad');
+      } else {
+        conn.alive = false;
+        conn.socket.ping();
+      }
+    }
+  }
+
+  function accept(socket: WebSocket, address: string): void {
+    const held = perAddress.get(address) ?? 0;
+    if (conns.size >= limits.maxSockets || held >= limits.maxSocketsPerAddress) {
+      socket.close(CLOSE_TRY_LATER, 'Servidor lleno');
+      return;
+    }
+    const id = nextId++;
+    const conn: Conn = { socket, address, alive: true, lastFrameAt: now() };
+    conns.set(id, conn);
+    perAddress.set(address, held + 1);
+    rooms.open(id, conn.lastFrameAt);
+
+    socket.on('pong', () => {
+      conn.alive = true;
+    });
+    socket.on('message', (data, isBinary) => {
+      try {
+        const t = now();
+        conn.lastFrameAt = t;
+        const raw = isBinary ? null : bytesOf(data);
+        const text = raw === null ? null : raw.toString('utf8');
+        apply(rooms.receive(id, text, t), text, raw);
+      } catch (err) {
+        // A fault in the rules must cost one socket, never the server.
+        log(`relay: fallo con un mensaje: ${err instanceof Error ? err.message : String(err)}`);
+        socket.terminate();
+      }
+    });
+    socket.on('error', () => socket.terminate());
+    socket.once('close', () => {
+      conns.delete(id);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+      try {
+        apply(rooms.close(id));
+      } catch (err) {
+        log(`relay: fallo al cerrar un socket: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    });
+  }
+
+  const relay = ((scope: FastifyInstance) => {
+    scope.get('/ws', { websocket: true }, (socket, request) => {
+      accept(socket, request.socket.remoteAddress ?? '');
+    });
+    scope.addHook('onReady', async () => {
+      timer ??= setInterval(sweep, limits.heartbeatMs);
+      timer.unref();
+    });
+    scope.addHook('preClose', async () => shutdown());
+  }) as RoomRelay;
+
+  function shutdown(): void {
+    if (timer) clearInterval(timer);
+    timer = null;
+    for (const { socket } of conns.values()) {
+      socket.close(CLOSE_GOING_AWAY, 'Servidor cerrándose');
+      // a client that never answers the close must not hold the shutdown
+      setTimeout(() => socket.terminate(), SHUTDOWN_GRACE_MS).unref();
+    }
+  }
+
+  function preClose(this: FastifyInstance, done: () => void): void {
+    shutdown();
+    this.websocketServer.close(() => done());
+  }
+
+  Object.defineProperty(relay, 'rooms', { value: rooms });
+  Object.defineProperty(relay, 'socketCount', { value: () => conns.size });
+  Object.defineProperty(relay, 'shutdown', { value: shutdown });
+  Object.defineProperty(relay, 'preClose', { value: preClose });
+  return relay;
+}

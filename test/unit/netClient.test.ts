@@ -1,0 +1,325 @@
+// The network client on a fake socket and a hand-stepped clock.
+import { describe, expect, it } from 'vitest';
+import { NetClient, ROOM_ERROR_FALLBACK, unpackRemoteInput } from '../../public/src/net/netClient.ts';
+import type { NetEventName, SocketLike } from '../../public/src/net/netClient.ts';
+import { emptyInput } from '../../public/src/input/inputManager.ts';
+import type { NetworkSnapshot } from '../../public/src/engine/types.ts';
+
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  sent: string[] = [];
+  onopen: SocketLike['onopen'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  constructor(readonly url: string) {}
+  send(text: string): void {
+    this.sent.push(text);
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  fail(): void {
+    this.onerror?.({});
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  serve(frame: unknown): void {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+  get messages(): Record<string, unknown>[] {
+    return this.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
+  }
+}
+
+const PAGE = { location: { protocol: 'http:', hostname: '192.168.1.5', port: '4173', href: 'http://192.168.1.5:4173/' }, shell: null };
+
+function rig(urlEnv: object = PAGE) {
+  let t = 1000;
+  const sockets: FakeSocket[] = [];
+  const events: [string, unknown][] = [];
+  const client = new NetClient({
+    createSocket: (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    },
+    now: () => t,
+    urlEnv,
+  });
+  const names: NetEventName[] = [
+    'state', 'input', 'rooms_list', 'room_joined', 'room_update', 'peer_joined', 'peer_left', 'room_error',
+    'match_start', 'begin_fight', 'rematch', 'guest_rematch_request', 'back_to_select', 'disconnect', 'ping',
+  ];
+  for (const name of names) client.on(name, (p: unknown) => events.push([name, p]));
+  return {
+    client,
+    sockets,
+    events,
+    at(ms: number) {
+      t = ms;
+    },
+    async opened(): Promise<FakeSocket> {
+      const p = client.connect();
+      sockets.at(-1)!.open();
+      await p;
+      return sockets.at(-1)!;
+    },
+  };
+}
+
+const ROOM = { code: 'K7M2QX', p1Id: 'bexlo', p2Id: 'x', stageId: 'oficina', hasGuest: true, p2Ready: false };
+
+describe('connecting', () => {
+  it('opens one socket at the server address and resolves on open', async () => {
+    const r = rig();
+    const p = r.client.connect();
+    expect(r.sockets).toHaveLength(1);
+    expect(r.sockets[0]!.url).toBe('ws://192.168.1.5:4173/ws');
+    r.sockets[0]!.open();
+    await expect(p).resolves.toBeUndefined();
+    expect(r.client.connected).toBe(true);
+    await r.client.connect();
+    expect(r.sockets).toHaveLength(1);
+  });
+
+  it('callers during one attempt share it; a createRoom after it really goes out', async () => {
+    const r = rig();
+    const a = r.client.connect();
+    const b = r.client.connect().then(() => r.client.createRoom('bexlo', 'oficina'));
+    expect(r.sockets).toHaveLength(1);
+    r.sockets[0]!.open();
+    await Promise.all([a, b]);
+    expect(r.sockets[0]!.messages).toEqual([{ type: 'create_room', p1Id: 'bexlo', stageId: 'oficina' }]);
+  });
+
+  it('a failure before open rejects every waiting caller and emits no disconnect', async () => {
+    const r = rig();
+    const a = r.client.connect();
+    const b = r.client.connect();
+    r.sockets[0]!.fail();
+    await expect(a).rejects.toThrow();
+    await expect(b).rejects.toThrow();
+    expect(r.client.ws).toBeNull();
+    expect(r.events).toEqual([]);
+  });
+
+  it('a close after open clears the room and emits disconnect; a later connect makes a new socket', async () => {
+    const r = rig();
+    const first = await r.opened();
+    first.serve({ type: 'room_joined', role: 2, room: ROOM });
+    first.drop();
+    expect([r.client.connected, r.client.role, r.client.room, r.client.ws]).toEqual([false, 0, null, null]);
+    expect(r.events.at(-1)).toEqual(['disconnect', undefined]);
+    const second = await r.opened();
+    expect(second).not.toBe(first);
+    expect(r.client.connected).toBe(true);
+    // the old socket's late frames are not this client's any more
+    first.serve({ type: 'rematch' });
+    expect(r.events.at(-1)).toEqual(['disconnect', undefined]);
+  });
+
+  it('the socket address decides: a shell page without a host still connects to its server', async () => {
+    const r = rig({ location: { protocol: 'bravant:', hostname: '', port: '', href: 'bravant://index.html' }, publicGameOrigin: 'https://juego.example/' });
+    const p = r.client.connect();
+    expect(r.sockets[0]!.url).toBe('wss://juego.example/ws');
+    r.sockets[0]!.open();
+    await p;
+  });
+
+  it('a socket factory that throws rejects instead of throwing', async () => {
+    const client = new NetClient({ createSocket: () => { throw new Error('bloqueado'); }, urlEnv: PAGE });
+    await expect(client.connect()).rejects.toThrow('bloqueado');
+  });
+
+  it('senders drop their message while the socket is not open; leaveRoom still clears the room', async () => {
+    const r = rig();
+    r.client.requestRooms();
+    r.client.sendInput({ ...emptyInput(), punch: true });
+    r.client.role = 1;
+    r.client.leaveRoom();
+    expect([r.client.role, r.client.room]).toEqual([0, null]);
+    void r.client.connect();
+    r.client.sendStartMatch();
+    expect(r.sockets[0]!.sent).toEqual([]);
+  });
+});
+
+describe('senders', () => {
+  it('each sender writes its message', async () => {
+    const r = rig();
+    const s = await r.opened();
+    r.client.requestRooms();
+    r.client.joinRoom(' 48 21 ', 'bexlo');
+    r.client.sendPick({ p2Id: 'bexlo', ready: true });
+    r.client.sendStartMatch();
+    r.client.sendVsReady();
+    r.client.sendBeginFight();
+    r.client.sendRematch();
+    r.client.sendBackToSelect();
+    r.client.leaveRoom();
+    expect(s.messages).toEqual([
+      { type: 'list_rooms' },
+      { type: 'join_room', code: ' 48 21 ', p2Id: 'bexlo' },
+      { p2Id: 'bexlo', ready: true, type: 'pick' },
+      { type: 'start_match' },
+      { type: 'vs_ready' },
+      { type: 'begin_fight' },
+      { type: 'rematch' },
+      { type: 'back_to_select' },
+      { type: 'leave_room' },
+    ]);
+  });
+
+  it('input: a change goes at once, an unchanged input only after more than 65 ms', async () => {
+    const r = rig();
+    const s = await r.opened();
+    const idle = emptyInput();
+    const punch = { ...emptyInput(), punch: true };
+    const frames: [number, typeof idle][] = [
+      [1000, idle], // first: differs from nothing sent
+      [1016, punch], // press
+      [1033, idle], // release inside the window
+      [1049, idle],
+      [1098, idle], // exactly 65 ms after the last send: not yet
+      [1099, idle], // first call after 65 ms
+      [1115, idle],
+    ];
+    for (const [t, input] of frames) {
+      r.at(t);
+      r.client.sendInput(input);
+    }
+    expect(s.messages.map((m) => [(m.i as { gt: number }).gt, (m.i as { p: number }).p])).toEqual([
+      [1000, 0],
+      [1016, 1],
+      [1033, 0],
+      [1099, 0],
+    ]);
+    expect(s.sent[1]).toBe('{"type":"in","i":{"l":0,"r":0,"u":0,"d":0,"p":1,"k":0,"hp":0,"hk":0,"dk":0,"s":0,"a":0,"b":0,"th":0,"sj":0,"gt":1016,"ht":0}}');
+  });
+
+  it('a snapshot is stamped in place with the host clock and the guest last stamp', async () => {
+    const r = rig();
+    const s = await r.opened();
+    s.serve({ type: 'in', i: { l: 1, gt: 777 } });
+    r.at(2000.4);
+    const snap: NetworkSnapshot = { ev: [] };
+    r.client.sendState(snap);
+    expect(snap).toEqual({ ev: [], ht: 2000, gt: 777 });
+    expect(s.messages.at(-1)).toEqual({ type: 'st', s: { ev: [], ht: 2000, gt: 777 } });
+  });
+
+  it('unpackRemoteInput: truthy keys become flags, nothing copies the stamps', () => {
+    expect(unpackRemoteInput({ l: 1, hp: 1, sj: true, r: 0, gt: 5, ht: 9 })).toEqual({ ...emptyInput(), left: true, heavyPunch: true, superJump: true });
+    expect(unpackRemoteInput(undefined)).toEqual(emptyInput());
+    expect(unpackRemoteInput({ __proto__: { l: 1 } } as Record<string, unknown>)).toEqual(emptyInput());
+  });
+});
+
+describe('dispatch', () => {
+  const roomEvents: [string, unknown, [string, unknown][], { role: number; room: unknown }][] = [
+    ['rooms_list', { type: 'rooms_list', rooms: [ROOM] }, [['rooms_list', [ROOM]]], { role: 0, room: null }],
+    ['rooms_list without rooms', { type: 'rooms_list' }, [['rooms_list', []]], { role: 0, room: null }],
+    ['room_joined', { type: 'room_joined', role: 1, room: ROOM }, [['room_joined', { type: 'room_joined', role: 1, room: ROOM }]], { role: 1, room: ROOM }],
+    ['room_update', { type: 'room_update', room: ROOM }, [['room_update', ROOM]], { role: 0, room: ROOM }],
+    ['peer_joined', { type: 'peer_joined', room: ROOM }, [['peer_joined', ROOM]], { role: 0, room: ROOM }],
+    ['room_error', { type: 'room_error', message: 'La sala no existe.' }, [['room_error', 'La sala no existe.']], { role: 0, room: null }],
+    ['room_error without text', { type: 'room_error' }, [['room_error', ROOM_ERROR_FALLBACK]], { role: 0, room: null }],
+    ['room_error with an empty text', { type: 'room_error', message: '' }, [['room_error', 'Error de sala']], { role: 0, room: null }],
+    ['room_error with markup stays text', { type: 'room_error', message: '<img src=x onerror=alert(1)>' }, [['room_error', '<img src=x onerror=alert(1)>']], { role: 0, room: null }],
+    ['match_start', { type: 'match_start', p1Id: 'a', p2Id: 'b', stageId: 'c' }, [['match_start', { type: 'match_start', p1Id: 'a', p2Id: 'b', stageId: 'c' }]], { role: 0, room: null }],
+    ['begin_fight', { type: 'begin_fight' }, [['begin_fight', undefined]], { role: 0, room: null }],
+    ['rematch', { type: 'rematch' }, [['rematch', undefined]], { role: 0, room: null }],
+    ['guest_rematch_request', { type: 'guest_rematch_request' }, [['guest_rematch_request', undefined]], { role: 0, room: null }],
+    ['back_to_select', { type: 'back_to_select', room: ROOM }, [['back_to_select', ROOM]], { role: 0, room: ROOM }],
+    ['st without a snapshot', { type: 'st' }, [['state', undefined]], { role: 0, room: null }],
+    ['in without a packet', { type: 'in', i: 'x' }, [['input', undefined]], { role: 0, room: null }],
+    ['an array', [{ type: 'rematch' }], [], { role: 0, room: null }],
+    ['null', null, [], { role: 0, room: null }],
+    ['not JSON', '{"type":"rematch"', [], { role: 0, room: null }],
+    ['an unknown type', { type: 'kick' }, [], { role: 0, room: null }],
+    ['room_joined with a bad role', { type: 'room_joined', role: 3, room: ROOM }, [], { role: 0, room: null }],
+  ];
+
+  it.each(roomEvents)('%s', async (_name, frame, events, state) => {
+    const r = rig();
+    const s = await r.opened();
+    s.serve(frame === null ? 'null' : frame);
+    expect(r.events).toEqual(events);
+    expect({ role: r.client.role, room: r.client.room }).toEqual(state);
+  });
+
+  it('peer_left: the host leaving empties the room; the guest leaving only replaces it', async () => {
+    const r = rig();
+    const s = await r.opened();
+    s.serve({ type: 'room_joined', role: 1, room: ROOM });
+    const alone = { ...ROOM, hasGuest: false };
+    s.serve({ type: 'peer_left', role: 2, room: alone });
+    expect([r.client.role, r.client.room]).toEqual([1, alone]);
+    s.serve({ type: 'room_joined', role: 2, room: ROOM });
+    s.serve({ type: 'peer_left', role: 1 });
+    expect([r.client.role, r.client.room, r.client.connected]).toEqual([0, null, true]);
+    expect(r.events.at(-1)).toEqual(['peer_left', { type: 'peer_left', role: 1 }]);
+  });
+
+  it('room fields from the server are coerced to their types', async () => {
+    const r = rig();
+    const s = await r.opened();
+    s.serve({ type: 'room_update', room: { code: 4821, p1Id: { x: 1 }, hasGuest: 'yes', p2Ready: true } });
+    expect(r.client.room).toEqual({ code: '4821', p1Id: '', p2Id: '', stageId: '', hasGuest: false, p2Ready: true });
+  });
+
+  it('a later handler replaces the earlier one', async () => {
+    const r = rig();
+    const s = await r.opened();
+    const calls: string[] = [];
+    r.client.on('rematch', () => calls.push('first'));
+    r.client.on('rematch', () => calls.push('second'));
+    s.serve({ type: 'rematch' });
+    expect(calls).toEqual(['second']);
+  });
+});
+
+describe('ping', () => {
+  it('the first sample is raw, later ones smoothed, and ping fires before the message event', async () => {
+    const r = rig();
+    const s = await r.opened();
+    r.at(1100);
+    s.serve({ type: 'st', s: { ht: 50, gt: 1060 } });
+    expect(r.events).toEqual([['ping', 40], ['state', { ht: 50, gt: 1060 }]]);
+    r.at(1200);
+    s.serve({ type: 'st', s: { ht: 60, gt: 1100 } });
+    expect(r.client.pingMs).toBe(Math.round(0.7 * 40 + 0.3 * 100));
+    expect(r.client._lastRemoteTs).toBe(60);
+  });
+
+  it('the guest samples from the host echo in "in"; rtt is at least 1', async () => {
+    const r = rig();
+    const s = await r.opened();
+    r.at(500.2);
+    s.serve({ type: 'in', i: { gt: 9, ht: 500 } });
+    expect(r.client.pingMs).toBe(1);
+  });
+
+  it.each([
+    ['an echoed 0', 0],
+    ['a text stamp', '1000'],
+    ['a negative stamp', -5],
+    ['NaN sent as null', null],
+    ['a huge exponent', 'Infinity'],
+  ])('%s gives no sample and is never echoed', async (_name, stamp) => {
+    const r = rig();
+    const s = await r.opened();
+    s.serve({ type: 'st', s: { ht: stamp, gt: stamp } });
+    s.serve(`{"type":"st","s":{"ht":1e999,"gt":1e999}}`);
+    expect(r.events.map(([name]) => name)).toEqual(['state', 'state']);
+    expect(r.client.pingMs).toBe(0);
+    r.client.sendState({ ev: [] });
+    expect(s.messages.at(-1)).toMatchObject({ s: { gt: 0 } });
+  });
+});
