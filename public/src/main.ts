@@ -25,6 +25,7 @@ import { currentEndingPlayer, wireEndingsGallery } from './main/ending.ts';
 import { wireInstallPrompt } from './main/install.ts';
 import { wireGestureUnlock, wireLifecycle } from './main/lifecycle.ts';
 import { createNetLink, hostInputs, onClientLoopTick, onNetSnapshot, wireOnline } from './main/online.ts';
+import { wireOnlineRoom } from './main/onlineRoom.ts';
 import { wirePauseActions, wirePauseControls } from './main/pause.ts';
 import { wireRanking } from './main/ranking.ts';
 import { handleMatchComplete } from './main/result.ts';
@@ -111,6 +112,7 @@ function startPage(win: Window, doc: Document): PageContext {
   wireTitle(context);
   wireSelect(context);
   wireOnline(context);
+  wireOnlineRoom(context);
   wireArcadeMap(context);
   wireRanking(context);
   wireTouchControls(context);

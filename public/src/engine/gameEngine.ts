@@ -226,10 +226,16 @@ export class GameEngine {
   isNetClient = false;
   netEvents: NetEvent[] = [];
   lastNetSentAt = 0;
+  /** The guest's match has reported its end to the page. */
+  netMatchEnded = false;
+  /** The guest has applied a snapshot of a match still running since its start. */
+  netSawLiveSnapshot = false;
   prevInputs: InputPair = emptyInputs();
 
   /** The refresh callback, bound once so every request hands over the same function. */
   readonly _frameCallback: (timeMs: number) => void;
+  /** The online guest's refresh callback, bound once likewise. */
+  readonly _clientFrameCallback: (timeMs: number) => void;
 
   constructor(canvas: EngineCanvas, headImages: HeadImages, options: EngineOptions = {}) {
     this.canvas = canvas;
@@ -255,6 +261,7 @@ export class GameEngine {
     this.onClientLoopTick = options.onClientLoopTick ?? noop;
 
     this._frameCallback = (timeMs: number) => this._onFrame(timeMs);
+    this._clientFrameCallback = (timeMs: number) => this._onClientFrame(timeMs);
   }
 
   // ------------------------------------------------------------ shell API

@@ -106,7 +106,8 @@ interface KeyNotice {
   stopImmediatePropagation?: () => void;
 }
 
-function isTextEntryTarget(target: unknown): boolean {
+/** True for a text field, text area, drop-down or editable element: typing there moves no fighter. */
+export function isTextEntryTarget(target: unknown): boolean {
   if (!target || typeof target !== 'object') return false;
   const el = target as { tagName?: unknown; type?: unknown; isContentEditable?: unknown };
   const tag = typeof el.tagName === 'string' ? el.tagName.toUpperCase() : '';

@@ -9,7 +9,7 @@ import { startArcadeRun } from './arcade.ts';
 import type { PageContext } from './context.ts';
 import { openDojoMode, syncDojoControls } from './dojo.ts';
 import { byId, onClick, requestFullscreenWhenNarrow } from './dom.ts';
-import { currentRoom, leaveRoom, netRole, sendPick, sendStartMatch } from './online.ts';
+import { currentRoom, leaveRoom, netRole, renderNetRoomBar, sendPick, sendStartMatch } from './online.ts';
 import {
   applyCardPick,
   cardMarks,
@@ -102,12 +102,16 @@ function applyModeControls(ctx: PageContext): void {
  */
 export function updateNetSelectControls(ctx: PageContext): void {
   const { doc } = ctx;
-  if (ctx.appState.mode === 'net') return;
+  if (ctx.appState.mode === 'net') {
+    renderNetRoomBar(ctx);
+    return;
+  }
   show(doc, 'net-room-bar', false);
   const start = byId<HTMLButtonElement>(doc, 'btn-start-fight');
   if (start) {
     start.textContent = START_LABEL;
     start.disabled = false;
+    start.style.opacity = '1';
   }
 }
 

@@ -23,9 +23,25 @@ export interface ShellSound {
   playCallout(key: string, opts?: CalloutOptions): void;
   playStageAnnounce(stageId: string): void;
   playVoiceSequence(keys: readonly string[], opts?: VoiceOptions): void;
+  /** Channel volumes 0..1; 1 where the audio engine keeps none. */
+  readonly musicVol: number;
+  readonly sfxVol: number;
+  readonly voiceVol: number;
+  readonly accessibilityCues: boolean;
+  /** Sets, applies and (in the audio engine) saves one channel's volume, 0..1. */
+  setChannelVolume(channel: VolumeChannel, value: number): void;
+  setAccessibilityCues(enabled: boolean): void;
   /** Resolves (never rejects) once the match's first clips can play or the audio engine's own limit has passed. */
   preloadMatchVoices(p1Id: string, p2Id: string, stageId: string): Promise<void>;
 }
+
+export type VolumeChannel = 'music' | 'sfx' | 'voice';
+
+const VOLUME_FIELD: Record<VolumeChannel, 'musicVol' | 'sfxVol' | 'voiceVol'> = {
+  music: 'musicVol',
+  sfx: 'sfxVol',
+  voice: 'voiceVol',
+};
 
 type Flag = 'musicEnabled' | 'sfxEnabled' | 'voiceEnabled' | 'backgroundPaused';
 
@@ -41,6 +57,8 @@ export function createShellSound(engine: object): ShellSound {
   const real = engine as Record<string, unknown>;
   const local: Record<Flag, boolean> = { musicEnabled: true, sfxEnabled: true, voiceEnabled: true, backgroundPaused: false };
   let localTrack: string | null = null;
+  const localVol: Record<VolumeChannel, number> = { music: 1, sfx: 1, voice: 1 };
+  let localCues = false;
 
   const call = (name: string, ...args: unknown[]): void => {
     const fn = real[name];
@@ -61,7 +79,35 @@ export function createShellSound(engine: object): ShellSound {
     call(SETTER_OF[name], value);
   };
 
+  const volume = (channel: VolumeChannel): number => {
+    const value = real[VOLUME_FIELD[channel]];
+    return typeof real['setChannelVolume'] === 'function' && typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : localVol[channel];
+  };
+
   return {
+    get musicVol() {
+      return volume('music');
+    },
+    get sfxVol() {
+      return volume('sfx');
+    },
+    get voiceVol() {
+      return volume('voice');
+    },
+    get accessibilityCues() {
+      const value = real['accessibilityCues'];
+      return typeof real['setAccessibilityCues'] === 'function' && typeof value === 'boolean' ? value : localCues;
+    },
+    setChannelVolume: (channel, value) => {
+      if (Number.isFinite(value)) localVol[channel] = Math.min(1, Math.max(0, value));
+      call('setChannelVolume', channel, value);
+    },
+    setAccessibilityCues: (enabled) => {
+      localCues = !!enabled;
+      call('setAccessibilityCues', !!enabled);
+    },
     get musicEnabled() {
       return flag('musicEnabled');
     },
