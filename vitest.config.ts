@@ -15,7 +15,7 @@ export default defineConfig({
           include: ['test/unit/**/*.test.ts', 'test/server/**/*.test.ts'],
           environment: 'node',
           // The whole-round scripts take seconds on a busy machine; a limit is no assertion.
-          testTimeout: 30_000,
+          testTimeout: 120_000,
         },
       },
       {

@@ -12,6 +12,7 @@ import { InputManager } from './input/inputManager.ts';
 import { GameEngine } from './engine/gameEngine.ts';
 import { startStageImageLoading } from './engine/stageRenderer.ts';
 import './engine/endingCutscene.ts';
+import type { EndingCutscenePlayer } from './engine/endingCutscene.ts';
 import './net/netClient.ts';
 import './net/serverUrl.ts';
 
@@ -20,7 +21,7 @@ import { wireArcadeMap } from './main/arcade.ts';
 import type { PageContext } from './main/context.ts';
 import { byId } from './main/dom.ts';
 import { wireDojoToolbar } from './main/dojo.ts';
-import { wireEndingsGallery } from './main/ending.ts';
+import { currentEndingPlayer, wireEndingsGallery } from './main/ending.ts';
 import { wireInstallPrompt } from './main/install.ts';
 import { wireGestureUnlock, wireLifecycle } from './main/lifecycle.ts';
 import { createNetLink, hostInputs, onClientLoopTick, onNetSnapshot, wireOnline } from './main/online.ts';
@@ -43,6 +44,8 @@ export interface BravantDebugHandle {
   readonly appState: AppState;
   readonly inputManager: InputManager;
   readonly showScreen: (name: ScreenName) => void;
+  /** The ending screen's player, once the screen has opened. */
+  readonly endingPlayer: () => EndingCutscenePlayer | null;
 }
 
 declare global {
@@ -135,6 +138,7 @@ function startPage(win: Window, doc: Document): PageContext {
     appState,
     inputManager: inputMgr,
     showScreen: context.showScreen,
+    endingPlayer: () => currentEndingPlayer(context),
   });
   return context;
 }

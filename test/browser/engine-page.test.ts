@@ -116,8 +116,11 @@ describe('the page engine', () => {
     for (let i = 1; i < stamps.length; i++) fed += Math.min(0.05, (stamps[i]! - stamps[i - 1]!) / 1000);
     const simulated = second.elapsed - first.elapsed;
     expect(Math.abs(simulated - fed)).toBeLessThanOrEqual(1 / 60 + 1e-6);
-    // The display kept up, so the simulation kept close to real time.
-    expect(fed).toBeGreaterThan(realSec * 0.5);
+    // Where the display kept up, the simulation kept close to real time. A
+    // machine too busy to refresh every 50 ms starves the page itself; the
+    // fixed-step check above still holds then.
+    const starved = stamps.some((ts, i) => i > 0 && ts - stamps[i - 1]! > 50);
+    if (!starved) expect(fed).toBeGreaterThan(realSec * 0.5);
     expect(simulated).toBeLessThanOrEqual(realSec + 1 / 60 + 1e-6);
     expect(errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
