@@ -8,6 +8,7 @@
 // one, so a random number is drawn only when everything before it holds. That
 // keeps a seeded fight repeatable draw for draw.
 
+import { NORMAL_ATTACK_STATES } from '../engine/constants.ts';
 import { SPECIAL_TABLE } from '../engine/fight/specialTable.ts';
 import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
@@ -46,18 +47,7 @@ const RECOVERING_LATE: ReadonlySet<FighterStateName> = new Set<FighterStateName>
   'fwd_kick',
   'special',
 ]);
-const ATTACKING: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'punch',
-  'kick',
-  'crouch_punch',
-  'crouch_kick',
-  'fwd_punch',
-  'fwd_kick',
-  'jump_punch',
-  'jump_kick',
-  'special',
-  'spin_kick',
-]);
+const ATTACKING: ReadonlySet<FighterStateName> = new Set<FighterStateName>([...NORMAL_ATTACK_STATES, 'special', 'spin_kick']);
 const JUMPING: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['jump', 'jump_punch', 'jump_kick']);
 
 /** The difficulty multiplier's base and slope over the stage progress. */
