@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready } from './page-helpers.ts';
+import { endMatchNextStep, ready, waitForResult } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -27,23 +27,7 @@ async function skipVs(page: Page): Promise<void> {
 /** Lets the winner take the match with this running score: the next engine step ends it. */
 async function finishMatch(page: Page, winner: 1 | 2, score: number): Promise<void> {
   await page.waitForFunction(() => window.__bravant!.engine.rafId !== null, null, { polling: 50 });
-  await page.evaluate(
-    ([w, s]) => {
-      const e = window.__bravant!.engine;
-      e.score = s;
-      if (w === 1) e.p1Rounds = 2;
-      else e.p2Rounds = 2;
-      e.phase = 'round_end';
-      e.phaseTimer = 0;
-      e.roundEndVoicesDone = true;
-      e.roundEndSafetyTimer = 0;
-    },
-    [winner, score] as const,
-  );
-}
-
-async function waitForResult(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('modal-result')!.classList.contains('open'), null, { polling: 50 });
+  await endMatchNextStep(page, winner, score);
 }
 
 /** A whole number as the page writes it: a full stop between groups from five digits on. */

@@ -82,3 +82,25 @@ export function withShell(options: ShellStandInOptions = {}) {
     },
   };
 }
+
+/** Lets the winner take the match with this running score: the next engine step ends it. */
+export async function endMatchNextStep(page: Page, winner: 1 | 2, score = 0): Promise<void> {
+  await page.evaluate(
+    ([w, s]) => {
+      const e = window.__bravant!.engine;
+      e.score = s;
+      if (w === 1) e.p1Rounds = 2;
+      else e.p2Rounds = 2;
+      e.phase = 'round_end';
+      e.phaseTimer = 0;
+      e.roundEndVoicesDone = true;
+      e.roundEndSafetyTimer = 0;
+    },
+    [winner, score] as const,
+  );
+}
+
+/** Waits until the result panel is open. */
+export async function waitForResult(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('modal-result')!.classList.contains('open'), null, { polling: 50 });
+}
