@@ -146,7 +146,8 @@ describe('touch controls', () => {
 
   it('the MAGIA buttons glow amber from half a meter and gold at a full one', async () => {
     const { page } = await game.open('/', TOUCH);
-    await startFight(page);
+    // two idle players: a computer rival would spend the meter this test sets
+    await startFight(page, '2p');
     await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { timeout: 40000 });
     const glowAt = async (p1Meter: number, p2Meter: number) => {
       await page.evaluate(([a, b]) => {
