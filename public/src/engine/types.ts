@@ -124,7 +124,7 @@ export interface AntiAirBoxSpec {
   readonly color: string;
 }
 
-/** Axis-aligned box in arena pixels; hitboxes also carry their move's spec. */
+/** Axis-aligned box in arena pixels; hitboxes also carry their move's frame data. */
 export interface CombatBox {
   x1: number;
   x2: number;

@@ -24,7 +24,7 @@ export const HIT_FX_KEYS: readonly string[] = Object.freeze([
   'announcer:fx_bollo',
 ]);
 
-/** Active end of any attacking state without a normal attack's spec. */
+/** Active end of any attacking state without a normal attack's frame data. */
 const DEFAULT_ACTIVE_END = 0.55;
 
 interface TierFx {
