@@ -492,8 +492,11 @@ export class GameEngine {
     this.prevInputs = { p1: { ...p1Input }, p2: { ...p2Input } };
 
     // 17-20. Pushbox, projectiles, meters, particles and speech.
+    // A super started by either fighter freezes the shots from this very
+    // step: its own beam or volley, and anything point-blank, lands only
+    // after the cut-in has warned.
     this._resolvePushbox();
-    this._updateProjectiles(dt);
+    if (this.superFreezeTimer <= ACCUMULATOR_TOLERANCE) this._updateProjectiles(dt);
     this._updateFighterMeters(p1, p2, dt);
     this._updateFighterMeters(p2, p1, dt);
     this._updateParticles(dt);
