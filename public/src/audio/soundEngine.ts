@@ -41,6 +41,8 @@ export class SoundEngine {
   // graph: none until the first unlock
   ctx: AudioContext | null = null;
   masterGain: GainNode | null = null;
+  /** The master limiter between the master gain and the speakers; none where the platform lacks one. */
+  limiter: DynamicsCompressorNode | null = null;
   sfxGain: GainNode | null = null;
   reverbConvolver: ConvolverNode | null = null;
   reverbWetGain: GainNode | null = null;
