@@ -20,7 +20,7 @@ import { createAppState, type AppState } from './main/appState.ts';
 import { wireArcadeMap } from './main/arcade.ts';
 import type { PageContext } from './main/context.ts';
 import { byId } from './main/dom.ts';
-import { wireDojoToolbar } from './main/dojo.ts';
+import { followDojoRecording, wireDojoToolbar } from './main/dojo.ts';
 import { currentEndingPlayer, wireEndingsGallery } from './main/ending.ts';
 import { wireInstallPrompt } from './main/install.ts';
 import { wireGestureUnlock, wireLifecycle } from './main/lifecycle.ts';
@@ -82,7 +82,10 @@ function startPage(win: Window, doc: Document): PageContext {
   };
   const engine = new GameEngine(canvas, headImages, {
     getInputs: () => hostInputs(page(), inputMgr.getInputs()),
-    onHUDUpdate: (meters) => onHUDUpdate(page(), meters),
+    onHUDUpdate: (meters) => {
+      onHUDUpdate(page(), meters);
+      followDojoRecording(page());
+    },
     onMatchComplete: (result) => handleMatchComplete(page(), result),
     onNetSnapshot: (snapshot) => onNetSnapshot(page(), snapshot),
     onClientLoopTick: () => onClientLoopTick(page()),

@@ -139,6 +139,90 @@ describe('the training toolbar', () => {
   });
 });
 
+describe('the moves row and the recording', () => {
+  it('"Salto" after "Andar →" jumps forward like the jump key; alone it jumps straight up', async () => {
+    const { page } = await game.open('/');
+    await openTraining(page);
+    await page.click('#btn-dojo-collapse');
+    await page.click('#btn-dojo-reset');
+    const startX = await page.evaluate(() => window.__bravant!.engine.p1!.x);
+
+    await page.click('[data-dojo-action="walk_fwd"]');
+    await page.waitForFunction(() => window.__bravant!.engine.p1!.state === 'walk');
+    await page.click('[data-dojo-action="jump"]');
+    const flight = await page.waitForFunction(() => {
+      const e = window.__bravant!.engine;
+      const p1 = e.p1!;
+      return p1.state === 'jump' && p1.y < e.stage!.floorY - 40 ? { vx: p1.vx, walk: p1.config.physics.walkSpeed } : null;
+    });
+    const { vx, walk } = (await flight.jsonValue())!;
+    expect(vx).toBeCloseTo(walk * 1.42, 6);
+    await page.waitForFunction(() => window.__bravant!.engine.p1!.y >= window.__bravant!.engine.stage!.floorY);
+    const landedX = await page.evaluate(() => window.__bravant!.engine.p1!.x);
+    expect(landedX - startX).toBeGreaterThan(150);
+
+    await page.click('#btn-dojo-reset');
+    await page.click('[data-dojo-action="jump"]');
+    const up = await page.waitForFunction(() => {
+      const e = window.__bravant!.engine;
+      const p1 = e.p1!;
+      return p1.state === 'jump' && p1.y < e.stage!.floorY - 40 ? { vx: p1.vx, x: p1.x } : null;
+    });
+    expect(await up.jsonValue()).toEqual({ vx: 0, x: 340 });
+  });
+
+  it('a recording that fills up shows "● Rec" at once, and the next press starts a new one in view', async () => {
+    const { page } = await game.open('/');
+    await openTraining(page);
+    await page.click('#btn-dojo-record');
+    expect(await page.textContent('#btn-dojo-record')).toBe('● Rec...');
+    // Checked on display refreshes: the label must never lag the engine.
+    const stopped = await page.waitForFunction(
+      () => {
+        const e = window.__bravant!.engine;
+        if (e.dojoRecording) return null;
+        const el = document.getElementById('btn-dojo-record')!;
+        return { label: el.textContent, lit: el.classList.contains('active'), frames: e.dojoRecordedFrames.length };
+      },
+      undefined,
+      { polling: 'raf', timeout: 15_000 },
+    );
+    expect(await stopped.jsonValue()).toEqual({ label: '● Rec', lit: false, frames: 240 });
+
+    await page.keyboard.press('Digit3');
+    const again = await page.evaluate(() => {
+      const e = window.__bravant!.engine;
+      const el = document.getElementById('btn-dojo-record')!;
+      return {
+        recording: e.dojoRecording,
+        label: el.textContent,
+        callout: e.tacticalCallouts.some((c) => c.text === '● GRABANDO RIVAL...'),
+      };
+    });
+    expect(again).toEqual({ recording: true, label: '● Rec...', callout: true });
+  });
+
+  it('a press that reaches a recording which already stopped by itself keeps the take', async () => {
+    const { page } = await game.open('/');
+    await openTraining(page);
+    await page.click('#btn-dojo-record');
+    // The engine stops the full take between the player's look and the press.
+    await page.evaluate(() => {
+      const e = window.__bravant!.engine;
+      e.setPaused(true);
+      while (e.dojoRecordedFrames.length < 240) e.dojoRecordedFrames.push(e.dojoRecordedFrames[0]!);
+      e.toggleDojoRecord();
+    });
+    await page.click('#btn-dojo-record');
+    const state = await page.evaluate(() => ({
+      recording: window.__bravant!.engine.dojoRecording,
+      frames: window.__bravant!.engine.dojoRecordedFrames.length,
+      label: document.getElementById('btn-dojo-record')!.textContent,
+    }));
+    expect(state).toEqual({ recording: false, frames: 240, label: '● Rec' });
+  });
+});
+
 /** Holds the body sheet of `id` until the returned release is called. */
 async function holdSheet(page: Page, id: string): Promise<() => void> {
   let release!: () => void;

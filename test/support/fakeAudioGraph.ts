@@ -77,7 +77,9 @@ export type NodeKind =
   | 'biquad'
   | 'bufferSource'
   | 'stereoPanner'
-  | 'convolver';
+  | 'convolver'
+  | 'compressor'
+  | 'waveShaper';
 
 export class FakeNode {
   readonly outputs: FakeNode[] = [];
@@ -233,6 +235,40 @@ export class FakeConvolver extends FakeNode {
   }
 }
 
+export class FakeCompressor extends FakeNode {
+  readonly threshold: FakeParam;
+  readonly knee: FakeParam;
+  readonly ratio: FakeParam;
+  readonly attack: FakeParam;
+  readonly release: FakeParam;
+  constructor(graph: FakeAudioContext) {
+    super(graph, 'compressor');
+    // the browser's defaults
+    this.threshold = new FakeParam(graph, 'threshold', -24);
+    this.knee = new FakeParam(graph, 'knee', 30);
+    this.ratio = new FakeParam(graph, 'ratio', 12);
+    this.attack = new FakeParam(graph, 'attack', 0.003);
+    this.release = new FakeParam(graph, 'release', 0.25);
+  }
+}
+
+export class FakeWaveShaper extends FakeNode {
+  private shape: Float32Array | null = null;
+  oversample = 'none';
+  constructor(graph: FakeAudioContext) {
+    super(graph, 'waveShaper');
+  }
+  get curve(): Float32Array | null {
+    return this.shape;
+  }
+  set curve(c: Float32Array | null) {
+    // the browser refuses a curve of fewer than two points
+    this.graph.require(c === null || c.length >= 2, `wave shaper curve of ${c?.length} points`);
+    this.graph.require(c === null || c.every(Number.isFinite), 'wave shaper curve with a non-finite point');
+    this.shape = c === null ? null : Float32Array.from(c);
+  }
+}
+
 export interface FakeGraphOptions {
   sampleRate?: number;
   /** 'suspended' as a browser makes it before any gesture; 'running' by default. */
@@ -241,6 +277,8 @@ export interface FakeGraphOptions {
   noStereoPanner?: boolean;
   /** The platform offers no convolver. */
   noConvolver?: boolean;
+  /** The platform offers no compressor or wave shaper. */
+  noDynamics?: boolean;
   /** Decodes the KO sample's bytes; by default a one-second buffer. */
   decode?: (bytes: ArrayBuffer) => Promise<FakeBuffer>;
 }
@@ -262,6 +300,8 @@ export class FakeAudioContext {
   private readonly decodeFn: (bytes: ArrayBuffer) => Promise<FakeBuffer>;
   createStereoPanner?: () => FakePanner;
   createConvolver?: () => FakeConvolver;
+  createDynamicsCompressor?: () => FakeCompressor;
+  createWaveShaper?: () => FakeWaveShaper;
 
   constructor(opts: FakeGraphOptions = {}) {
     this.sampleRate = opts.sampleRate ?? 8000;
@@ -270,6 +310,10 @@ export class FakeAudioContext {
     this.decodeFn = opts.decode ?? (async () => new FakeBuffer(1, this.sampleRate, this.sampleRate));
     if (!opts.noStereoPanner) this.createStereoPanner = () => this.add(new FakePanner(this));
     if (!opts.noConvolver) this.createConvolver = () => this.add(new FakeConvolver(this));
+    if (!opts.noDynamics) {
+      this.createDynamicsCompressor = () => this.add(new FakeCompressor(this));
+      this.createWaveShaper = () => this.add(new FakeWaveShaper(this));
+    }
   }
 
   /** Records and throws a refusal, as the browser would throw. */

@@ -118,7 +118,9 @@ describe('unlock and the graph', () => {
     const conv = fx.engine.reverbConvolver as unknown as FakeConvolver;
     const wet = fx.engine.reverbWetGain as unknown as FakeGain;
     expect(master.gain.value).toBe(0.85);
-    expect(master.outputs).toEqual([fx.graph!.destination]);
+    // through the master limiter to the speakers
+    expect(master.outputs.length).toBe(1);
+    expect(master.outputs[0]).toBe(fx.engine.limiter);
     expect(bus.gain.value).toBeCloseTo(0.65, 12);
     expect(bus.outputs).toEqual([master, conv]);
     expect(conv.outputs).toEqual([wet]);

@@ -169,7 +169,7 @@ describe('interface, movement and feedback effects', () => {
     ['a landing of weight 0 counts as 1.0', (e) => e.playLand(0), [
       glide('triangle', 120, 38, 0, [0.09, 0.1, 0.11], 0.22), burst('lowpass', 420, 120, 0, 0.06, 0.12),
     ]],
-    ['a light fighter is held to 0.85', (e) => e.playFootstep(0.5), [burst('lowpass', 380 / 0.85, 110, 0, 0.038, 0.06375)]],
+    ['a light fighter is held to 0.85', (e) => e.playFootstep(0.5), [burst('lowpass', 900 / 0.85, 160, 0, 0.05, 0.272)]],
     ['a knockdown of weight 2 is held to 1.35', (e) => e.playKnockdown(2), [
       glide('sawtooth', 115 / 1.35, 28, 0, [0.19, 0.21, 0.22], 0.513), burst('lowpass', 520, 110, 0, 0.14, 0.378),
     ]],

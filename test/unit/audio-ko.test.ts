@@ -10,7 +10,7 @@ const koPlayer = (fx: ReturnType<typeof createSoundFixture>) => fx.players.find(
 
 const settle = () => new Promise<void>((done) => setImmediate(done));
 
-type Answer = 'ok' | 'network' | 404 | 'hang';
+type Answer = 'ok' | 'network' | 404 | 503 | 'hang';
 
 /** An HTTP client whose answers the test lists in order; the last repeats. */
 function scriptedFetch(answers: Answer[]) {
@@ -146,8 +146,40 @@ describe('KO sample loading', () => {
     expect(fx.engine.koBuffer).not.toBeNull();
   });
 
+  it('after one failed answer (a 503) the next unlock asks again and gets the sample', async () => {
+    const { fetch, calls } = scriptedFetch([503, 'ok']);
+    const fx = createSoundFixture({ fetch });
+    fx.engine.unlock();
+    await settle();
+    expect([calls.length, fx.engine.koBuffer]).toEqual([1, null]);
+    fx.engine.unlock();
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(fx.engine.koBuffer).not.toBeNull();
+    fx.engine.playKO();
+    expect(fx.graph!.created('bufferSource').some((n) => (n as FakeBufferSource).buffer === fx.engine.koBuffer)).toBe(true);
+  });
+
+  it('failed answers after the first wait 15 s between requests, and never give up', async () => {
+    const { fetch, calls } = scriptedFetch([404]);
+    const fx = createSoundFixture({ fetch });
+    fx.engine.unlock();
+    await settle();
+    fx.engine.unlock();
+    await settle();
+    expect(calls).toHaveLength(2);
+    fx.clock.ms += 14_999;
+    fx.engine.unlock();
+    expect(calls).toHaveLength(2);
+    fx.clock.ms += 3_600_000;
+    fx.engine.unlock();
+    await settle();
+    expect(calls).toHaveLength(3);
+    fx.engine.playKO();
+    expect(koPlayer(fx).playCalls).toBe(1);
+  });
+
   it.each([
-    ['an error status', { answers: [404] as Answer[], decode: undefined }],
     ['data that will not decode', { answers: ['ok'] as Answer[], decode: () => Promise.reject(new Error('EncodingError')) }],
   ])('after %s the sample is never asked for again; the player keeps the KO audible', async (_name, { answers, decode }) => {
     const { fetch, calls } = scriptedFetch(answers);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FighterStateName } from '../../public/src/engine/types.ts';
 import { SIGNATURE_TECH_MAP } from '../../public/src/engine/fight/signatures.ts';
 import { fighter } from '../support/engineFixture.ts';
-import { placedDuel } from '../support/duel.ts';
+import { hold, placedDuel } from '../support/duel.ts';
+import { specialRowOf } from '../../public/src/engine/fight/specialTable.ts';
 import { proj } from '../support/moveKit.ts';
 import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
@@ -244,5 +245,73 @@ describe('counter stance', () => {
   it('lets a super through', () => {
     const d = stance(70);
     expect(d.engine._applyDamage(d.p2, d.p1, 20, true, true, 440, 300, { isSuper: true })).toBe('hit');
+  });
+});
+
+describe('the blitz dash against shots', () => {
+  const SHOOTERS = ROSTER_IDS.filter((id) => specialRowOf(fighter(id).special.type)?.kind === 'projectile');
+
+  // The first step on which the shooter's plain shot hurts a wendro who only stands.
+  function arrivalStep(shooter: string, gap: number): number {
+    const d = placedDuel('wendro', shooter, 300, 300 + gap);
+    d.step('', 'S');
+    return 1 + stepUntil(d, () => d.p1.hp < 100, 150);
+  }
+
+  it('covers the whole roster of shooters', () => {
+    expect(SHOOTERS.length).toBeGreaterThan(12);
+  });
+
+  // Start distances within each shot's reach: the wrench turns back after
+  // 340 px and the cable trap lands about 230 px out.
+  const GAPS: Readonly<Record<string, readonly number[]>> = {
+    zulbet: [200, 280, 360],
+    jantel: [150, 190, 225],
+  };
+
+  // The dash begins 2, 8 or 14 steps before the shot would land.
+  it.each(SHOOTERS)("wendro's dash erases %s's shot at several start distances", (shooter) => {
+    const gaps = GAPS[shooter] ?? [220, 320, 420];
+    for (const [i, lead] of [2, 8, 14].entries()) {
+      const gap = gaps[i]!;
+      const hitAt = arrivalStep(shooter, gap);
+      expect(hitAt).toBeLessThan(150);
+      const d = placedDuel('wendro', shooter, 300, 300 + gap);
+      const p1: string[] = [...hold(hitAt - lead - COMMANDS.signature.length), ...COMMANDS.signature, ...hold(50)];
+      d.run(p1, ['S']);
+      expect([shooter, gap, d.p1.hp, d.engine.projectiles.length]).toEqual([shooter, gap, 100, 0]);
+    }
+  });
+
+  it('erases an armed trap it runs into', () => {
+    const d = placedDuel('wendro', 'tesvan', 300, 700);
+    d.engine.projectiles.push(
+      proj(2, { kind: 'cable_throw', x: 372, y: d.floorY - 12, isTrap: true, trapArmed: true, damage: 9 }),
+    );
+    d.run([...COMMANDS.signature, ...hold(30)]);
+    expect([d.p1.hp, d.engine.projectiles.length]).toEqual([100, 0]);
+  });
+});
+
+describe('the close spin kick', () => {
+  // A standing opponent that does not guard, at every range the kick can reach with two ticks.
+  it.each(['grevin', 'truvan'])('%s lands at least two of three hits from 40 to 240 px', (id) => {
+    for (const opp of ['dovra', 'yorsen', 'cobrik']) {
+      for (const gap of [40, 56, 80, 120, 160, 200, 240]) {
+        const d = placedDuel(id, opp, 300, 300 + gap);
+        let hits = 0;
+        let hp = d.p2.hp;
+        d.run(COMMANDS.signature);
+        for (let i = 0; i < 50; i++) {
+          d.step();
+          if (d.p2.hp < hp) hits++;
+          hp = d.p2.hp;
+        }
+        expect([opp, gap, hits >= 2]).toEqual([opp, gap, true]);
+        if (gap <= 80) {
+          expect([opp, gap, hits, d.p1.x < d.p2.x]).toEqual([opp, gap, 3, true]);
+        }
+      }
+    }
   });
 });

@@ -125,6 +125,42 @@ describe('the super freeze', () => {
   });
 });
 
+describe('nothing lands before the freeze ends', () => {
+  // Steps from the super's press until its freeze is over; the opponent's health then.
+  function healthAfterFreeze(d: ReturnType<typeof placedDuel>): number {
+    d.p1.superMeter = 100;
+    d.run(COMMANDS.special);
+    stepUntil(d, () => d.engine.superFreezeTimer <= 0, 60);
+    return d.p2.hp;
+  }
+
+  it.each(ROSTER_IDS)("%s's super, point-blank or from afar", (id) => {
+    for (const gap of [70, 650]) {
+      const d = placedDuel(id, 'dovra', 150, 150 + gap);
+      expect([gap, healthAfterFreeze(d)]).toEqual([gap, 100]);
+    }
+  });
+
+  it('a beam super started 650 px away does no damage before the freeze ends, and hits after it', () => {
+    const d = placedDuel('malvik', 'dovra', 150, 800);
+    expect(healthAfterFreeze(d)).toBe(100);
+    stepUntil(d, () => d.p2.hp < 100, 30);
+    expect(d.p2.hp).toBeLessThan(100);
+  });
+
+  it('a trap thrown in the step the opponent starts its super stays put until the freeze ends', () => {
+    const d = placedDuel('tesvan', 'malvik', 300, 380);
+    d.p2.superMeter = 100;
+    // Player 2 faces left: its special press lands on the trap's last motion step.
+    d.run(COMMANDS.signature, ['', '', 'S']);
+    expect(d.engine.superFreezeTimer).toBeGreaterThan(0);
+    const trap = d.engine.projectiles.find((p) => p.kind === 'cable_throw')!;
+    const at = [trap.x, trap.y];
+    stepUntil(d, () => d.engine.superFreezeTimer <= 0, 60);
+    expect([trap.x, trap.y]).toEqual(at);
+  });
+});
+
 describe('super hits', () => {
   it('a rush super strikes through the damage resolution with its raw damage as a super', () => {
     const d = placedDuel('wendro', 'truvan', 400, 520);

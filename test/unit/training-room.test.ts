@@ -285,12 +285,41 @@ describe('toolbar actions', () => {
     ['after walk_back it jumps back at 1.18 × the walk speed', 'walk_back', -1.18],
     ['with nothing held it jumps straight up', 'idle', 0],
   ])('jump: %s', (_n, before, factor) => {
-    const { e, p1 } = dojo();
+    const { e, p1, floorY, step } = dojo();
     e.triggerDojoAction(before);
     e.triggerDojoAction('jump');
-    expect(p1.state).toBe('jump');
-    expect(p1.vx).toBeCloseTo(factor * p1.config.physics.walkSpeed, 9);
     expect(e.dojoHoldInput).toBeNull();
+    step();
+    expect(p1.state).toBe('jump');
+    expect(p1.y).toBeLessThan(floorY);
+    expect(p1.vx).toBeCloseTo(factor * p1.config.physics.walkSpeed, 9);
+  });
+
+  it.each([
+    ['after walking forward', 'walk_fwd', 'R', 'RU'],
+    ['after walking back', 'walk_back', 'L', 'LU'],
+    ['standing', 'idle', '', 'U'],
+  ])('the jump button flies the jump key’s path %s', (_n, posture, held, jumpKeys) => {
+    const path = (button: boolean): string[] => {
+      const { e, p1, step, steps } = dojo();
+      if (button) e.triggerDojoAction(posture);
+      steps(10, button ? '' : held);
+      if (button) {
+        e.triggerDojoAction('jump');
+        step();
+      } else {
+        step(jumpKeys);
+      }
+      const out: string[] = [];
+      for (let i = 0; i < 60; i++) {
+        out.push(`${p1.state} ${p1.x.toFixed(3)} ${p1.y.toFixed(3)}`);
+        step();
+      }
+      return out;
+    };
+    const byKey = path(false);
+    expect(byKey.some((row) => row.startsWith('jump'))).toBe(true);
+    expect(path(true)).toEqual(byKey);
   });
 
   it('a real press ends the held input, the anti-air button does not', () => {
@@ -303,20 +332,36 @@ describe('toolbar actions', () => {
     expect(e.dojoHoldInput).toBeNull();
   });
 
+  // The start speeds are the keys' own.
   it.each([
     ['fwd_kick lunges at 4.4', 'truvan', 'fwd_kick', 4.4, 0],
-    ['fwd_punch lunges at 3.0', 'truvan', 'fwd_punch', 3.0, 0],
+    ['fwd_punch lunges at 2.6', 'truvan', 'fwd_punch', 2.6, 0],
+    ['punch steps in at 1.4', 'truvan', 'punch', 1.4, 0],
     ['crouch_punch stands its ground', 'truvan', 'crouch_punch', 0, 0],
     ["a grappler's fwd_kick carries its armour", 'dovra', 'fwd_kick', 4.4, 1],
   ] as const)('normal attack: %s', (_n, id, move, speed, armor) => {
-    const { e, p1, floorY } = dojo(id, 'truvan');
+    const { fx, e, p1, floorY } = dojo(id, 'truvan');
     p1.y = floorY - 50;
     p1.vy = -4;
+    fx.sound.clearCalls();
     e.triggerDojoAction(move);
     const spec = getNormalAttackSpec(p1, move)!;
     expect([p1.state, p1.stateDuration, p1.vx, p1.vy, p1.y, p1.armorHits]).toEqual([
       move, spec.dur, p1.facing * speed, 0, floorY, armor,
     ]);
+    expect(fx.sound.callsOf('playWhoosh')).toHaveLength(1);
+  });
+
+  it('a punch button and the punch key start the same move', () => {
+    const start = (button: boolean) => {
+      const { fx, e, p1, step } = dojo();
+      fx.sound.clearCalls();
+      if (button) e.triggerDojoAction('crouch_kick');
+      else step('DK');
+      const sounds = fx.sound.calls.filter((c) => c.m === 'playWhoosh' || c.m === 'playAccessibilityCue');
+      return { state: p1.state, duration: p1.stateDuration, vx: p1.vx, sounds };
+    };
+    expect(start(true)).toEqual(start(false));
   });
 
   it('jump_kick starts 90 px up with its own velocities', () => {

@@ -10,6 +10,38 @@ export const REVERB_WET_LEVEL = 0.14;
 const REVERB_SECONDS = 0.28;
 const REVERB_DECAY_POWER = 2.8;
 const REVERB_LEVEL = 0.45;
+/**
+ * The master limiter: a fast compressor that levels a burst of many hits
+ * started at once, then a ceiling curve that no sample passes.
+ */
+export const LIMITER = Object.freeze({ thresholdDb: -6, kneeDb: 0, ratio: 20, attackS: 0.002, releaseS: 0.12 });
+/**
+ * Browsers raise a compressor's whole output by (1 / its gain at full
+ * scale)^0.6; the trim takes that back, so a sound under the threshold plays
+ * at the level it had without the limiter.
+ */
+export const LIMITER_TRIM = Math.pow(
+  Math.pow(10, (LIMITER.thresholdDb - LIMITER.thresholdDb / LIMITER.ratio) / 20),
+  0.6,
+);
+/** Samples pass the ceiling unchanged up to this level, then bend towards CEILING. */
+const CEILING_KNEE = 0.75;
+export const CEILING = 0.98;
+const CEILING_POINTS = 2049;
+
+/** The ceiling's transfer curve over −1..1; inputs beyond ±1 take its end values. */
+export function ceilingCurve(): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(CEILING_POINTS);
+  const room = CEILING - CEILING_KNEE;
+  for (let i = 0; i < CEILING_POINTS; i++) {
+    const x = (i / (CEILING_POINTS - 1)) * 2 - 1;
+    const a = Math.abs(x);
+    const y = a <= CEILING_KNEE ? a : CEILING_KNEE + room * Math.tanh((a - CEILING_KNEE) / room);
+    curve[i] = Math.sign(x) * y;
+  }
+  return curve;
+}
+
 /** Time constants (s) of the bus's approach, short enough not to click. */
 const VOLUME_APPROACH_S = 0.03;
 const SWITCH_APPROACH_S = 0.04;
@@ -109,7 +141,8 @@ export const coreOps = {
     try {
       const master = ctx.createGain();
       master.gain.value = MASTER_LEVEL;
-      master.connect(ctx.destination);
+      this.limiter = null;
+      master.connect(this._buildLimiter(ctx) ?? ctx.destination);
       const bus = ctx.createGain();
       bus.gain.value = this.sfxEnabled ? SFX_BUS_LEVEL * this.sfxVol : 0;
       bus.connect(master);
@@ -126,6 +159,39 @@ export const coreOps = {
     this._ensureNoiseBuffer();
     this._initRoomReverb();
     attempt(() => this._initMusicWebAudioRouting());
+  },
+
+  /**
+   * Compressor → trim → ceiling → speakers; the compressor is returned for
+   * the master to feed. Null where the platform lacks the nodes: the master
+   * then feeds the speakers directly, as before.
+   */
+  _buildLimiter(this: SoundEngine, ctx: AudioContext): AudioNode | null {
+    if (typeof ctx.createDynamicsCompressor !== 'function' || typeof ctx.createWaveShaper !== 'function') return null;
+    const made: AudioNode[] = [];
+    try {
+      const comp = ctx.createDynamicsCompressor();
+      made.push(comp);
+      comp.threshold.value = LIMITER.thresholdDb;
+      comp.knee.value = LIMITER.kneeDb;
+      comp.ratio.value = LIMITER.ratio;
+      comp.attack.value = LIMITER.attackS;
+      comp.release.value = LIMITER.releaseS;
+      const trim = ctx.createGain();
+      made.push(trim);
+      trim.gain.value = LIMITER_TRIM;
+      const ceiling = ctx.createWaveShaper();
+      made.push(ceiling);
+      ceiling.curve = ceilingCurve();
+      comp.connect(trim);
+      trim.connect(ceiling);
+      ceiling.connect(ctx.destination);
+      this.limiter = comp;
+      return comp;
+    } catch {
+      for (const node of made) attempt(() => node.disconnect());
+      return null;
+    }
   },
 
   /** A short room: a decaying noise impulse on a convolver fed by the effects bus. */

@@ -11,8 +11,12 @@ export const KO_WINDOW_MS = 300;
 /** After a network failure the sample is asked for again no sooner than this (ms). */
 export const KO_RETRY_AFTER_MS = 15_000;
 
-/** The ways a load of the sample can end; only a network failure is worth a retry. */
-type KoLoadEnd = 'decoded' | 'network' | 'refused';
+/**
+ * The ways a load of the sample can end. A failed answer (a 503 while the
+ * server restarts) is asked again on the next unlock, and after that like a
+ * network failure; only bytes that will not decode are never asked again.
+ */
+type KoLoadEnd = 'decoded' | 'network' | 'failed' | 'refused';
 
 function decode(ctx: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
   return new Promise((resolve, reject) => {
@@ -49,7 +53,8 @@ export const koScreamOps = {
     this.koBufferLoading = true;
     const finish = (end: KoLoadEnd): void => {
       this.koBufferLoading = false;
-      if (end === 'network') this._koRetryAt = this.platform.now() + KO_RETRY_AFTER_MS;
+      if (end === 'failed' && this._koFailedAnswers++ === 0) this._koRetryAt = 0;
+      else if (end === 'network' || end === 'failed') this._koRetryAt = this.platform.now() + KO_RETRY_AFTER_MS;
       else if (end === 'refused') this._koLoadGaveUp = true;
     };
     let request: Promise<Pick<Response, 'ok' | 'arrayBuffer'>>;
@@ -62,7 +67,7 @@ export const koScreamOps = {
     request
       .then(
         (res) => {
-          if (!res || !res.ok) return 'refused' as const;
+          if (!res || !res.ok) return 'failed' as const;
           return Promise.resolve(res.arrayBuffer()).then(
             (bytes) =>
               decode(ctx, bytes).then(

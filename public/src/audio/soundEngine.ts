@@ -41,6 +41,8 @@ export class SoundEngine {
   // graph: none until the first unlock
   ctx: AudioContext | null = null;
   masterGain: GainNode | null = null;
+  /** The master limiter between the master gain and the speakers; none where the platform lacks one. */
+  limiter: DynamicsCompressorNode | null = null;
   sfxGain: GainNode | null = null;
   reverbConvolver: ConvolverNode | null = null;
   reverbWetGain: GainNode | null = null;
@@ -99,8 +101,10 @@ export class SoundEngine {
   lastKoAt = Number.NEGATIVE_INFINITY;
   /** Earliest time (ms) a failed KO sample load may be tried again. */
   _koRetryAt = 0;
-  /** Set when the KO sample answered with an error status or would not decode. */
+  /** Set when the KO sample's bytes would not decode: the same bytes never will. */
   _koLoadGaveUp = false;
+  /** Failed answers to the sample's request so far; only the first is asked again at once. */
+  _koFailedAnswers = 0;
 
   constructor(opts: SoundEngineOptions = {}) {
     this.platform = resolveSoundPlatform(opts.platform);

@@ -95,7 +95,8 @@ export const uiSfxOps = {
   playFootstep(this: SoundEngine, weight: unknown = 1.0, pan: unknown = 0): void {
     this._fx(pan, ({ t, dest }) => {
       const w = clampWeight(weight, 1.3);
-      this._noiseBurst(t, 0.038, 0.075 * w, dest, 'lowpass', this._jitter(380 / w, 0.1), 110);
+      // A dark scuff, but loud enough to be heard under the fight's hits.
+      this._noiseBurst(t, 0.05, 0.32 * w, dest, 'lowpass', this._jitter(900 / w, 0.1), 160);
     });
   },
 

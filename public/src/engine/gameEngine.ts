@@ -193,6 +193,8 @@ export class GameEngine {
   dojoTimeScale = 1.0;
   showHitboxes = false;
   dojoHoldInput: InputRecord | null = null;
+  /** Keys a toolbar action presses for player 1 on its next step only, as a real press would. */
+  dojoPressInput: InputRecord | null = null;
   dojoNoDamageResetTimer = 0;
   dojoP2Sparring = false;
   dojoDummyMode: DummyMode = 'idle';
@@ -292,6 +294,7 @@ export class GameEngine {
     this.dojoTimeScale = 1.0;
     this.showHitboxes = this.mode === 'dojo';
     this.dojoHoldInput = null;
+    this.dojoPressInput = null;
     this.dojoP2Sparring = false;
 
     this.p1Config = setup.p1Config;
@@ -465,7 +468,7 @@ export class GameEngine {
     const inputs = this.getInputs();
     const raw: InputRecord = inputs?.p1 ?? {};
     if (this.dojoHoldInput && HOLD_BREAKERS.some((key) => raw[key])) this.dojoHoldInput = null;
-    const p1Input: InputRecord = dojo && this.dojoHoldInput ? { ...this.dojoHoldInput } : raw;
+    const p1Input: InputRecord = dojo ? this._takeDojoP1Input(raw) : raw;
     if (dojo) this._recordDojoInputHistory(p1Input);
 
     // 13. Player 2's input.
@@ -492,8 +495,11 @@ export class GameEngine {
     this.prevInputs = { p1: { ...p1Input }, p2: { ...p2Input } };
 
     // 17-20. Pushbox, projectiles, meters, particles and speech.
+    // A super started by either fighter freezes the shots from this very
+    // step: its own beam or volley, and anything point-blank, lands only
+    // after the cut-in has warned.
     this._resolvePushbox();
-    this._updateProjectiles(dt);
+    if (this.superFreezeTimer <= ACCUMULATOR_TOLERANCE) this._updateProjectiles(dt);
     this._updateFighterMeters(p1, p2, dt);
     this._updateFighterMeters(p2, p1, dt);
     this._updateParticles(dt);

@@ -138,8 +138,22 @@ function toggleSlow(ctx: PageContext): void {
 }
 
 function toggleRecord(ctx: PageContext): void {
-  ctx.engine.toggleDojoRecord();
+  // A recording that filled up stopped by itself; a press the player made
+  // while the button still read "recording" was meant to stop it, and must
+  // not start a new one over the finished take.
+  const shownRecording = byId(ctx.doc, 'btn-dojo-record')?.classList.contains('active') ?? false;
+  if (!(shownRecording && !ctx.engine.dojoRecording)) ctx.engine.toggleDojoRecord();
   syncDojoControls(ctx);
+}
+
+/**
+ * Called on every fight step: once the engine stops a full recording by
+ * itself, the record button shows its idle label at once.
+ */
+export function followDojoRecording(ctx: PageContext): void {
+  if (ctx.appState.mode !== 'dojo') return;
+  const shownRecording = byId(ctx.doc, 'btn-dojo-record')?.classList.contains('active') ?? false;
+  if (shownRecording !== !!ctx.engine.dojoRecording) syncDojoControls(ctx);
 }
 
 function togglePlayback(ctx: PageContext): void {

@@ -46,6 +46,11 @@ export function encodeMp3(wavPath: string, outPath: string, s: Mp3Settings): voi
   execFileSync('lame', args, { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+/** Decodes an MP3 to a 16-bit WAV at `wavPath` (used to measure what a player will hear). */
+export function decodeMp3(mp3Path: string, wavPath: string): void {
+  execFileSync('lame', ['--quiet', '--decode', mp3Path, wavPath], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
 export function writeWav(path: string, channels: readonly Float32Array[], sampleRate: number): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, wavBytes(channels, sampleRate));

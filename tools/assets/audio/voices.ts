@@ -11,10 +11,18 @@ import { FIGHTERS } from '../../../public/src/data/characters.ts';
 import { STAGES } from '../../../public/src/data/stages.ts';
 import type { FighterConfig, QuoteLine } from '../../../public/src/data/types.ts';
 import { FEMALE_FIGHTERS } from '../fighter/looks.ts';
-import { encodeMp3 } from './encode.ts';
+import { decodeMp3, encodeMp3 } from './encode.ts';
+import { readWavMono, speechRmsDb } from './loudness.ts';
 
 /** Speech stays narrow-band: mono at 32 kbit/s is plenty and keeps 163 clips small. */
 const VOICE_MP3 = { kbps: 32, mono: true } as const;
+
+/**
+ * Every spoken clip is brought to this speech loudness (dBFS, see
+ * speechRmsDb), so no fighter or call is much louder than another; sox's
+ * limiter keeps the few peaky phrases under full scale.
+ */
+export const VOICE_RMS_DB = -20;
 
 export interface EspeakVoice {
   /** espeak-ng variant file (m1..m8, f1..f5, klatt, croak, …). */
@@ -131,16 +139,37 @@ function trim(inPath: string, outPath: string): void {
   sox([inPath, outPath, 'silence', '1', '0.01', '0.5%', 'reverse', 'silence', '1', '0.01', '0.5%', 'reverse']);
 }
 
+function measuredDb(wavPath: string, key: string): number {
+  const { samples, sampleRate } = readWavMono(wavPath);
+  const level = speechRmsDb(samples, sampleRate);
+  if (!Number.isFinite(level)) throw new Error(`silent voice clip: ${key}`);
+  return level;
+}
+
 function renderClip(clip: SpokenClip, outRoot: string, tmp: string): void {
   const raw = join(tmp, 'raw.wav');
   const cut = join(tmp, 'cut.wav');
+  const shaped = join(tmp, 'shaped.wav');
   const done = join(tmp, 'done.wav');
+  const decoded = join(tmp, 'decoded.wav');
   espeak(clip.text, clip.voice, raw);
   trim(raw, cut);
-  // a short fade each side so a clip never starts or stops on a click
   const room = clip.announcer ? ['compand', '0.01,0.2', '6:-30,-20,-10,-6,0,-3', '-3', 'reverb', '28', '40', '55', 'pad', '0', '0.25'] : ['pad', '0', '0.08'];
-  sox([cut, '-r', '22050', done, 'gain', '-6', 'highpass', '90', ...room, 'gain', '-n', '-1.5', 'fade', 't', '0.008', '-0', '0.06']);
-  encodeMp3(done, join(outRoot, clip.file), VOICE_MP3);
+  sox([cut, '-r', '22050', '-b', '16', '-e', 'signed-integer', shaped, 'gain', '-6', 'highpass', '90', ...room]);
+  // One loudness for all, measured on the shaped clip and once more on the
+  // encoded one (the encoder's low-pass and the limiter move it a little);
+  // gains are rounded so a rerun writes the same bytes.
+  const out = join(outRoot, clip.file);
+  let gainDb = VOICE_RMS_DB - measuredDb(shaped, clip.key);
+  for (let pass = 0; pass < 2; pass++) {
+    // a short fade each side so a clip never starts or stops on a click
+    sox([shaped, done, 'gain', '-l', gainDb.toFixed(2), 'fade', 't', '0.008', '-0', '0.06']);
+    encodeMp3(done, out, VOICE_MP3);
+    if (pass === 0) {
+      decodeMp3(out, decoded);
+      gainDb += VOICE_RMS_DB - measuredDb(decoded, clip.key);
+    }
+  }
 }
 
 /** The KO scream: a long shout that breaks and falls. */

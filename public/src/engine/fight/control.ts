@@ -481,8 +481,8 @@ export const controlOps = {
     const p2 = this.p2;
     if (this.phase !== 'fight' || !p1 || !p2) return;
     const inputs = this.getInputs();
-    const in1: InputRecord =
-      this.mode === 'dojo' && this.dojoHoldInput ? { ...this.dojoHoldInput } : (inputs?.p1 ?? {});
+    const raw1: InputRecord = inputs?.p1 ?? {};
+    const in1: InputRecord = this.mode === 'dojo' ? this._takeDojoP1Input(raw1) : raw1;
     // The computer opponent and the training dummy are not asked during a freeze.
     const in2: InputRecord =
       this.mode === '2p' || this.mode === 'net_host' ? (inputs?.p2 ?? {}) : this.prevInputs.p2;

@@ -198,8 +198,10 @@ export const movementOps = {
     if (slamming(p1) || slamming(p2)) return;
 
     const floorY = stage.floorY;
-    const grounded1 = p1.y >= floorY - 8;
-    const grounded2 = p2.y >= floorY - 8;
+    // The spin kick's low hop keeps its pushbox, so the kicker stays in front
+    // of the opponent instead of sailing through it.
+    const grounded1 = p1.y >= floorY - 8 || p1.state === 'spin_kick';
+    const grounded2 = p2.y >= floorY - 8 || p2.state === 'spin_kick';
     const rising1 = !grounded1 && p1.vy < -1.0;
     const rising2 = !grounded2 && p2.vy < -1.0;
     // A fighter jumping over the other passes freely.
@@ -210,8 +212,8 @@ export const movementOps = {
 
     const dx = p2.x - p1.x;
     if (Math.abs(dx) < PUSHBOX_DIST) {
-      const landing1 = !grounded1 || p1.justLanded;
-      const landing2 = !grounded2 || p2.justLanded;
+      const landing1 = !grounded1 || (p1.justLanded && p1.state !== 'spin_kick');
+      const landing2 = !grounded2 || (p2.justLanded && p2.state !== 'spin_kick');
       const air1 = p1.justLanded ? p1.landingVx : p1.vx;
       const air2 = p2.justLanded ? p2.landingVx : p2.vx;
 

@@ -5,6 +5,7 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileBounds, ProjectileKind } from '../types.ts';
+import { dashErases, eraseByDash } from './signatures.ts';
 
 /** A beam without a length of its own reaches this far, px. */
 const DEFAULT_BEAM_LEN = 560;
@@ -371,6 +372,10 @@ function beamHit(
   const meets =
     target.x - 28 <= b.maxX && target.x + 28 >= b.minX && target.y - 205 <= p.y + 18 && target.y >= p.y - 18;
   if (!meets) return;
+  if (dashErases(target, p)) {
+    eraseByDash(engine, p);
+    return;
+  }
 
   if (countering && !p.isSuper) {
     const cutX = target.x + 24 * target.facing;
@@ -413,6 +418,10 @@ function bodyHit(
   const h = Math.round(bodyReach(target.state) * (target.config.physics?.bodyScale ?? 1));
   const contact = Math.abs(p.x - target.x) < r + 24 && p.y >= target.y - h && p.y <= target.y + 14;
   if (!contact) return 'none';
+  if (dashErases(target, p)) {
+    eraseByDash(engine, p);
+    return 'gone';
+  }
   const armed = isArmedTrap(p);
 
   if (

@@ -117,6 +117,19 @@ function spendEx(engine: GameEngine, f: FighterState, label: string): void {
   engine._pushTacticalCallout(f.playerIndex, 'EX OVERDRIVE!', label, EX_COLOR);
 }
 
+/**
+ * True while f dashes through shots: the projectile step asks this before any
+ * contact, so a shot that would reach the dasher this step is erased instead.
+ */
+export function dashErases(f: FighterState, p: Projectile): boolean {
+  return f.state === 'blitz_dash' && !p.isSuper && p.owner !== f.playerIndex && blitzRowOf(f).erases;
+}
+
+export function eraseByDash(engine: GameEngine, p: Projectile): void {
+  p._remove = true;
+  engine._spawnSparks(p.x, p.y, '#38bdf8', 10, 'starburst');
+}
+
 export const signatureOps = {
   _startSpinKick(this: GameEngine, f: FighterState, isEx = false): void {
     const entry = signatureTechOf(f.config.id);
@@ -386,10 +399,7 @@ export const signatureOps = {
     if (row.erases) {
       for (const p of this.projectiles) {
         if (p.owner === f.playerIndex || p.isSuper || p._remove) continue;
-        if (Math.abs(p.x - f.x) < 48 && Math.abs(p.y - (f.y - 100)) < 90) {
-          p._remove = true;
-          this._spawnSparks(p.x, p.y, '#38bdf8', 10, 'starburst');
-        }
+        if (Math.abs(p.x - f.x) < 48 && Math.abs(p.y - (f.y - 100)) < 90) eraseByDash(this, p);
       }
     }
     const spent = f.spinHits ?? 0;

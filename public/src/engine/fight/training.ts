@@ -9,10 +9,10 @@ import type { GameEngine } from '../gameEngine.ts';
 import type {
   DummyMode,
   FighterState,
-  FighterStateName,
   FrameDataRecord,
   InputHistoryEntry,
   InputRecord,
+  NormalMoveName,
   PlayerInput,
 } from '../types.ts';
 
@@ -215,11 +215,12 @@ export const trainingOps = {
         this._setState(p1, 'idle', 0);
         return;
       case 'jump': {
-        const walk = p1.config.physics.walkSpeed;
-        let vx = 0;
-        if (prevHold?.right) vx = walk * (p1.facing === 1 ? 1.42 : 1.18);
-        else if (prevHold?.left) vx = -walk * (p1.facing === -1 ? 1.42 : 1.18);
-        this._startJump(p1, vx, floorY);
+        // The jump key itself, pressed with the direction that was held: the
+        // next step takes off exactly as from the keyboard.
+        const press: InputRecord = { up: true };
+        if (prevHold?.right) press.right = true;
+        else if (prevHold?.left) press.left = true;
+        this.dojoPressInput = press;
         return;
       }
       case 'jump_kick':
@@ -261,13 +262,22 @@ export const trainingOps = {
         return;
     }
 
-    const spec = getNormalAttackSpec(p1, action);
-    if (!spec) return;
-    p1.vx = action === 'fwd_kick' ? p1.facing * 4.4 : action === 'fwd_punch' ? p1.facing * 3.0 : 0;
+    if (!getNormalAttackSpec(p1, action)) return;
+    // Started on the floor by the same operation as its key: same sound,
+    // warning cue, start speed, armour and install speed-up.
+    p1.vx = 0;
     p1.vy = 0;
     p1.y = floorY;
-    this._setState(p1, action as FighterStateName, spec.dur);
-    p1.armorHits = spec.armor || 0;
+    this._startNormalAttack(p1, p2, action as NormalMoveName, true, p1.installTimer > 0 ? 0.85 : 1.0);
+  },
+
+  /** Player 1's input in a training step: the held posture or the page's keys, plus a toolbar press. */
+  _takeDojoP1Input(this: GameEngine, raw: InputRecord): InputRecord {
+    const base: InputRecord = this.dojoHoldInput ? { ...this.dojoHoldInput } : raw;
+    const press = this.dojoPressInput;
+    if (!press) return base;
+    this.dojoPressInput = null;
+    return { ...base, ...press };
   },
 
   _getDojoDummyInput(this: GameEngine, dt: number, rawP1: InputRecord): InputRecord {
