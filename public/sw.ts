@@ -540,7 +540,14 @@ function startWorker(scope: WorkerScope): void {
   });
 
   scope.addEventListener('fetch', (ev) => {
-    const answer = handleFetch(deps, ev.request, state, (work) => ev.waitUntil(work.catch(() => {})));
+    const keepAlive = (work: Promise<unknown>): void => {
+      try {
+        ev.waitUntil(work.catch(() => {}));
+      } catch {
+        // the event has ended: the store may be cut short, the answer is not
+      }
+    };
+    const answer = handleFetch(deps, ev.request, state, keepAlive);
     if (answer) ev.respondWith(answer);
   });
 

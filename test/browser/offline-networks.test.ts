@@ -243,15 +243,25 @@ describe('updates, then offline', () => {
   });
 });
 
+// One stored game shared by the tests that only read it (and, last, by the one
+// that takes a sheet out of it): a first visit costs a full copy.
+let shared: Promise<{ site: Site; profile: string }> | null = null;
+function storedGame(): Promise<{ site: Site; profile: string }> {
+  shared ??= (async () => {
+    const site = await makeSite();
+    const profile = await newProfile();
+    await (await firstVisit(profile, site)).context.close();
+    return { site, profile };
+  })();
+  return shared;
+}
+
 describe('every dead network counts as offline', () => {
   it.each([
     ['a front that answers 502', { kind: 'bad-gateway' } as const],
     ['a front that accepts and never answers', { kind: 'silent' } as const],
   ])('behind %s the stored game starts within 5 s and plays', async (_name, mode) => {
-    const site = await makeSite();
-    const profile = await newProfile();
-    await (await firstVisit(profile, site)).context.close();
-
+    const { site, profile } = await storedGame();
     site.proxy.mode = mode;
     const s = await launch(profile);
     const t0 = Date.now();
@@ -262,6 +272,7 @@ describe('every dead network counts as offline', () => {
     expect(await s.page.evaluate(() => document.body.innerText)).not.toContain('Bad Gateway');
     await playFreeFight(s.page, 'dovra', 'quelt');
     expect(s.errors).toEqual([]);
+    await s.context.close();
   });
 
   it('a slow navigation is answered from the store, and its late answer is stored for the next start', async () => {
@@ -317,9 +328,9 @@ describe('the first copy finishes', () => {
 
 describe('no screen without a way out', () => {
   it('offline, a fighter whose sheet is not stored is named on the VS screen; Escape, the back gesture and the button lead back, and another fighter plays', async () => {
-    const site = await makeSite();
-    const profile = await newProfile();
-    const first = await firstVisit(profile, site);
+    const { site, profile } = await storedGame();
+    site.proxy.mode = { kind: 'pass' };
+    const first = await start(profile, site.url);
     await first.page.evaluate(async () => {
       const cache = await caches.open('bravant-v2');
       for (const req of await cache.keys()) if (req.url.includes('/assets/sprites/dovra.webp')) await cache.delete(req);
