@@ -216,17 +216,21 @@ function allKeys(deps: WorkerDeps): string[] {
   return [...new Set([...CORE_ASSETS, ...ASSETS].map((a) => storeKeyOf(deps, absolute(deps, a))!))];
 }
 
-/** The stored copy of a request: its file's key, else (a file of no list) the exact address, else any query. */
+/**
+ * The stored copy of a request. A listed file is looked up under its one key
+ * in this build's cache only (a build being installed beside it must not leak
+ * into the running page); a file of no list by its exact address, else with
+ * any query, in any cache.
+ */
 async function storedCopy(deps: WorkerDeps, request: RequestLike): Promise<Response | undefined> {
   const key = storeKeyOf(deps, request.url);
-  if (key) {
-    const hit = await deps.caches.match(key, EXACT_MATCH);
-    if (hit) return hit;
-  } else {
-    const hit = await deps.caches.match(request, EXACT_MATCH);
-    if (hit) return hit;
-  }
-  return deps.caches.match(request, FALLBACK_MATCH);
+  if (key) return storedUnder(deps, key);
+  return (await deps.caches.match(request, EXACT_MATCH)) ?? deps.caches.match(request, FALLBACK_MATCH);
+}
+
+async function storedUnder(deps: WorkerDeps, key: string): Promise<Response | undefined> {
+  if (!(await deps.caches.has(CACHE_NAME))) return undefined;
+  return (await deps.caches.open(CACHE_NAME)).match(key, EXACT_MATCH);
 }
 
 function store(deps: WorkerDeps, request: RequestLike, response: Response): Promise<void> {
@@ -414,7 +418,7 @@ async function answerFromNetwork(
   // The stored copy, or for a navigation the stored page.
   const stored = storedCopy(deps, request)
     .then((copy) =>
-      copy || request.mode !== 'navigate' ? copy : deps.caches.match(absolute(deps, './index.html'), FALLBACK_MATCH),
+      copy || request.mode !== 'navigate' ? copy : storedUnder(deps, storeKeyOf(deps, absolute(deps, './index.html'))!),
     )
     .catch(() => undefined);
   const fallback = async (res: Response | null): Promise<Response> => (await stored) ?? res ?? offline();

@@ -405,6 +405,15 @@ describe('fetch rules', () => {
     }
   });
 
+  it('a build being installed never answers the running page', async () => {
+    const { caches, deps } = rig({ '/src/main.js': 'fail', '/src/data/stages.js': 'fail' });
+    await store(caches, CACHE_NAME, '/src/main.js?v=116', 'running build');
+    await store(caches, STAGING_CACHE_NAME, '/src/main.js?v=116', 'next build');
+    await store(caches, STAGING_CACHE_NAME, '/src/data/stages.js', 'next build');
+    expect(await (await handleFetch(deps, request('/src/main.js?v=116'))!).text()).toBe('running build');
+    expect((await handleFetch(deps, request('/src/data/stages.js'))!).status).toBe(504);
+  });
+
   it.each([
     ['a navigation', request('/', { mode: 'navigate' }), NAV_TIMEOUT_MS],
     ['a script', request('/src/main.js?v=116'), SHELL_TIMEOUT_MS],

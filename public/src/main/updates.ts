@@ -57,7 +57,6 @@ const COPY_STATUS_MESSAGE = 'bravant-copy-status';
 export const OFFLINE_TEXTS = Object.freeze({
   ready: '📴 Listo para jugar sin conexión',
   copying: (stored: number, total: number) => `⬇️ Guardando el juego para jugar sin conexión (${stored}/${total})...`,
-  deferred: '⏳ Se actualizará al terminar el combate',
 });
 
 type Ctx = Pick<PageContext, 'win' | 'doc' | 'screens'>;
@@ -118,7 +117,7 @@ function onBannerTap(u: Updater): void {
   if (u.bannerDisruptive && isFighting(u)) {
     // One tap never throws a fight away: the update waits for the title.
     u.deferredAction = action;
-    setOtaBanner(OFFLINE_TEXTS.deferred);
+    setOtaBanner(OTA_TEXTS.afterFight);
     return;
   }
   action();
