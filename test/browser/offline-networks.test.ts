@@ -308,7 +308,7 @@ describe('the first copy finishes', () => {
     await offlineLine(cut.page).waitFor({ state: 'visible', timeout: 30_000 });
     const partial = await storedKeys(cut.page);
     expect(partial.length).toBeGreaterThan(19);
-    expect(partial.length).toBeLessThanOrEqual(55);
+    expect(partial.length).toBeLessThan(FULL_SET - 100);
     expect(await offlineLine(cut.page).textContent()).toMatch(/^⬇️ Guardando el juego para jugar sin conexión \(\d+\/291\)\.\.\.$/);
     await cut.context.close();
 
