@@ -108,6 +108,17 @@ export const ASSETS: readonly string[] = Object.freeze(fullAssetList());
 export const COPY_BATCH_SIZE = 12;
 /** A navigation waits this long for the network before the stored page answers. */
 export const NAV_TIMEOUT_MS = 3500;
+/** Scripts, style sheets and other markup wait this long before a stored copy answers. */
+export const SHELL_TIMEOUT_MS = 3500;
+/** Pictures and audio are larger: they wait longer before a stored copy answers. */
+export const MEDIA_TIMEOUT_MS = 12000;
+/** After a dead answer (no answer in time, a failure, a 5xx) stored files answer at once for this long. */
+export const DEAD_NETWORK_MS = 10000;
+/** The install's second cache, promoted to `CACHE_NAME` at activation. */
+export const STAGING_CACHE_NAME = `${CACHE_NAME}-next`;
+/** Messages the page and the worker exchange about the background copy. */
+export const COPY_MESSAGE = 'bravant-copy';
+export const COPY_STATUS_MESSAGE = 'bravant-copy-status';
 
 /** The parts of a request the rules read (a real Request has them all). */
 export interface RequestLike {
@@ -119,13 +130,14 @@ export interface RequestLike {
 }
 
 export interface CacheLike {
-  addAll(requests: string[]): Promise<void>;
   match(request: RequestLike | string, options?: CacheQueryOptions): Promise<Response | undefined>;
   put(request: RequestLike | string, response: Response): Promise<void>;
+  keys(): Promise<ReadonlyArray<{ readonly url: string }>>;
 }
 
 export interface CacheStorageLike {
   open(name: string): Promise<CacheLike>;
+  has(name: string): Promise<boolean>;
   keys(): Promise<string[]>;
   delete(name: string): Promise<boolean>;
   match(request: RequestLike | string, options?: CacheQueryOptions): Promise<Response | undefined>;
@@ -141,10 +153,32 @@ export interface WorkerDeps {
   readonly claimClients: () => Promise<void>;
   readonly setTimeout: (fn: () => void, ms: number) => unknown;
   readonly clearTimeout: (id: unknown) => void;
+  /** Milliseconds of a clock; the dead-network spell is measured on it. */
+  readonly now?: () => number;
+}
+
+/** What the worker remembers between events while it runs. */
+export interface WorkerState {
+  /** Until this moment of `now` the network counts as dead. */
+  deadUntil: number;
+  /** The background copy now running, if any. */
+  copying: Promise<CopyStatus> | null;
+  /** The page asked to leave the network to a fight. */
+  copyPaused: boolean;
+}
+
+export interface CopyStatus {
+  readonly stored: number;
+  readonly total: number;
+}
+
+export function createWorkerState(): WorkerState {
+  return { deadUntil: 0, copying: null, copyPaused: false };
 }
 
 // A stored file is the same file whatever encoding it travelled in.
 const FALLBACK_MATCH: CacheQueryOptions = { ignoreSearch: true, ignoreVary: true };
+const EXACT_MATCH: CacheQueryOptions = { ignoreVary: true };
 
 function offline(): Response {
   return new Response('', { status: 504, statusText: 'Offline' });
@@ -154,49 +188,64 @@ function absolute(deps: WorkerDeps, address: string): string {
   return new URL(address, deps.scriptUrl).href;
 }
 
-/** Install: the core list, all or nothing (addAll refuses any status outside 2xx). */
-export async function installCore(deps: WorkerDeps): Promise<void> {
-  const cache = await deps.caches.open(CACHE_NAME);
-  await cache.addAll(CORE_ASSETS.map((a) => absolute(deps, a)));
+function nowOf(deps: WorkerDeps): number {
+  return deps.now ? deps.now() : Date.now();
 }
 
-/** Activate step 1: drops every other game cache; caches of other names stay. */
-export async function deleteOldCaches(deps: WorkerDeps): Promise<void> {
-  const names = await deps.caches.keys();
-  await Promise.all(
-    names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE_NAME).map((n) => deps.caches.delete(n)),
-  );
+// Every listed file has one key in the cache whatever query it is asked with:
+// the core list's address where it has one (the page's own "?v=" of the style
+// sheet and the script), else the full list's. Two keys of one file would let
+// an older build's copy answer beside a newer one.
+const STORE_ADDRESS = new Map<string, string>();
+for (const address of [...CORE_ASSETS, ...ASSETS]) {
+  const path = address.replace(/^\.\//, '/').replace(/\?.*$/, '');
+  if (!STORE_ADDRESS.has(path)) STORE_ADDRESS.set(path, address);
 }
 
-async function copyOne(deps: WorkerDeps, cache: CacheLike, url: string): Promise<void> {
-  try {
-    if (await cache.match(url, { ignoreVary: true })) return;
-    const res = await deps.fetch(url, { cache: 'no-cache' });
-    if (res.status === 200) await cache.put(url, res);
-  } catch {
-    // a gap; the fetch rules fill it when the game asks for the file
-  }
+/** The one key a listed file is stored under, or null for a file of no list. */
+export function storeKeyOf(deps: WorkerDeps, url: string): string | null {
+  const u = new URL(url);
+  const base = new URL('./', deps.scriptUrl);
+  if (u.origin !== base.origin || !u.pathname.startsWith(base.pathname)) return null;
+  const address = STORE_ADDRESS.get(`/${u.pathname.slice(base.pathname.length)}`);
+  return address ? absolute(deps, address) : null;
 }
 
-/** Copies the full list in batches; every failure is silent and nothing is retried. */
-export async function precacheFullAssetsInBackground(deps: WorkerDeps): Promise<void> {
-  try {
-    const cache = await deps.caches.open(CACHE_NAME);
-    const urls = ASSETS.map((a) => absolute(deps, a));
-    for (let i = 0; i < urls.length; i += COPY_BATCH_SIZE) {
-      await Promise.all(urls.slice(i, i + COPY_BATCH_SIZE).map((url) => copyOne(deps, cache, url)));
-    }
-  } catch {
-    // the walk itself failed (no cache store): the fetch rules still work
-  }
+/** The full set of keys a complete copy holds. */
+function allKeys(deps: WorkerDeps): string[] {
+  return [...new Set([...CORE_ASSETS, ...ASSETS].map((a) => storeKeyOf(deps, absolute(deps, a))!))];
 }
 
-/** The network request of the fetch rules; a navigation races a 3500 ms timer. */
-export function fetchForHandler(deps: WorkerDeps, request: RequestLike): Promise<Response> {
-  if (request.mode !== 'navigate') return deps.fetch(request);
+/**
+ * The stored copy of a request. A listed file is looked up under its one key
+ * in this build's cache only (a build being installed beside it must not leak
+ * into the running page); a file of no list by its exact address, else with
+ * any query, in any cache.
+ */
+async function storedCopy(deps: WorkerDeps, request: RequestLike): Promise<Response | undefined> {
+  const key = storeKeyOf(deps, request.url);
+  if (key) return storedUnder(deps, key);
+  return (await deps.caches.match(request, EXACT_MATCH)) ?? deps.caches.match(request, FALLBACK_MATCH);
+}
+
+async function storedUnder(deps: WorkerDeps, key: string): Promise<Response | undefined> {
+  if (!(await deps.caches.has(CACHE_NAME))) return undefined;
+  return (await deps.caches.open(CACHE_NAME)).match(key, EXACT_MATCH);
+}
+
+function store(deps: WorkerDeps, request: RequestLike, response: Response): Promise<void> {
+  const key = storeKeyOf(deps, request.url) ?? request;
+  return deps.caches
+    .open(CACHE_NAME)
+    .then((cache) => cache.put(key, response))
+    .catch(() => {});
+}
+
+/** A fetch that gives up (rejects) after `ms`; the request itself goes on. */
+function withLimit(deps: WorkerDeps, work: Promise<Response>, ms: number): Promise<Response> {
   return new Promise<Response>((resolve, reject) => {
-    const timer = deps.setTimeout(() => reject(new Error('nav-timeout')), NAV_TIMEOUT_MS);
-    deps.fetch(request).then(
+    const timer = deps.setTimeout(() => reject(new Error('timeout')), ms);
+    work.then(
       (res) => {
         deps.clearTimeout(timer);
         resolve(res);
@@ -209,6 +258,139 @@ export function fetchForHandler(deps: WorkerDeps, request: RequestLike): Promise
   });
 }
 
+async function fetchAll(deps: WorkerDeps, urls: string[], init: RequestInit): Promise<Response[]> {
+  const answers = await Promise.all(urls.map((u) => deps.fetch(u, init)));
+  const bad = answers.findIndex((r) => r.status !== 200);
+  if (bad >= 0) throw new TypeError(`install: ${urls[bad]} answered ${answers[bad]!.status}`);
+  return answers;
+}
+
+// One address the install carries over from the previous build: its stored
+// copy when the server says it is unchanged, the new file when it changed,
+// nothing when the server cannot tell (the background copy fetches it later).
+async function carryOver(deps: WorkerDeps, live: CacheLike, next: CacheLike, key: string): Promise<void> {
+  try {
+    const stored = await live.match(key, EXACT_MATCH);
+    if (!stored) return;
+    const etag = stored.headers.get('etag');
+    const init: RequestInit = etag ? { cache: 'no-store', headers: { 'if-none-match': etag } } : { cache: 'no-cache' };
+    const res = await withLimit(deps, deps.fetch(key, init), MEDIA_TIMEOUT_MS);
+    if (res.status === 304) await next.put(key, stored);
+    else if (res.status === 200) await next.put(key, res);
+  } catch {
+    // left out: never keep a copy the server did not confirm
+  }
+}
+
+/**
+ * Install: the new build is gathered in a cache of its own, so the page is
+ * never answered with files of two builds. The core list is fetched afresh,
+ * all or nothing; every other file the previous build stored is kept only
+ * when the server confirms it unchanged.
+ */
+export async function installCore(deps: WorkerDeps): Promise<void> {
+  await deps.caches.delete(STAGING_CACHE_NAME);
+  const next = await deps.caches.open(STAGING_CACHE_NAME);
+  const core = [...new Set(CORE_ASSETS.map((a) => storeKeyOf(deps, absolute(deps, a))!))];
+  const answers = await fetchAll(deps, core, { cache: 'no-cache' });
+  await Promise.all(core.map((key, i) => next.put(key, answers[i]!)));
+  if (!(await deps.caches.has(CACHE_NAME))) return;
+  const live = await deps.caches.open(CACHE_NAME);
+  const rest = allKeys(deps).filter((k) => !core.includes(k));
+  for (let i = 0; i < rest.length; i += COPY_BATCH_SIZE) {
+    await Promise.all(rest.slice(i, i + COPY_BATCH_SIZE).map((key) => carryOver(deps, live, next, key)));
+  }
+}
+
+/** Activate step 1: drops every other game cache and makes the installed build the one cache. */
+export async function deleteOldCaches(deps: WorkerDeps): Promise<void> {
+  if (await deps.caches.has(STAGING_CACHE_NAME)) {
+    // Pages wait for activation to end before the worker answers them, so
+    // nobody sees the cache between the two builds.
+    const next = await deps.caches.open(STAGING_CACHE_NAME);
+    const entries = await next.keys();
+    await deps.caches.delete(CACHE_NAME);
+    const live = await deps.caches.open(CACHE_NAME);
+    for (const req of entries) {
+      const res = await next.match(req.url, EXACT_MATCH);
+      if (res) await live.put(req.url, res);
+    }
+  }
+  const names = await deps.caches.keys();
+  await Promise.all(
+    names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE_NAME).map((n) => deps.caches.delete(n)),
+  );
+}
+
+function isDead(deps: WorkerDeps, state: WorkerState): boolean {
+  return nowOf(deps) < state.deadUntil;
+}
+
+async function copyOne(deps: WorkerDeps, cache: CacheLike, key: string): Promise<void> {
+  try {
+    if (await cache.match(key, EXACT_MATCH)) return;
+    const init = { cache: 'no-cache', priority: 'low' } as RequestInit;
+    const res = await withLimit(deps, deps.fetch(key, init), MEDIA_TIMEOUT_MS);
+    if (res.status === 200) await cache.put(key, res);
+  } catch {
+    // a gap; the next start's copy or the fetch rules fill it
+  }
+}
+
+/** How much of the full set the cache holds. */
+export async function copyStatus(deps: WorkerDeps): Promise<CopyStatus> {
+  const keys = allKeys(deps);
+  try {
+    const cache = await deps.caches.open(CACHE_NAME);
+    const have = new Set((await cache.keys()).map((r) => r.url));
+    return { stored: keys.filter((k) => have.has(k)).length, total: keys.length };
+  } catch {
+    return { stored: 0, total: keys.length };
+  }
+}
+
+/**
+ * Copies what the cache lacks of the full list, in batches. A walk cut short
+ * (a dead network, a fight asking for quiet, a stopped worker) leaves gaps that
+ * the next call fills: every start and every return to the title asks again.
+ */
+export async function precacheFullAssetsInBackground(deps: WorkerDeps, state: WorkerState = createWorkerState()): Promise<CopyStatus> {
+  try {
+    const cache = await deps.caches.open(CACHE_NAME);
+    const keys = allKeys(deps);
+    for (let i = 0; i < keys.length; i += COPY_BATCH_SIZE) {
+      if (state.copyPaused || isDead(deps, state)) break;
+      await Promise.all(keys.slice(i, i + COPY_BATCH_SIZE).map((key) => copyOne(deps, cache, key)));
+    }
+  } catch {
+    // the walk itself failed (no cache store): the fetch rules still work
+  }
+  return copyStatus(deps);
+}
+
+/** Starts the copy unless one runs; answers how far it got. */
+export function resumeCopy(deps: WorkerDeps, state: WorkerState): Promise<CopyStatus> {
+  if (state.copying) return state.copying;
+  const run = precacheFullAssetsInBackground(deps, state).finally(() => {
+    if (state.copying === run) state.copying = null;
+  });
+  state.copying = run;
+  return run;
+}
+
+const MEDIA_PATH = /\.(png|jpe?g|webp|gif|mp3|ogg|wav|m4a|mp4|webm)$/i;
+
+/** How long a request waits for the network before a stored copy answers it. */
+export function timeLimitOf(request: RequestLike): number {
+  if (request.mode === 'navigate') return NAV_TIMEOUT_MS;
+  return MEDIA_PATH.test(new URL(request.url).pathname) ? MEDIA_TIMEOUT_MS : SHELL_TIMEOUT_MS;
+}
+
+/** The network request of the fetch rules, rejected after the request's time limit. */
+export function fetchForHandler(deps: WorkerDeps, request: RequestLike): Promise<Response> {
+  return withLimit(deps, deps.fetch(request), timeLimitOf(request));
+}
+
 function isLeftAlone(deps: WorkerDeps, request: RequestLike): boolean {
   if (request.method !== 'GET') return true;
   if (request.cache === 'only-if-cached' && request.mode !== 'same-origin') return true;
@@ -218,43 +400,84 @@ function isLeftAlone(deps: WorkerDeps, request: RequestLike): boolean {
   return path.startsWith('/api/') || path.startsWith('/download') || path.endsWith('.apk') || path === '/ws';
 }
 
-async function answerRange(deps: WorkerDeps, request: RequestLike): Promise<Response> {
-  try {
-    return await deps.fetch(request);
-  } catch {
-    return (await deps.caches.match(request, FALLBACK_MATCH)) ?? offline();
-  }
-}
+type NetOutcome = { kind: 'answer'; res: Response } | { kind: 'dead'; res: Response | null };
 
-async function answerNetworkFirst(deps: WorkerDeps, request: RequestLike): Promise<Response> {
-  let res: Response;
-  try {
-    res = await fetchForHandler(deps, request);
-  } catch {
-    const stored = await deps.caches.match(request, FALLBACK_MATCH);
-    if (stored) return stored;
-    if (request.mode === 'navigate') {
-      const page = await deps.caches.match(absolute(deps, './index.html'), FALLBACK_MATCH);
-      if (page) return page;
-    }
-    return offline();
-  }
-  if (res.status === 200) {
-    // The copy is taken now: the page reads the body of the answer itself.
-    const copy = res.clone();
-    deps.caches
-      .open(CACHE_NAME)
-      .then((cache) => cache.put(request, copy))
-      .catch(() => {});
-  }
-  return res;
+/**
+ * Network first, where every dead network counts as offline: a failure, a 5xx
+ * or no answer within the request's time limit lets a stored copy answer. A
+ * late answer still goes into the cache for the next start. Without a stored
+ * copy the network is waited for as long as it takes.
+ */
+async function answerFromNetwork(
+  deps: WorkerDeps,
+  state: WorkerState,
+  request: RequestLike,
+  isRange: boolean,
+  waitUntil: (work: Promise<unknown>) => void,
+): Promise<Response> {
+  // The stored copy, or for a navigation the stored page.
+  const stored = storedCopy(deps, request)
+    .then((copy) =>
+      copy || request.mode !== 'navigate' ? copy : storedUnder(deps, storeKeyOf(deps, absolute(deps, './index.html'))!),
+    )
+    .catch(() => undefined);
+  const fallback = async (res: Response | null): Promise<Response> => (await stored) ?? res ?? offline();
+
+  const early = isDead(deps, state) ? await stored : undefined;
+  if (early) return early;
+
+  const network = deps.fetch(request);
+  const outcome: Promise<NetOutcome> = network.then(
+    (res): NetOutcome => {
+      if (res.status >= 500) {
+        state.deadUntil = nowOf(deps) + DEAD_NETWORK_MS;
+        return { kind: 'dead', res };
+      }
+      state.deadUntil = 0;
+      return { kind: 'answer', res };
+    },
+    (): NetOutcome => {
+      state.deadUntil = nowOf(deps) + DEAD_NETWORK_MS;
+      return { kind: 'dead', res: null };
+    },
+  );
+  // Stored whenever it arrives, also after a stored copy has answered.
+  const storing = outcome.then((o) => {
+    if (o.kind === 'answer' && o.res.status === 200 && !isRange) return store(deps, request, o.res.clone());
+    return undefined;
+  });
+  waitUntil(storing);
+
+  const limit = timeLimitOf(request);
+  return new Promise<Response>((resolve) => {
+    let answered = false;
+    const timer = deps.setTimeout(() => {
+      void stored.then((copy) => {
+        if (answered || !copy) return; // nothing stored: the network is all there is
+        answered = true;
+        state.deadUntil = nowOf(deps) + DEAD_NETWORK_MS;
+        resolve(copy);
+      });
+    }, limit);
+    void outcome.then(async (o) => {
+      deps.clearTimeout(timer);
+      if (answered) return;
+      answered = true;
+      // The copy for the cache was taken by then: `storing` listens first.
+      resolve(o.kind === 'answer' ? o.res : await fallback(o.res));
+    });
+  });
 }
 
 /** The answer to one request, or null when the platform handles it as usual. */
-export function handleFetch(deps: WorkerDeps, request: RequestLike): Promise<Response> | null {
+export function handleFetch(
+  deps: WorkerDeps,
+  request: RequestLike,
+  state: WorkerState = createWorkerState(),
+  waitUntil: (work: Promise<unknown>) => void = () => {},
+): Promise<Response> | null {
   if (isLeftAlone(deps, request)) return null;
-  if (request.headers.get('range') !== null) return answerRange(deps, request);
-  return answerNetworkFirst(deps, request);
+  return answerFromNetwork(deps, state, request, request.headers.get('range') !== null, waitUntil);
 }
 
 // The worker's global scope as these handlers use it; a local shape keeps this
@@ -266,14 +489,21 @@ interface FetchEventLike extends WaitEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface MessageEventLike extends WaitEvent {
+  readonly data: unknown;
+}
+interface ClientLike {
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   readonly location: { readonly href: string };
   readonly caches: CacheStorage;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: { claim(): Promise<void>; matchAll(opts?: { type?: string }): Promise<readonly ClientLike[]> };
   readonly registration?: unknown;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', fn: (ev: WaitEvent) => void): void;
   addEventListener(type: 'fetch', fn: (ev: FetchEventLike) => void): void;
+  addEventListener(type: 'message', fn: (ev: MessageEventLike) => void): void;
 }
 
 function startWorker(scope: WorkerScope): void {
@@ -285,7 +515,19 @@ function startWorker(scope: WorkerScope): void {
     claimClients: () => scope.clients.claim(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    now: () => Date.now(),
   };
+  const state = createWorkerState();
+
+  // Tells every page how much of the game is stored.
+  const copyAndTell = (): Promise<void> =>
+    resumeCopy(deps, state)
+      .then(async (status) => {
+        for (const client of await scope.clients.matchAll({ type: 'window' })) {
+          client.postMessage({ type: COPY_STATUS_MESSAGE, stored: status.stored, total: status.total });
+        }
+      })
+      .catch(() => {});
 
   scope.addEventListener('install', (ev) => {
     ev.waitUntil(installCore(deps).then(() => deps.skipWaiting()));
@@ -294,14 +536,31 @@ function startWorker(scope: WorkerScope): void {
   scope.addEventListener('activate', (ev) => {
     const purge = deleteOldCaches(deps);
     ev.waitUntil(purge);
-    // The copy is not part of activation: the worker may be stopped mid-copy.
-    purge.then(() => precacheFullAssetsInBackground(deps)).catch(() => {});
-    deps.claimClients().catch(() => {});
+    // The copy is not part of activation: the worker may be stopped mid-copy,
+    // and the next start resumes it.
+    purge.then(copyAndTell).catch(() => {});
+    // Pages are taken over once the new build's cache is the one cache.
+    purge.catch(() => {}).then(() => deps.claimClients()).catch(() => {});
   });
 
   scope.addEventListener('fetch', (ev) => {
-    const answer = handleFetch(deps, ev.request);
+    const keepAlive = (work: Promise<unknown>): void => {
+      try {
+        ev.waitUntil(work.catch(() => {}));
+      } catch {
+        // the event has ended: the store may be cut short, the answer is not
+      }
+    };
+    const answer = handleFetch(deps, ev.request, state, keepAlive);
     if (answer) ev.respondWith(answer);
+  });
+
+  // { type: "bravant-copy", run: true } resumes the copy; run false pauses it.
+  scope.addEventListener('message', (ev) => {
+    const data = ev.data as { type?: unknown; run?: unknown } | null;
+    if (!data || typeof data !== 'object' || data.type !== COPY_MESSAGE) return;
+    state.copyPaused = data.run === false;
+    if (!state.copyPaused) ev.waitUntil(copyAndTell());
   });
 }
 

@@ -9,7 +9,7 @@ import { apiPlugin } from './api.ts';
 import type { ApiRoute } from './api.ts';
 import { lanAddresses, urlFor } from './addresses.ts';
 import type { ServerConfig } from './config.ts';
-import { downloadRoutes } from './downloads.ts';
+import { downloadRoutes, isFile } from './downloads.ts';
 import { openScoreStore } from './scores.ts';
 import type { ServerInfo } from './services.ts';
 import { trackPipelined } from './connection.ts';
@@ -151,7 +151,13 @@ export function createGameServer(opts: GameServerOptions): GameServer {
   };
   void app.register(apiPlugin, {
     prefix: '/api',
-    services: { store, info, apkVersion: config.apkVersion },
+    services: {
+      store,
+      info,
+      // The package path alone is enough to offer it; the version name may be left unset.
+      apkVersion: config.apkPath === null ? null : (config.apkVersion ?? ''),
+      apkAvailable: () => isFile(config.apkPath),
+    },
     routes: opts.extraApiRoutes ?? [],
     log,
   });

@@ -35,6 +35,16 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { kind: 'part', start, end };
 }
 
+/** True when `apkPath` names a file that exists now. */
+export async function isFile(apkPath: string | null): Promise<boolean> {
+  if (apkPath === null) return false;
+  try {
+    return (await stat(apkPath)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('No encontrado');
 }

@@ -28,6 +28,8 @@ export interface ApiRoutesOptions {
   readonly info: () => ServerInfo;
   /** Version name of the phone package offered for download; null when none is. */
   readonly apkVersion: string | null;
+  /** Whether the package file is there to download now; the manifest lists none without it. */
+  readonly apkAvailable?: () => Promise<boolean>;
   /** Posts one address may make per window; 5 a minute by default. */
   readonly postsPerWindow?: number;
   readonly postWindowMs?: number;
@@ -138,9 +140,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiRoutesOptions): P
 
   app.get('/info', async (_request, reply) => sendJson(reply, 200, opts.info()));
 
-  app.get('/ota-manifest', async (_request, reply) =>
-    sendJson(reply, 200, opts.apkVersion === null ? {} : { apk: { versionName: opts.apkVersion } }),
-  );
+  // A package is announced only while its file can be downloaded: an offer
+  // whose download answers 404 would send players to an error.
+  app.get('/ota-manifest', async (_request, reply) => {
+    const offered = opts.apkVersion !== null && (opts.apkAvailable ? await opts.apkAvailable().catch(() => false) : true);
+    return sendJson(reply, 200, offered ? { apk: { versionName: opts.apkVersion } } : {});
+  });
 
   app.get('/scores', async (_request, reply) => sendJson(reply, 200, { scores: store.top() }));
 

@@ -1,12 +1,19 @@
 // The install button and its modal in Chromium: the device decides the label
 // and the section, a scripted install-prompt offer shows the shortcut button,
 // and the package link points at the server's download.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
 import { ready, withShell } from './page-helpers.ts';
 
-const game = useGameBrowser();
+// A server with a phone package: the download is offered only where there is one.
+const dir = mkdtempSync(path.join(os.tmpdir(), 'bravant-apk-'));
+writeFileSync(path.join(dir, 'Bravant.apk'), 'PK stand-in');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const game = useGameBrowser({ env: { APK_PATH: path.join(dir, 'Bravant.apk'), APK_VERSION: '3.4' } });
 
 const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',

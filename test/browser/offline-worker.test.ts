@@ -53,7 +53,7 @@ async function waitForFullCopy(page: Page): Promise<string[]> {
   const until = Date.now() + 50_000;
   for (;;) {
     const keys = await cachedKeys(page);
-    if (keys.length >= 293 || Date.now() > until) return keys;
+    if (keys.length >= 291 || Date.now() > until) return keys;
     await page.waitForTimeout(250);
   }
 }
@@ -79,7 +79,7 @@ describe('offline play', () => {
       expect.arrayContaining(['/', '/index.html', '/styles.css?v=116', '/src/main.js?v=116', '/src/net/netClient.js', '/assets/audio/ko_scream.mp3']),
     );
     const all = await waitForFullCopy(page);
-    expect(all).toHaveLength(293);
+    expect(all).toHaveLength(291);
     expect(all).toEqual(expect.arrayContaining(['/assets/heads/bexlo.png?v=71', '/assets/stages/arcade_map_bg.jpg?v=72']));
     // the first worker took control silently: no reload for it
     expect(loads).toBe(0);

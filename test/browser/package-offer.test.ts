@@ -2,7 +2,7 @@
 // downloads the configured file, and an older shell without the update plugin
 // is offered the version the server's manifest lists. The shell's public origin
 // is routed to the local server, so nothing leaves the machine.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -74,6 +74,48 @@ describe('with a package configured', () => {
     expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
       [`${ORIGIN}/downloads/Bravant.apk`, '_blank'],
     ]);
+  });
+});
+
+describe('the title offers the package only where there is one', () => {
+  const statusOf = (page: Page) => page.locator('#apk-download-status').textContent();
+
+  it('with a package: the button, the download, and a package gone since the start says so instead of "Descargando"', async () => {
+    const { page } = await withPackage.open('/');
+    await ready(page);
+    const button = page.locator('#btn-install-pwa');
+    await button.waitFor({ state: 'visible' });
+    expect(await button.textContent()).toBe('📲 Descargar App (.APK)');
+    await button.click();
+    const download = page.waitForEvent('download');
+    await page.click('#btn-download-apk');
+    expect((await download).suggestedFilename()).toBe('Bravant.apk');
+    expect(await statusOf(page)).toBe(
+      '⬇️ Descargando Bravant.apk... Cuando termine, abre la notificación o la carpeta Descargas y pulsa Instalar.',
+    );
+
+    renameSync(apkPath, `${apkPath}.away`);
+    try {
+      const seen: string[] = [];
+      page.on('download', (d) => seen.push(d.url()));
+      await page.click('#btn-download-apk');
+      await page.waitForFunction(() => document.getElementById('apk-download-status')!.textContent!.startsWith('⚠️'));
+      expect(await statusOf(page)).toBe('⚠️ La app no está disponible para descargar ahora mismo. Inténtalo más tarde.');
+      expect(seen).toEqual([]);
+    } finally {
+      renameSync(`${apkPath}.away`, apkPath);
+    }
+  });
+
+  it('without a package: no download button on the title', async () => {
+    const { page } = await withoutPackage.open('/');
+    await ready(page);
+    // the manifest has answered (and been read) by then
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/ota-manifest') && (e as PerformanceResourceTiming).responseEnd > 0),
+    );
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => document.getElementById('btn-install-pwa')!.classList.contains('hidden'))).toBe(true);
   });
 });
 

@@ -93,7 +93,7 @@ describe('page start-up', () => {
     expect(report.missing).toEqual([]);
     expect(report.firstInBody).toBe('portrait-warning');
     expect(report.order).toEqual([
-      'ota-update-banner',
+      'ota-banner-bar',
       'screen-title', 'screen-select', 'screen-arcade-map', 'screen-vs', 'screen-ending', 'screen-fight',
       'modal-pause', 'modal-guide', 'modal-result', 'modal-net-lobby', 'modal-ranking', 'modal-save-score', 'modal-ios-install', 'modal-legal',
     ]);

@@ -91,7 +91,7 @@ describe('native bundles', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('during a fight a ready bundle waits for a tap, or for the title 650 ms after it shows', async () => {
+  it('during a fight the banner sits clear of the HUD, can be closed, and a tap waits for the title', async () => {
     const { page } = await openShell(otaShell({ apply: 'reject' }));
     await page.evaluate(() => window.__bravant!.showScreen('fight'));
     await emit(page, 'otaState', READY);
@@ -99,11 +99,38 @@ describe('native bundles', () => {
     await page.clock.runFor(2000);
     expect(await calls(page, 'OtaUpdate.applyPendingUpdate')).toHaveLength(0);
 
-    // a tap applies at once; the shell refuses, the banner goes and the bundle stays pending
+    // The HUD's band (clock, health bars, round marks, meters: the top fifth of
+    // the fight surface) stays clear of the banner and its close button.
+    const layout = await page.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      const canvas = box('game-canvas');
+      return {
+        hudBottom: canvas.top + canvas.height * 0.2,
+        banner: box('ota-update-banner').top,
+        close: box('btn-ota-banner-close').top,
+        closeShown: !document.getElementById('btn-ota-banner-close')!.classList.contains('hidden'),
+      };
+    });
+    expect(layout.closeShown).toBe(true);
+    expect(layout.banner).toBeGreaterThan(layout.hudBottom);
+    expect(layout.close).toBeGreaterThan(layout.hudBottom);
+
+    // a tap does not throw the fight away: the update waits for the title
     await page.click('#ota-update-banner');
+    await page.clock.runFor(1000);
+    expect(await calls(page, 'OtaUpdate.applyPendingUpdate')).toHaveLength(0);
+    expect(await bannerText(page)).toBe('⏳ Se actualizará al terminar el combate');
+    await page.click('#btn-ota-banner-close');
+    expect(await bannerText(page)).toBeNull();
+    await page.clock.runFor(1000);
+    expect(await calls(page, 'OtaUpdate.applyPendingUpdate')).toHaveLength(0);
+
+    // back on the title it applies; the shell refuses, the banner goes and the bundle stays pending
+    await page.evaluate(() => window.__bravant!.showScreen('title'));
     await page.clock.runFor(1);
     expect(await calls(page, 'OtaUpdate.applyPendingUpdate')).toHaveLength(1);
     expect(await bannerText(page)).toBeNull();
+    expect(await page.evaluate(() => document.getElementById('btn-ota-banner-close')!.classList.contains('hidden'))).toBe(true);
 
     await page.evaluate(() => window.__bravant!.showScreen('title'));
     expect(await bannerText(page)).toBe('✨ Actualizando juego a la última versión...');
@@ -116,6 +143,18 @@ describe('native bundles', () => {
     await page.click('#btn-open-guide');
     await page.clock.runFor(650);
     expect(await calls(page, 'OtaUpdate.applyPendingUpdate')).toHaveLength(2);
+  });
+
+  it('after the match, with its result shown, a tap applies at once', async () => {
+    const { page } = await openShell(otaShell({ apply: 'reject' }));
+    await page.evaluate(() => {
+      window.__bravant!.showScreen('fight');
+      document.getElementById('modal-result')!.classList.add('open');
+    });
+    await emit(page, 'otaState', READY);
+    await page.evaluate(() => document.getElementById('ota-update-banner')!.click());
+    await page.clock.runFor(1);
+    expect(await calls(page, 'OtaUpdate.applyPendingUpdate')).toHaveLength(1);
   });
 
   it('the shell replaces the page when it applies', async () => {

@@ -63,6 +63,20 @@ describe('/downloads/Bravant.apk and the services on the real server', () => {
     expect(await (await fetch(`${without.baseUrl}/api/ota-manifest`)).json()).toEqual({});
   });
 
+  it.each([
+    ['a version without a package', { APK_VERSION: '3.4' }, {}],
+    ['a package path whose file is missing', { APK_PATH: 'no-such.apk', APK_VERSION: '3.4' }, {}],
+    ['a package without a version name', { APK_PATH: 'game.apk' }, { apk: { versionName: '' } }],
+  ])('the manifest with %s', async (_case, env, expected) => {
+    const apk = (env as { APK_PATH?: string }).APK_PATH;
+    const server = await startServer({ env: { ...env, ...(apk ? { APK_PATH: path.join(dir, apk) } : {}) } });
+    try {
+      expect(await (await fetch(`${server.baseUrl}/api/ota-manifest`)).json()).toEqual(expected);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('lists the package version, the public address and the bound port with CORS', async () => {
     const manifest = await fetch(`${withApk.baseUrl}/api/ota-manifest`);
     expect(await manifest.json()).toEqual({ apk: { versionName: '3.4' } });

@@ -9,11 +9,17 @@ import {
   ASSETS,
   CACHE_NAME,
   CORE_ASSETS,
+  createWorkerState,
+  DEAD_NETWORK_MS,
   deleteOldCaches,
   handleFetch,
   installCore,
+  MEDIA_TIMEOUT_MS,
   NAV_TIMEOUT_MS,
   precacheFullAssetsInBackground,
+  resumeCopy,
+  SHELL_TIMEOUT_MS,
+  STAGING_CACHE_NAME,
   type CacheLike,
   type CacheStorageLike,
   type RequestLike,
@@ -97,12 +103,6 @@ const keyOf = (req: RequestLike | string): string => (typeof req === 'string' ? 
 
 class FakeCache implements CacheLike {
   readonly entries = new Map<string, Response>();
-  constructor(private readonly net: FakeNet) {}
-  async addAll(urls: string[]): Promise<void> {
-    const answers = await Promise.all(urls.map((u) => this.net.fetch(u)));
-    if (answers.some((r) => !r.ok)) throw new TypeError('addAll: a request failed');
-    urls.forEach((u, i) => this.entries.set(u, answers[i]!));
-  }
   async match(req: RequestLike | string, opts?: CacheQueryOptions): Promise<Response | undefined> {
     const url = keyOf(req);
     for (const [key, res] of this.entries) {
@@ -112,17 +112,24 @@ class FakeCache implements CacheLike {
   }
   async put(req: RequestLike | string, res: Response): Promise<void> {
     await res.clone().text(); // a used body throws here, as the real store does
+    // a new entry goes last, as in the real store
+    this.entries.delete(keyOf(req));
     this.entries.set(keyOf(req), res);
+  }
+  async keys(): Promise<Array<{ url: string }>> {
+    return [...this.entries.keys()].map((url) => ({ url }));
   }
 }
 
 class FakeCaches implements CacheStorageLike {
   readonly stores = new Map<string, FakeCache>();
-  constructor(private readonly net: FakeNet) {}
   async open(name: string): Promise<FakeCache> {
     let cache = this.stores.get(name);
-    if (!cache) this.stores.set(name, (cache = new FakeCache(this.net)));
+    if (!cache) this.stores.set(name, (cache = new FakeCache()));
     return cache;
+  }
+  async has(name: string): Promise<boolean> {
+    return this.stores.has(name);
   }
   async keys(): Promise<string[]> {
     return [...this.stores.keys()];
@@ -139,32 +146,51 @@ class FakeCaches implements CacheStorageLike {
   }
 }
 
-type NetAnswer = number | 'fail' | 'hang';
+type NetAnswer = number | 'fail' | 'hang' | 'late';
 
-/** A scripted network: status per path (query ignored), 200 by default, with a log. */
+/**
+ * A scripted network: status per path (query ignored), 200 by default, with a
+ * log. Every file carries the ETag of its version ("1" unless set), and a
+ * request that names that ETag gets 304. A 'late' answer comes when the test
+ * calls `arrive()`.
+ */
 class FakeNet {
   readonly log: Array<{ url: string; init?: RequestInit }> = [];
+  readonly versions: Record<string, string> = {};
+  readonly waiting: Array<() => void> = [];
   inFlight = 0;
   maxInFlight = 0;
   constructor(public answers: Record<string, NetAnswer> = {}) {}
   fetch = async (req: RequestLike | string, init?: RequestInit): Promise<Response> => {
     const url = keyOf(req);
     this.log.push({ url, init });
-    const answer = this.answers[new URL(url).pathname] ?? 200;
+    const path = new URL(url).pathname;
+    const answer = this.answers[path] ?? 200;
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     await new Promise((r) => setImmediate(r));
     this.inFlight--;
     if (answer === 'fail') throw new TypeError('Failed to fetch');
     if (answer === 'hang') return new Promise<Response>(() => {});
-    return new Response(answer === 200 ? `net ${new URL(url).pathname}` : '', { status: answer });
+    if (answer === 'late') await new Promise<void>((r) => this.waiting.push(r));
+    const version = this.versions[path] ?? '1';
+    const etag = `"${version}"`;
+    const asked = new Headers(init?.headers).get('if-none-match');
+    if (answer === 200 && asked === etag) return new Response(null, { status: 304, headers: { etag } });
+    const body = answer === 200 || answer === 'late' ? `net ${path}${version === '1' ? '' : ` v${version}`}` : '';
+    return new Response(body, { status: answer === 'late' ? 200 : answer, headers: { etag } });
   };
+  arrive(): void {
+    for (const go of this.waiting.splice(0)) go();
+  }
 }
 
 function rig(answers: Record<string, NetAnswer> = {}) {
   const net = new FakeNet(answers);
-  const caches = new FakeCaches(net);
-  const timers: Array<() => void> = [];
+  const caches = new FakeCaches();
+  const timers: Array<{ fn: () => void; ms: number }> = [];
+  let clock = 0;
+  const state = createWorkerState();
   const deps: WorkerDeps = {
     caches,
     fetch: net.fetch,
@@ -172,13 +198,19 @@ function rig(answers: Record<string, NetAnswer> = {}) {
     skipWaiting: async () => {},
     claimClients: async () => {},
     setTimeout: (fn, ms) => {
-      expect(ms).toBe(NAV_TIMEOUT_MS);
-      timers.push(fn);
+      timers.push({ fn, ms });
       return timers.length;
     },
-    clearTimeout: () => {},
+    clearTimeout: (id) => {
+      const t = timers[(id as number) - 1];
+      if (t) t.fn = () => {};
+    },
+    now: () => clock,
   };
-  return { net, caches, deps, timers };
+  const advance = (ms: number) => {
+    clock += ms;
+  };
+  return { net, caches, deps, timers, state, advance };
 }
 
 function request(path: string, over: Partial<{ method: string; mode: string; cache: string; range: string }> = {}): RequestLike {
@@ -200,29 +232,66 @@ const flush = () => new Promise((r) => setImmediate(r));
 
 // --- handlers ----------------------------------------------------------------
 
+const keysOf = async (caches: FakeCaches, name = CACHE_NAME) => [...(await caches.open(name)).entries.keys()];
+const bodyAt = async (caches: FakeCaches, path: string) => (await caches.open(CACHE_NAME)).entries.get(`${ORIGIN}${path}`)?.clone().text();
+
+/** Install then activate, as a new worker does. */
+async function installAndActivate(deps: WorkerDeps): Promise<void> {
+  await installCore(deps);
+  await deleteOldCaches(deps);
+}
+
 describe('install and activate', () => {
   it('install stores the 19 core addresses, or nothing when one fails', async () => {
     const ok = rig();
-    await installCore(ok.deps);
-    expect([...(await ok.caches.open(CACHE_NAME)).entries.keys()]).toEqual(CORE_ASSETS.map((a) => new URL(a, SCRIPT).href));
+    await installAndActivate(ok.deps);
+    expect(await keysOf(ok.caches)).toEqual(CORE_ASSETS.map((a) => new URL(a, SCRIPT).href));
+    expect(ok.net.log.every((e) => e.init?.cache === 'no-cache')).toBe(true);
+    expect(await ok.caches.keys()).toEqual([CACHE_NAME]);
 
     const broken = rig({ '/assets/icons/icon-512.png': 404 });
+    await store(broken.caches, CACHE_NAME, '/index.html', 'the running build');
     await expect(installCore(broken.deps)).rejects.toThrow();
-    expect((await broken.caches.open(CACHE_NAME)).entries.size).toBe(0);
+    expect(await keysOf(broken.caches)).toEqual([`${ORIGIN}/index.html`]);
+  });
+
+  it('a new build keeps stored files the server confirms, replaces changed ones and drops unconfirmed ones', async () => {
+    const { caches, deps, net } = rig();
+    await installAndActivate(deps);
+    await precacheFullAssetsInBackground(deps);
+    expect(await keysOf(caches)).toHaveLength(291);
+
+    // build 2 changes the page script, a module and a sheet; theme 3 cannot be checked
+    for (const path of ['/src/main.js', '/src/net/netClient.js', '/assets/sprites/quelt.webp']) net.versions[path] = '2';
+    net.answers['/assets/audio/theme_3.mp3'] = 'fail';
+    net.log.length = 0;
+    await installCore(deps);
+    // the running build is untouched until the new worker activates
+    expect(await bodyAt(caches, '/src/main.js?v=116')).toBe('net /src/main.js');
+    await deleteOldCaches(deps);
+    expect(await caches.keys()).toEqual([CACHE_NAME]);
+    expect(await bodyAt(caches, '/src/main.js?v=116')).toBe('net /src/main.js v2');
+    expect(await bodyAt(caches, '/src/net/netClient.js')).toBe('net /src/net/netClient.js v2');
+    expect(await bodyAt(caches, '/assets/sprites/quelt.webp?v=111')).toBe('net /assets/sprites/quelt.webp v2');
+    expect(await bodyAt(caches, '/assets/sprites/bexlo.webp?v=111')).toBe('net /assets/sprites/bexlo.webp');
+    expect(await bodyAt(caches, '/assets/audio/theme_3.mp3')).toBeUndefined();
+    // unchanged files cost a 304, not a download
+    const sheet = net.log.find((e) => e.url.endsWith('/assets/sprites/bexlo.webp?v=111'));
+    expect(new Headers(sheet?.init?.headers).get('if-none-match')).toBe('"1"');
   });
 
   it('activation deletes older game caches only', async () => {
     const { caches, deps } = rig();
-    for (const name of ['bravant-v1', 'bravant-old', CACHE_NAME, 'other', 'bravant']) await caches.open(name);
+    for (const name of ['bravant-v1', 'bravant-old', CACHE_NAME, 'other', 'bravant', STAGING_CACHE_NAME]) await caches.open(name);
     await deleteOldCaches(deps);
-    expect(await caches.keys()).toEqual([CACHE_NAME, 'other', 'bravant']);
+    expect((await caches.keys()).sort()).toEqual([CACHE_NAME, 'bravant', 'other'].sort());
   });
 
   it('the background copy walks 12 at a time, revalidates, skips stored files and keeps only 200s', async () => {
     const { caches, deps, net } = rig({ '/assets/audio/theme_2.mp3': 404, '/assets/audio/theme_3.mp3': 'fail' });
     await store(caches, CACHE_NAME, '/assets/heads/bexlo.png?v=71', 'old head');
     await store(caches, CACHE_NAME, '/assets/heads/truvan.png?v=70', 'other version');
-    await precacheFullAssetsInBackground(deps);
+    const status = await precacheFullAssetsInBackground(deps);
     const cache = await caches.open(CACHE_NAME);
     expect(net.maxInFlight).toBe(12);
     expect(net.log.every((e) => e.init?.cache === 'no-cache')).toBe(true);
@@ -232,6 +301,31 @@ describe('install and activate', () => {
     expect(cache.entries.has(`${ORIGIN}/assets/audio/theme_2.mp3`)).toBe(false);
     expect(cache.entries.has(`${ORIGIN}/assets/audio/theme_3.mp3`)).toBe(false);
     expect(cache.entries.has(`${ORIGIN}/assets/stages/arcade_map_bg.jpg?v=72`)).toBe(true);
+    expect(status).toEqual({ stored: 289, total: 291 });
+  });
+
+  it('stores each file under one key: the style sheet and the script under their build query', async () => {
+    const { caches, deps } = rig();
+    await precacheFullAssetsInBackground(deps);
+    const keys = await keysOf(caches);
+    expect(keys).toContain(`${ORIGIN}/styles.css?v=116`);
+    expect(keys).toContain(`${ORIGIN}/src/main.js?v=116`);
+    expect(keys).not.toContain(`${ORIGIN}/styles.css`);
+    expect(keys).not.toContain(`${ORIGIN}/src/main.js`);
+  });
+
+  it('a copy cut short is resumed from where it stopped, and a paused copy stops between batches', async () => {
+    const { caches, deps, net, state } = rig();
+    state.copyPaused = true;
+    expect(await resumeCopy(deps, state)).toEqual({ stored: 0, total: 291 });
+    state.copyPaused = false;
+    net.answers['/assets/audio/intro.mp3'] = 'fail';
+    expect((await resumeCopy(deps, state)).stored).toBe(290);
+    delete net.answers['/assets/audio/intro.mp3'];
+    net.log.length = 0;
+    expect(await resumeCopy(deps, state)).toEqual({ stored: 291, total: 291 });
+    expect(net.log.map((e) => e.url)).toEqual([`${ORIGIN}/assets/audio/intro.mp3`]);
+    expect(await keysOf(caches)).toHaveLength(291);
   });
 });
 
@@ -264,6 +358,10 @@ const CASES: Case[] = [
   { name: 'offline, a navigation gets its stored page', req: request('/?finales', { mode: 'navigate' }), net: { '/': 'fail' }, expect: { status: 200, body: 'stored root' } },
   { name: 'offline, an unknown navigation gets the stored index', req: request('/elsewhere', { mode: 'navigate' }), net: { '/elsewhere': 'fail' }, expect: { status: 200, body: 'stored index' } },
   { name: 'offline, a script is not answered with the index', req: request('/src/x.js'), net: { '/src/x.js': 'fail' }, expect: OFFLINE },
+  { name: 'a 502 gets the stored copy', req: request('/assets/heads/bexlo.png?v=71'), net: { '/assets/heads/bexlo.png': 502 }, expect: { status: 200, body: 'stored head' } },
+  { name: 'a 503 on a navigation gets the stored page', req: request('/', { mode: 'navigate' }), net: { '/': 503 }, expect: { status: 200, body: 'stored root' } },
+  { name: 'a 502 with nothing stored is answered as received', req: request('/assets/none.png'), net: { '/assets/none.png': 502 }, expect: { status: 502, stored: false } },
+  { name: 'a range read answered 502 gets the whole stored file', req: request('/assets/audio/ko_scream.mp3', { range: 'bytes=0-' }), net: { '/assets/audio/ko_scream.mp3': 502 }, expect: { status: 200, body: 'stored scream' } },
   { name: 'a range read goes to the network and is never stored', req: request('/assets/audio/intro.mp3', { range: 'bytes=0-' }), net: { '/assets/audio/intro.mp3': 206 }, expect: { status: 206, stored: false } },
   { name: 'offline, a range read of a stored file gets the whole file', req: request('/assets/audio/ko_scream.mp3?x=1', { range: 'bytes=10-' }), net: { '/assets/audio/ko_scream.mp3': 'fail' }, expect: { status: 200, body: 'stored scream' } },
   { name: 'offline, a range read of an unstored file gets 504 Offline', req: request('/assets/audio/theme_1.mp3', { range: 'bytes=0-' }), net: { '/assets/audio/theme_1.mp3': 'fail' }, expect: OFFLINE },
@@ -298,19 +396,78 @@ describe('fetch rules', () => {
     }
   });
 
-  it('a slow navigation is answered from the cache when its 3500 ms run out', async () => {
-    const { caches, deps, timers } = rig({ '/': 'hang' });
-    await store(caches, CACHE_NAME, '/', 'stored root');
-    const answer = handleFetch(deps, request('/', { mode: 'navigate' }))!;
-    await flush();
-    expect(timers).toHaveLength(1);
-    timers[0]!();
-    expect(await (await answer).text()).toBe('stored root');
+  it('the style sheet and the script answer with their one stored copy, whatever their query', async () => {
+    const { caches, deps } = rig({ '/styles.css': 'fail' });
+    await store(caches, CACHE_NAME, '/styles.css', 'an older build');
+    await store(caches, CACHE_NAME, '/styles.css?v=116', 'this build');
+    for (const path of ['/styles.css?v=116', '/styles.css', '/styles.css?v=117']) {
+      expect(await (await handleFetch(deps, request(path))!).text()).toBe('this build');
+    }
   });
 
-  it('only navigations race the timer', async () => {
-    const { deps, timers } = rig();
-    await handleFetch(deps, request('/styles.css'));
-    expect(timers).toHaveLength(0);
+  it('a build being installed never answers the running page', async () => {
+    const { caches, deps } = rig({ '/src/main.js': 'fail', '/src/data/stages.js': 'fail' });
+    await store(caches, CACHE_NAME, '/src/main.js?v=116', 'running build');
+    await store(caches, STAGING_CACHE_NAME, '/src/main.js?v=116', 'next build');
+    await store(caches, STAGING_CACHE_NAME, '/src/data/stages.js', 'next build');
+    expect(await (await handleFetch(deps, request('/src/main.js?v=116'))!).text()).toBe('running build');
+    expect((await handleFetch(deps, request('/src/data/stages.js'))!).status).toBe(504);
+  });
+
+  it.each([
+    ['a navigation', request('/', { mode: 'navigate' }), NAV_TIMEOUT_MS],
+    ['a script', request('/src/main.js?v=116'), SHELL_TIMEOUT_MS],
+    ['a style sheet', request('/styles.css?v=116'), SHELL_TIMEOUT_MS],
+    ['a sheet', request('/assets/sprites/quelt.webp?v=111'), MEDIA_TIMEOUT_MS],
+    ['a clip', request('/assets/audio/intro.mp3'), MEDIA_TIMEOUT_MS],
+  ])('%s waits its own limit for the network before a stored copy answers', async (_name, req, limit) => {
+    const { caches, deps, timers, net } = rig();
+    net.answers[new URL(req.url).pathname] = 'late';
+    await store(caches, CACHE_NAME, new URL(req.url).pathname + new URL(req.url).search, 'stored');
+    const answer = handleFetch(deps, req)!;
+    await flush();
+    expect(timers.map((t) => t.ms)).toEqual([limit]);
+    timers[0]!.fn();
+    expect(await (await answer).text()).toBe('stored');
+  });
+
+  it('a late answer after the stored copy has answered is still stored for the next start', async () => {
+    const { caches, deps, timers, net } = rig({ '/': 'late' });
+    await store(caches, CACHE_NAME, '/', 'stored root');
+    const kept: Promise<unknown>[] = [];
+    const answer = handleFetch(deps, request('/', { mode: 'navigate' }), createWorkerState(), (w) => kept.push(w))!;
+    await flush();
+    timers[0]!.fn();
+    expect(await (await answer).text()).toBe('stored root');
+    net.arrive();
+    await Promise.all(kept);
+    expect(await bodyAt(caches, '/')).toBe('net /');
+  });
+
+  it('with nothing stored the network is waited for past the limit', async () => {
+    const { deps, timers, net } = rig({ '/src/x.js': 'late' });
+    const answer = handleFetch(deps, request('/src/x.js'))!;
+    await flush();
+    timers[0]!.fn();
+    let done = false;
+    void answer.then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    net.arrive();
+    expect(await (await answer).text()).toBe('net /src/x.js');
+  });
+
+  it('after a dead answer stored files answer at once for a while, then the network is asked again', async () => {
+    const { caches, deps, net, state, advance } = rig({ '/': 502 });
+    await store(caches, CACHE_NAME, '/', 'stored root');
+    await store(caches, CACHE_NAME, '/styles.css?v=116', 'stored sheet');
+    expect(await (await handleFetch(deps, request('/', { mode: 'navigate' }), state)!).text()).toBe('stored root');
+    net.log.length = 0;
+    expect(await (await handleFetch(deps, request('/styles.css?v=116'), state)!).text()).toBe('stored sheet');
+    // an unstored file still goes to the network
+    expect((await handleFetch(deps, request('/assets/none.png'), state)!).status).toBe(200);
+    expect(net.log.map((e) => new URL(e.url).pathname)).toEqual(['/assets/none.png']);
+    advance(DEAD_NETWORK_MS);
+    expect(await (await handleFetch(deps, request('/styles.css?v=116'), state)!).text()).toBe('net /styles.css');
   });
 });

@@ -17,6 +17,10 @@ interface Script {
   announcerDoneAt?: When | 'sync';
   /** Per call of the announcer, in call order; overrides announcerDoneAt. */
   announcerDoneByCall?: When[];
+  /** The device reports no network. */
+  offline?: boolean;
+  /** Fighters whose sheets never load (the others follow sheetsAt). */
+  missing?: string[];
 }
 
 const args = (p1 = 'truvan', p2 = 'bexlo'): LaunchArgs => ({
@@ -31,6 +35,7 @@ function rig(script: Script = {}) {
   const clock = new FrameClock(0);
   const p = clock.platform();
   const sheetsAt = script.sheetsAt ?? 0;
+  const missing = script.missing ?? [];
   const at = (when: When, fn: () => void) => {
     if (when !== 'never') p.setTimeout(fn, Math.max(0, when - clock.time));
   };
@@ -42,6 +47,8 @@ function rig(script: Script = {}) {
     splash: false,
     mode: 'free',
     stageLine: '',
+    unavailable: null as string | null,
+    offline: script.offline ?? false,
     tap: null as (() => void) | null,
     starts: [] as Array<{ at: number; start: FightStart }>,
     sheetAttempts: [] as number[],
@@ -50,10 +57,10 @@ function rig(script: Script = {}) {
     setTimeout: p.setTimeout,
     clearTimeout: p.clearTimeout,
     now: p.now,
-    areBodySpritesReady: () => sheetsAt !== 'never' && clock.time >= sheetsAt,
-    ensureSpritesReady: (_ids, timeoutMs) => {
+    areBodySpritesReady: (ids) => !ids.some((id) => missing.includes(id)) && sheetsAt !== 'never' && clock.time >= sheetsAt,
+    ensureSpritesReady: (ids, timeoutMs) => {
       state.sheetAttempts.push(clock.time);
-      const ready = sheetsAt === 'never' ? Infinity : sheetsAt;
+      const ready = sheetsAt === 'never' || ids.some((id) => missing.includes(id)) ? Infinity : sheetsAt;
       return resolveAt(Math.min(ready, clock.time + timeoutMs)).then(() => clock.time >= ready);
     },
     ensureStageImageReady: () => resolveAt(script.stageAt ?? 0),
@@ -71,6 +78,10 @@ function rig(script: Script = {}) {
     setStageLine: (text) => {
       state.stageLine = text;
     },
+    showUnavailable: (text) => {
+      state.unavailable = text;
+    },
+    isOffline: () => state.offline,
     isSplashActive: () => state.splash,
     setTapHandler: (h) => {
       state.tap = h;
@@ -148,11 +159,39 @@ describe('when the VS splash starts the match', () => {
     await r.runTo(120000);
     expect(r.state.starts).toEqual([]);
     expect(r.state.stageLine).toBe('⏳ Cargando cuerpos (KORVEL y TELSO)...');
+    expect(r.state.unavailable).toBe('⚠️ No se pudo cargar KORVEL y TELSO. Seguimos intentándolo...');
     // the gate's own wait, then one retry every 15 s plus the 400 ms pause
     const retries = r.state.sheetAttempts.slice(1);
     expect(retries.length).toBeGreaterThanOrEqual(7);
     const gaps = retries.slice(1).map((t, i) => t - retries[i]!);
     expect(new Set(gaps)).toEqual(new Set([15400]));
+  });
+
+  it.each([
+    ['one fighter offline', 'truvan', 'bexlo', ['truvan'], true, '⚠️ KORVEL no está disponible sin conexión.'],
+    ['both fighters offline', 'truvan', 'bexlo', ['truvan', 'bexlo'], true, '⚠️ KORVEL y TELSO no están disponibles sin conexión.'],
+    ['a mirror match offline names the fighter once', 'truvan', 'truvan', ['truvan'], true, '⚠️ KORVEL no está disponible sin conexión.'],
+    ['a sheet that fails online', 'truvan', 'bexlo', ['bexlo'], false, '⚠️ No se pudo cargar TELSO. Seguimos intentándolo...'],
+  ] as const)('%s: once the first attempt fails the notice names who is missing', async (_name, p1, p2, missing, offline, text) => {
+    const r = rig({ offline, missing: [...missing] });
+    r.launcher.launchMatch(args(p1, p2));
+    r.state.tap?.();
+    await r.runTo(14000);
+    expect(r.state.unavailable).toBeNull();
+    await r.runTo(15500);
+    expect(r.state.unavailable).toBe(text);
+    expect(r.state.starts).toEqual([]);
+  });
+
+  it('a sheet that arrives after the notice still starts the match and hides the notice', async () => {
+    const r = rig({ sheetsAt: 20000 });
+    r.launcher.launchMatch(args());
+    r.state.tap?.();
+    await r.runTo(16000);
+    expect(r.state.unavailable).not.toBeNull();
+    await r.runTo(40000);
+    expect(r.startTimes()).toHaveLength(1);
+    expect(r.state.unavailable).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The six screens (exactly one carries `active`) and the modals (each open
 // while it carries `open`; opening or closing one never changes the screen).
 
-import { schedulePendingOtaApply } from './updates.ts';
+import { noteScreenShown, schedulePendingOtaApply } from './updates.ts';
 import type { PageContext } from './context.ts';
 
 export const SCREEN_IDS = Object.freeze({
@@ -52,6 +52,7 @@ export function showScreen(ctx: Pick<PageContext, 'screens' | 'inputMgr' | 'doc'
   ctx.screens[name].classList.add('active');
   if (name === 'fight') blurFocusOutside(ctx.doc, ctx.screens.fight);
   if (name === 'title') schedulePendingOtaApply(650);
+  noteScreenShown(name);
 }
 
 export function openModal(doc: Document, id: ModalId): void {

@@ -95,4 +95,5 @@ export const OTA_TEXTS = Object.freeze({
   apkOpened: '📦 Instalador abierto · Pulsa Actualizar',
   apkFailed: '⚠️ Error al descargar APK · Toca para reintentar',
   webReload: '✨ Nueva actualización lista · Toca para recargar',
+  afterFight: '⏳ Se actualizará al terminar el combate',
 });

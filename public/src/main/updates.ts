@@ -2,7 +2,9 @@
 // decides when a downloaded bundle is applied and offers newer phone packages; an
 // older shell is offered the server's listed package; in a browser the page
 // registers the offline worker and reloads when a new one takes over. Disruptive
-// steps wait for a safe moment: the title screen with no modal open.
+// steps wait for a safe moment: the title screen with no modal open. During a
+// fight the banner sits at the bottom, clear of the HUD, can be closed, and a
+// tap that would replace the page waits for the match to end.
 
 import { apiUrl, apkDownloadUrl, isNativeApp } from '../net/serverUrl.ts';
 import type { PageContext } from './context.ts';
@@ -44,7 +46,18 @@ interface OtaPlugin {
 interface BannerOptions {
   apk?: boolean;
   onClick?: (() => void) | null;
+  /** The tap reloads or replaces the page: during a fight it waits for the title. */
+  disruptive?: boolean;
 }
+
+/** Messages of the offline worker about its copy of the game. */
+const COPY_MESSAGE = 'bravant-copy';
+const COPY_STATUS_MESSAGE = 'bravant-copy-status';
+
+export const OFFLINE_TEXTS = Object.freeze({
+  ready: '📴 Listo para jugar sin conexión',
+  copying: (stored: number, total: number) => `⬇️ Guardando el juego para jugar sin conexión (${stored}/${total})...`,
+});
 
 type Ctx = Pick<PageContext, 'win' | 'doc' | 'screens'>;
 
@@ -59,6 +72,11 @@ interface Updater {
   hadController: boolean;
   reloadingSw: boolean;
   bannerAction: (() => void) | null;
+  bannerDisruptive: boolean;
+  /** A tap made during a fight, run when the title shows again. */
+  deferredAction: (() => void) | null;
+  /** Asks the offline worker to go on copying (true) or to leave the network alone (false). */
+  askForCopy: ((run: boolean) => void) | null;
 }
 
 // Module state of the page, reset only by a page load.
@@ -76,24 +94,72 @@ export function isSafeToAutoApplyOta(): boolean {
   return ctx.screens.title.classList.contains('active') && ctx.doc.querySelector('.modal-backdrop.open') === null;
 }
 
+/** A match is being played: the fight screen is up and its result is not shown yet. */
+function isFighting(u: Updater): boolean {
+  const { ctx } = u;
+  return ctx.screens.fight.classList.contains('active') && !ctx.doc.getElementById('modal-result')?.classList.contains('open');
+}
+
+// During a fight the banner moves to the bottom edge and gains its close button.
+function placeBanner(u: Updater): void {
+  const el = byId(u.ctx.doc, 'ota-update-banner');
+  const close = byId(u.ctx.doc, 'btn-ota-banner-close');
+  const fighting = isFighting(u);
+  el?.classList.toggle('in-fight', fighting);
+  byId(u.ctx.doc, 'ota-banner-bar')?.classList.toggle('in-fight', fighting);
+  const shown = !!el && !el.classList.contains('hidden');
+  close?.classList.toggle('hidden', !(shown && fighting));
+}
+
+function onBannerTap(u: Updater): void {
+  const action = u.bannerAction;
+  if (!action) return;
+  if (u.bannerDisruptive && isFighting(u)) {
+    // One tap never throws a fight away: the update waits for the title.
+    u.deferredAction = action;
+    setOtaBanner(OTA_TEXTS.afterFight);
+    return;
+  }
+  action();
+}
+
+/** Called whenever a screen is shown: places the banner, runs a tap kept from a fight, steers the offline copy. */
+export function noteScreenShown(name: string): void {
+  const u = updater;
+  if (!u) return;
+  placeBanner(u);
+  if (name === 'fight') u.askForCopy?.(false);
+  if (name !== 'title') return;
+  u.askForCopy?.(true);
+  const deferred = u.deferredAction;
+  if (deferred && isSafeToAutoApplyOta()) {
+    u.deferredAction = null;
+    deferred();
+  }
+}
+
 /** Shows one line in the update banner; an empty text hides it and drops its tap and style. */
 export function setOtaBanner(text: string, opts: BannerOptions = {}): void {
   if (!updater) return;
   const el = byId(updater.ctx.doc, 'ota-update-banner');
   if (text === '') {
     updater.bannerAction = null;
+    updater.bannerDisruptive = false;
     if (el) {
       el.textContent = '';
       el.classList.add('hidden');
       el.classList.remove('apk');
     }
+    placeBanner(updater);
     return;
   }
   updater.bannerAction = opts.onClick ?? null;
+  updater.bannerDisruptive = opts.disruptive === true;
   if (!el) return;
   el.textContent = text;
   el.classList.toggle('apk', opts.apk === true);
   el.classList.remove('hidden');
+  placeBanner(updater);
 }
 
 /** Writes the version badge: build label, package or platform, bundle. */
@@ -206,7 +272,7 @@ export function handleState(value: unknown): void {
     u.otaManualCheckActive = false;
     u.otaPendingState = state;
     if (isSafeToAutoApplyOta()) schedulePendingOtaApply(OTA_APPLY_DELAY_MS);
-    else setOtaBanner(OTA_TEXTS.readyTap, { onClick: applyPendingNativeOta });
+    else setOtaBanner(OTA_TEXTS.readyTap, { onClick: applyPendingNativeOta, disruptive: true });
     return;
   }
   if (state.status === 'up_to_date') u.otaPendingState = null;
@@ -305,6 +371,41 @@ function reloadForWorker(u: Updater): void {
   u.ctx.win.location.reload();
 }
 
+function setOfflineLine(doc: Document, text: string): void {
+  const el = byId(doc, 'offline-ready');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.toggle('hidden', text === '');
+}
+
+// Until the whole game is stored, every start and every return to the title
+// asks the worker to go on copying; a fight asks it to pause. The worker
+// answers how much is stored, and the title's quiet line says so.
+function wireOfflineCopy(u: Updater, sw: ServiceWorkerContainer): void {
+  const { win, doc } = u.ctx;
+  let complete = false;
+  u.askForCopy = (run) => {
+    if (complete && run) return;
+    try {
+      if (run && win.navigator.onLine === false) return;
+      sw.controller?.postMessage({ type: COPY_MESSAGE, run });
+    } catch {
+      // no worker to ask
+    }
+  };
+  sw.addEventListener('message', (ev: MessageEvent) => {
+    const data: unknown = ev.data;
+    if (!isRecord(data) || data['type'] !== COPY_STATUS_MESSAGE) return;
+    const stored = data['stored'];
+    const total = data['total'];
+    if (typeof stored !== 'number' || typeof total !== 'number' || !(total > 0)) return;
+    complete = stored >= total;
+    setOfflineLine(doc, complete ? OFFLINE_TEXTS.ready : OFFLINE_TEXTS.copying(Math.max(0, Math.floor(stored)), Math.floor(total)));
+  });
+  // This start's own request; the worker may still be starting up.
+  sw.ready.then(() => u.askForCopy?.(true)).catch(() => {});
+}
+
 function startWebUpdater(u: Updater, sw: ServiceWorkerContainer): void {
   const { win, doc } = u.ctx;
   u.hadController = sw.controller !== null;
@@ -312,8 +413,9 @@ function startWebUpdater(u: Updater, sw: ServiceWorkerContainer): void {
     // The first worker ever installed takes control silently.
     if (!u.hadController || u.reloadingSw) return;
     if (isSafeToAutoApplyOta()) reloadForWorker(u);
-    else setOtaBanner(OTA_TEXTS.webReload, { onClick: () => reloadForWorker(u) });
+    else setOtaBanner(OTA_TEXTS.webReload, { onClick: () => reloadForWorker(u), disruptive: true });
   });
+  wireOfflineCopy(u, sw);
   sw.register('sw.js').then(
     (registration: ServiceWorkerRegistration | undefined) => {
       // A browser that blocks workers may resolve with no registration.
@@ -359,9 +461,17 @@ export function initAutoUpdater(ctx: Ctx): void {
     hadController: false,
     reloadingSw: false,
     bannerAction: null,
+    bannerDisruptive: false,
+    deferredAction: null,
+    askForCopy: null,
   };
   updater = u;
-  byId(ctx.doc, 'ota-update-banner')?.addEventListener('click', () => u.bannerAction?.());
+  byId(ctx.doc, 'ota-update-banner')?.addEventListener('click', () => onBannerTap(u));
+  byId(ctx.doc, 'btn-ota-banner-close')?.addEventListener('click', () => {
+    // Closed, not declined: an update that would replace the page waits for the title.
+    if (u.bannerDisruptive && u.bannerAction) u.deferredAction = u.bannerAction;
+    setOtaBanner('');
+  });
   updateVersionBadge();
 
   if (isNativeApp()) {

@@ -9,6 +9,7 @@ import type { GameMode } from './appState.ts';
 import type { PageContext } from './context.ts';
 import { byId } from './dom.ts';
 import { closeModal, isScreenActive } from './screens.ts';
+import { openSelect } from './select.ts';
 import { vsCards, type VsCard } from './selectRules.ts';
 import { areBodySpritesReady, ensureSpritesReady } from './sprites.ts';
 import { updateTouchControlsVisibility } from './touch.ts';
@@ -56,6 +57,54 @@ function setStageLine(doc: Document, text: string): void {
   if (el) el.textContent = text;
 }
 
+// The back gesture of a phone is the browser's history back: while the notice
+// is up the splash holds one history entry of its own, so the gesture leaves
+// the splash instead of the game.
+interface HistoryMark {
+  entry: boolean;
+}
+
+function showUnavailable(ctx: PageContext, mark: HistoryMark, text: string | null): void {
+  const { doc, win } = ctx;
+  const box = byId(doc, 'vs-unavailable');
+  const line = byId(doc, 'vs-unavailable-text');
+  if (line) line.textContent = text ?? '';
+  box?.classList.toggle('hidden', text === null);
+  if (text !== null && !mark.entry) {
+    try {
+      win.history.pushState({ bravantVs: true }, '');
+      mark.entry = true;
+    } catch {
+      // no history here: the button and Escape remain
+    }
+  } else if (text === null) {
+    dropHistoryEntry(ctx, mark);
+  }
+}
+
+function dropHistoryEntry(ctx: PageContext, mark: HistoryMark): void {
+  if (!mark.entry) return;
+  mark.entry = false;
+  try {
+    ctx.win.history.back();
+  } catch {
+    // nothing to undo
+  }
+}
+
+function isUnavailableShown(doc: Document): boolean {
+  const box = byId(doc, 'vs-unavailable');
+  return !!box && !box.classList.contains('hidden');
+}
+
+/** Leaves a splash whose fighters cannot be loaded for the select screen of the same mode. */
+function backToSelect(ctx: PageContext, mark: HistoryMark, launcher: () => VsLauncher): void {
+  if (!isScreenActive(ctx, 'vs')) return;
+  launcher().clearPendingVs();
+  showUnavailable(ctx, mark, null);
+  openSelect(ctx, ctx.appState.mode);
+}
+
 /**
  * The page's launcher, created once at start-up with the page context. The
  * page is read only when a launch runs, so the launcher may be created while
@@ -66,7 +115,26 @@ export function createPageVsLauncher(splash: HTMLElement, page: () => PageContex
   const onTap = (): void => tap?.();
   splash.addEventListener('click', onTap);
 
-  return createVsLauncher({
+  const doc = splash.ownerDocument;
+  const win = doc.defaultView;
+  const mark: HistoryMark = { entry: false };
+  const back = (): void => backToSelect(page(), mark, () => launcher);
+  byId(doc, 'btn-vs-back')?.addEventListener('click', (ev) => {
+    ev.stopPropagation();
+    back();
+  });
+  doc.addEventListener('keydown', (ev) => {
+    if (ev.code !== 'Escape' || ev.repeat || !isUnavailableShown(doc) || !isScreenActive(page(), 'vs')) return;
+    ev.preventDefault();
+    back();
+  });
+  win?.addEventListener('popstate', () => {
+    if (!mark.entry) return;
+    mark.entry = false;
+    if (isUnavailableShown(doc)) back();
+  });
+
+  const launcher = createVsLauncher({
     setTimeout: (fn, ms) => page().win.setTimeout(fn, ms),
     clearTimeout: (handle) => page().win.clearTimeout(handle as number),
     now: () => page().win.performance.now(),
@@ -78,6 +146,7 @@ export function createPageVsLauncher(splash: HTMLElement, page: () => PageContex
     showSplash: (args) => {
       const ctx = page();
       const { doc } = ctx;
+      showUnavailable(ctx, mark, null);
       closeModal(doc, 'modal-result');
       closeModal(doc, 'modal-pause');
       setStageLine(doc, args.label);
@@ -90,6 +159,8 @@ export function createPageVsLauncher(splash: HTMLElement, page: () => PageContex
       if (focused instanceof HTMLElement && focused !== doc.body) focused.blur();
     },
     setStageLine: (text) => setStageLine(page().doc, text),
+    showUnavailable: (text) => showUnavailable(page(), mark, text),
+    isOffline: () => page().win.navigator.onLine === false,
     isSplashActive: () => isScreenActive(page(), 'vs'),
     setTapHandler: (handler) => {
       tap = handler;
@@ -102,4 +173,5 @@ export function createPageVsLauncher(splash: HTMLElement, page: () => PageContex
       startLocalMatch(ctx, start, ctx.appState.arcadeScore);
     },
   });
+  return launcher;
 }

@@ -3,6 +3,10 @@
 // announcer and starts the match on a tap, on the time limit or shortly after
 // the announcer. Everything platform-facing comes in through `VsLauncherDeps`.
 //
+// A fighter whose sheet cannot be loaded is never started half-drawn, and the
+// player is never left waiting without a word: after the first failed attempt
+// the splash says who is missing and offers the way back to the select screen.
+//
 // Every launch takes a fresh number. A launch whose number is no longer the
 // latest, whose splash was left or whose mode changed while it waited never
 // starts a match.
@@ -60,6 +64,10 @@ export interface VsLauncherDeps {
   /** Closes the result and pause panels, fills the splash and shows it. */
   showSplash(args: LaunchArgs): void;
   setStageLine(text: string): void;
+  /** Shows the notice of fighters that cannot be loaded, with the way back; null hides it. */
+  showUnavailable(text: string | null): void;
+  /** True when the device reports no network. */
+  isOffline(): boolean;
   isSplashActive(): boolean;
   /** Binds the start action to taps on the splash; null unbinds it. */
   setTapHandler(handler: (() => void) | null): void;
@@ -75,6 +83,17 @@ export interface VsLauncher {
   clearPendingVs(): void;
   /** Number of the latest launch (0 before the first). */
   readonly launchId: number;
+}
+
+/** The notice for fighters whose sheets could not be loaded. */
+export function unavailableText(names: readonly string[], offline: boolean): string {
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} y ${names[names.length - 1]}` : (names[0] ?? '');
+  if (offline) {
+    return names.length > 1
+      ? `⚠️ ${list} no están disponibles sin conexión.`
+      : `⚠️ ${list} no está disponible sin conexión.`;
+  }
+  return `⚠️ No se pudo cargar ${list}. Seguimos intentándolo...`;
 }
 
 function settle<T>(work: () => Promise<T>): Promise<void> {
@@ -141,10 +160,16 @@ export function createVsLauncher(deps: VsLauncherDeps): VsLauncher {
           settle(() => deps.ensureSpritesReady(ids, VS_SHEETS_RETRY_LIMIT_MS)),
           settle(() => deps.ensureStageImageReady(stage.id)),
         ]);
-        if (!deps.areBodySpritesReady(ids)) await wait(VS_SHEETS_RETRY_GAP_MS);
+        if (!deps.areBodySpritesReady(ids)) {
+          if (!isCurrent()) return;
+          const missing = [p1, p2].filter((f, i) => (i === 0 || f.id !== p1.id) && !deps.areBodySpritesReady([f.id]));
+          deps.showUnavailable(unavailableText(missing.map((f) => f.name), deps.isOffline()));
+          await wait(VS_SHEETS_RETRY_GAP_MS);
+        }
       }
       await gate;
       if (!isCurrent()) return;
+      deps.showUnavailable(null);
       deps.startFight({
         p1,
         p2,
