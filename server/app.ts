@@ -83,15 +83,15 @@ function onClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 // Requests that reach no route: targets that are not a path ("*", absolute
-// form) and paths outside every service.
+// form), paths outside every service, and methods no route names (PROPFIND…),
+// which the site takes no more than a PUT.
 function notFound(request: FastifyRequest, reply: FastifyReply): void {
   const { path } = splitTarget(request.raw.url);
-  if (!path.startsWith('/')) {
-    if (request.method !== 'GET' && request.method !== 'HEAD') sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
-    else sendText(reply, 400, 'Petición no válida');
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
     return;
   }
-  sendText(reply, 404, 'No encontrado');
+  sendText(reply, path.startsWith('/') ? 404 : 400, path.startsWith('/') ? 'No encontrado' : 'Petición no válida');
 }
 
 export function createGameServer(opts: GameServerOptions): GameServer {
