@@ -9,6 +9,7 @@ import { isStageId } from '../public/src/data/stages.ts';
 import {
   MAX_FRAME_BYTES,
   MAX_INPUT_FRAME_BYTES,
+  ROOM_CODE_CHARS,
   parseClientMessage,
   utf8Bytes,
 } from '../public/src/net/protocol.ts';
@@ -46,7 +47,7 @@ export interface RoomLimits {
 export const DEFAULT_ROOM_LIMITS: RoomLimits = Object.freeze({
   maxRooms: 2000,
   maxListedRooms: 50,
-  codeLength: 6,
+  codeLength: ROOM_CODE_CHARS,
   // A 144 Hz display sends a frame per refresh; twice that leaves room for bursts.
   relayPerSec: 300,
   relayBurst: 600,

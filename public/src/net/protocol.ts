@@ -11,6 +11,8 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 export const MAX_INPUT_FRAME_BYTES = 512;
 /** Longest join code read from a client. */
 export const MAX_CODE_CHARS = 8;
+/** Characters of a room code the server makes. */
+export const ROOM_CODE_CHARS = 6;
 /** Longest fighter or stage id read from either end. */
 export const MAX_ID_CHARS = 32;
 /** Longest server text the page keeps. */
