@@ -12,7 +12,8 @@ import type { ServerConfig } from './config.ts';
 import { downloadRoutes } from './downloads.ts';
 import { openScoreStore } from './scores.ts';
 import type { ServerInfo } from './services.ts';
-import { trackPipelined } from './connection.ts';
+import { gateConnections, trackPipelined } from './connection.ts';
+import type { GateCounts } from './connection.ts';
 import { sendText, splitTarget } from './http.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { ServerLimits } from './limits.ts';
@@ -55,6 +56,8 @@ export interface GameServer {
   readonly app: FastifyInstance;
   /** The site's files, for a look at what is kept in memory. */
   readonly site: FileSender;
+  /** Connections held now: plain HTTP (and of those, waiting ones) and relay sockets. */
+  connections(): GateCounts;
   /** Starts listening on the configured host and port. */
   listen(): Promise<ListenInfo>;
   /** Stops listening and ends every open connection; safe to call twice. */
@@ -119,7 +122,14 @@ export function createGameServer(opts: GameServerOptions): GameServer {
       sendText(reply, 400, 'Petición no válida');
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  const gate = gateConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    maxUpgradedPerAddress: limits.maxUpgradedPerAddress,
+    headersTimeoutMs: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    idleTimeoutMs: limits.idleTimeoutMs,
+    checkMs: limits.timeoutCheckMs,
+  });
 
   // Filled while the server starts, before the first request.
   const security: Record<string, string> = {};
@@ -168,6 +178,7 @@ export function createGameServer(opts: GameServerOptions): GameServer {
     server: app.server,
     app,
     site,
+    connections: () => gate.counts(),
     async listen() {
       await app.listen({ port: config.port, host: config.host });
       const address = app.server.address();
@@ -175,6 +186,7 @@ export function createGameServer(opts: GameServerOptions): GameServer {
       return { host: config.host, port, url: urlFor(config.host, port) };
     },
     close() {
+      gate.stop();
       closing ??= app.close();
       return closing;
     },
