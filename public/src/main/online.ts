@@ -41,6 +41,12 @@ export interface NetState {
   /** The online VS screen's own timer and tap action. */
   vsTimer: number | null;
   vsTap: (() => void) | null;
+  /** Page clock of the other device's last packet in this fight; 0 until its first. */
+  lastPeerAt: number;
+  /** The other device has been silent past the unstable time. */
+  peerQuiet: boolean;
+  /** The host paused because the guest went quiet (not the player's own pause). */
+  linkPaused: boolean;
 }
 
 export function createNetLink(): { net: NetClientLink; netState: NetState } {
@@ -61,6 +67,9 @@ export function createNetLink(): { net: NetClientLink; netState: NetState } {
       lanUrl: '',
       vsTimer: null,
       vsTap: null,
+      lastPeerAt: 0,
+      peerQuiet: false,
+      linkPaused: false,
     },
   };
 }
