@@ -130,6 +130,27 @@ async function pair(): Promise<{ h: WatchedPage; g: WatchedPage; close(): Promis
   };
 }
 
+describe('a network that drops on the select screen', () => {
+  it('the room bar says the link is unstable and recovers when it comes back', async () => {
+    const h = await openGame();
+    const close = () => h.context.close();
+    try {
+      await h.page.click('#btn-mode-net');
+      await waitSeen(h.page, (s) => s.lobby.includes('Conectado'));
+      await h.page.click('#btn-net-create');
+      await waitSeen(h.page, (s) => s.screen === 'screen-select');
+      await setOffline(h.page, true);
+      expect(await waitSeen(h.page, (s) => s.room === '⚠️ conexión inestable…')).toBeLessThan(3500);
+      await setOffline(h.page, false);
+      await waitSeen(h.page, (s) => s.room.startsWith('⏳ Abre el enlace en el 2.º móvil'), 5000);
+      expect(await seen(h.page)).toMatchObject({ screen: 'screen-select', lobbyOpen: false });
+      expect(h.errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+});
+
 describe('a network that drops mid-fight', () => {
   it("the guest's: both sides say so within moments, the host pauses, then both leave the fight", async () => {
     const { h, g, close } = await pair();
