@@ -23,7 +23,6 @@ function idleFlood(port: number, addresses: readonly string[], perAddress: numbe
   const open = new Set<net.Socket>();
   let running = true;
   let drops = 0;
-  let refusedOrDropped = 0;
   const connect = (localAddress: string): void => {
     if (!running) return;
     const socket = net.connect({ port, host: '127.0.0.1', localAddress });
@@ -34,7 +33,6 @@ function idleFlood(port: number, addresses: readonly string[], perAddress: numbe
       open.delete(socket);
       if (!running) return;
       drops++;
-      refusedOrDropped++;
       // Back at once (a short breath keeps a shared machine usable).
       setTimeout(() => connect(localAddress), 20);
     });
@@ -43,9 +41,6 @@ function idleFlood(port: number, addresses: readonly string[], perAddress: numbe
   return {
     get drops() {
       return drops;
-    },
-    get refusedOrDropped() {
-      return refusedOrDropped;
     },
     stop(): void {
       running = false;

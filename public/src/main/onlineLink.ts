@@ -10,8 +10,7 @@
 
 import type { PageContext } from './context.ts';
 import { endOnlineFlows, exitNetToMenu, netRole, renderNetRoomBar, setRoomStatus } from './online.ts';
-import { isModalOpen } from './screens.ts';
-import { isScreenActive } from './screens.ts';
+import { isModalOpen, isScreenActive } from './screens.ts';
 import { openSelect } from './select.ts';
 
 /** Silence of the other device after which the pill says the link is unstable and the host pauses, ms. */
