@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Files that keep Chromium busy for long (every stage's pixels; two pages
-// playing a whole online match) run after the others, one at a time.
-const HEAVY_BROWSER_FILES = ['test/browser/match-presentation.test.ts', 'test/browser/online-duel.test.ts'];
+// playing a whole online match; links cut and timed against the page's own
+// clock) run after the others, one at a time.
+const HEAVY_BROWSER_FILES = ['test/browser/match-presentation.test.ts', 'test/browser/online-duel.test.ts', 'test/browser/online-link.test.ts'];
 
 // Node tests run in parallel; browser tests share one Chromium per file and
 // start their own server on a free port, so they may run in parallel too.

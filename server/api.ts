@@ -68,8 +68,19 @@ export async function apiPlugin(scope: FastifyInstance, opts: ApiOptions): Promi
     }
     sendJson(reply, 404, { error: 'No encontrado' });
   }
+  // Every method Fastify knows, answered before any body is read (a QUERY
+  // without a media type would otherwise be refused as a bad request).
+  const methods = scope.supportedMethods.filter((m) => m !== 'OPTIONS' && m !== 'CONNECT');
   for (const url of ['/', '/*']) {
-    scope.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'], url, handler: noService });
+    scope.route({
+      method: methods,
+      url,
+      onRequest: async (request, reply) => {
+        noService(request, reply);
+        return reply;
+      },
+      handler: (_request, reply) => reply,
+    });
   }
   scope.setNotFoundHandler(noService);
 

@@ -12,7 +12,8 @@ import type { ServerConfig } from './config.ts';
 import { downloadRoutes, isFile } from './downloads.ts';
 import { openScoreStore } from './scores.ts';
 import type { ServerInfo } from './services.ts';
-import { trackPipelined } from './connection.ts';
+import { gateConnections, trackPipelined } from './connection.ts';
+import type { GateCounts } from './connection.ts';
 import { sendText, splitTarget } from './http.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { ServerLimits } from './limits.ts';
@@ -55,6 +56,8 @@ export interface GameServer {
   readonly app: FastifyInstance;
   /** The site's files, for a look at what is kept in memory. */
   readonly site: FileSender;
+  /** Connections held now: plain HTTP (and of those, waiting ones) and relay sockets. */
+  connections(): GateCounts;
   /** Starts listening on the configured host and port. */
   listen(): Promise<ListenInfo>;
   /** Stops listening and ends every open connection; safe to call twice. */
@@ -83,15 +86,15 @@ function onClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 // Requests that reach no route: targets that are not a path ("*", absolute
-// form) and paths outside every service.
+// form), paths outside every service, and methods no route names (PROPFIND…),
+// which the site takes no more than a PUT.
 function notFound(request: FastifyRequest, reply: FastifyReply): void {
   const { path } = splitTarget(request.raw.url);
-  if (!path.startsWith('/')) {
-    if (request.method !== 'GET' && request.method !== 'HEAD') sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
-    else sendText(reply, 400, 'Petición no válida');
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    sendText(reply, 405, 'Método no permitido', { allow: 'GET, HEAD' });
     return;
   }
-  sendText(reply, 404, 'No encontrado');
+  sendText(reply, path.startsWith('/') ? 404 : 400, path.startsWith('/') ? 'No encontrado' : 'Petición no válida');
 }
 
 export function createGameServer(opts: GameServerOptions): GameServer {
@@ -119,7 +122,14 @@ export function createGameServer(opts: GameServerOptions): GameServer {
       sendText(reply, 400, 'Petición no válida');
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  const gate = gateConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    maxUpgradedPerAddress: limits.maxUpgradedPerAddress,
+    headersTimeoutMs: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    idleTimeoutMs: limits.idleTimeoutMs,
+    checkMs: limits.timeoutCheckMs,
+  });
 
   // Filled while the server starts, before the first request.
   const security: Record<string, string> = {};
@@ -174,6 +184,7 @@ export function createGameServer(opts: GameServerOptions): GameServer {
     server: app.server,
     app,
     site,
+    connections: () => gate.counts(),
     async listen() {
       await app.listen({ port: config.port, host: config.host });
       const address = app.server.address();
@@ -181,6 +192,7 @@ export function createGameServer(opts: GameServerOptions): GameServer {
       return { host: config.host, port, url: urlFor(config.host, port) };
     },
     close() {
+      gate.stop();
       closing ??= app.close();
       return closing;
     },

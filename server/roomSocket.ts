@@ -1,8 +1,10 @@
 // The sockets of the room relay at /ws: a thin layer that numbers each socket,
 // hands its frames to the room rules and carries out what they answer. It also
-// keeps the sockets honest: a ping every so often ends the ones that stopped
-// answering, a socket that says nothing for too long is closed, and shutting
-// the server down closes every socket.
+// keeps the sockets honest: a socket from which nothing came between two
+// heartbeats (no frame, no answer to the protocol ping) is ended, so a device
+// whose network dropped costs its peer at most two heartbeats; a socket that
+// sends no frame for too long is closed, and shutting the server down closes
+// every socket.
 import type {} from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
@@ -11,7 +13,7 @@ import type { PeerId, RoomAction, RoomLimits } from './rooms.ts';
 
 /** Limits of the socket layer; times in ms. */
 export interface RoomSocketLimits {
-  /** Time between protocol pings; a socket that did not answer the last one is ended. */
+  /** Time between protocol pings; a socket that sent nothing since the last one (not even its answer) is ended. */
   readonly heartbeatMs: number;
   /** A socket that sends no frame for this long is closed (its room with it). */
   readonly idleTimeoutMs: number;
@@ -24,7 +26,8 @@ export interface RoomSocketLimits {
 }
 
 export const DEFAULT_SOCKET_LIMITS: RoomSocketLimits = Object.freeze({
-  heartbeatMs: 20_000,
+  // A dead link is noticed within 5 to 10 s; a live browser answers each ping by itself.
+  heartbeatMs: 5_000,
   idleTimeoutMs: 15 * 60_000,
   maxSockets: 5000,
   maxSocketsPerAddress: 16,
@@ -65,6 +68,9 @@ interface Conn {
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_TRY_LATER = 1013;
 const SHUTDOWN_GRACE_MS = 1000;
+const PING_FRAME = JSON.stringify({ type: 'ping' });
+/** A socket refused at the cap gets this long to read its close before it is cut. */
+const REFUSAL_GRACE_MS = 1000;
 
 function bytesOf(data: RawData): Buffer {
   if (Array.isArray(data)) return Buffer.concat(data);
@@ -120,13 +126,15 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
     const held = perAddress.get(address) ?? 0;
     if (conns.size >= limits.maxSockets || held >= limits.maxSocketsPerAddress) {
       socket.close(CLOSE_TRY_LATER, 'Servidor lleno');
+      // Counted nowhere, so it must not wait out the usual close handshake.
+      setTimeout(() => socket.terminate(), REFUSAL_GRACE_MS).unref();
       return;
     }
     const id = nextId++;
     const conn: Conn = { socket, address, alive: true, lastFrameAt: now() };
     conns.set(id, conn);
     perAddress.set(address, held + 1);
-    rooms.open(id, conn.lastFrameAt);
+    rooms.open(id, conn.lastFrameAt, address);
 
     socket.on('pong', () => {
       conn.alive = true;
@@ -134,9 +142,12 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
     socket.on('message', (data, isBinary) => {
       try {
         const t = now();
-        conn.lastFrameAt = t;
+        conn.alive = true;
         const raw = isBinary ? null : bytesOf(data);
         const text = raw === null ? null : raw.toString('utf8');
+        // A page's ping says its link lives, not that a player is there: a
+        // forgotten lobby is still closed after the idle time.
+        if (text !== PING_FRAME) conn.lastFrameAt = t;
         apply(rooms.receive(id, text, t), text, raw);
       } catch (err) {
         // A fault in the rules must cost one socket, never the server.

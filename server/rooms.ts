@@ -9,6 +9,7 @@ import { isStageId } from '../public/src/data/stages.ts';
 import {
   MAX_FRAME_BYTES,
   MAX_INPUT_FRAME_BYTES,
+  ROOM_CODE_CHARS,
   parseClientMessage,
   utf8Bytes,
 } from '../public/src/net/protocol.ts';
@@ -37,7 +38,7 @@ export interface RoomLimits {
   readonly controlBurst: number;
   /** Rooms one socket may create per minute. */
   readonly createsPerMin: number;
-  /** Refused joins one socket may make per minute. */
+  /** Refused joins one address may make per minute, over all its sockets (a reconnect does not reset it). */
   readonly failedJoinsPerMin: number;
   /** Frames over the rate in a row before the socket is closed. */
   readonly floodStrikes: number;
@@ -46,7 +47,7 @@ export interface RoomLimits {
 export const DEFAULT_ROOM_LIMITS: RoomLimits = Object.freeze({
   maxRooms: 2000,
   maxListedRooms: 50,
-  codeLength: 6,
+  codeLength: ROOM_CODE_CHARS,
   // A 144 Hz display sends a frame per refresh; twice that leaves room for bursts.
   relayPerSec: 300,
   relayBurst: 600,
@@ -99,6 +100,10 @@ class Bucket {
     this.tokens = capacity;
     this.last = now;
   }
+  /** True once it has refilled to the brim: forgetting it then loses nothing. */
+  isFull(now: number): boolean {
+    return this.tokens + Math.max(0, now - this.last) * this.perMs >= this.capacity;
+  }
   take(now: number): boolean {
     const elapsed = Math.max(0, now - this.last);
     this.last = now;
@@ -111,13 +116,17 @@ class Bucket {
 
 interface Peer {
   readonly id: PeerId;
+  /** Where refused joins are counted: the client's address, shared by its sockets. */
+  readonly address: string;
   room: Room | null;
   readonly relay: Bucket;
   readonly control: Bucket;
   readonly creates: Bucket;
-  readonly failedJoins: Bucket;
   strikes: number;
 }
+
+/** Addresses with refused joins kept before the refilled ones are forgotten. */
+const FAILED_JOIN_ADDRESSES = 4096;
 
 export interface RoomsOptions {
   readonly limits?: Partial<RoomLimits>;
@@ -143,6 +152,7 @@ export class Rooms {
   readonly limits: RoomLimits;
   private readonly peers = new Map<PeerId, Peer>();
   private readonly rooms = new Map<string, Room>();
+  private readonly failedJoins = new Map<string, Bucket>();
   private readonly random: (max: number) => number;
 
   constructor(opts: RoomsOptions = {}) {
@@ -166,16 +176,19 @@ export class Rooms {
     return room ? roomInfo(room) : null;
   }
 
-  /** A new socket; `now` in ms of any monotonic clock. */
-  open(id: PeerId, now: number): void {
+  /**
+   * A new socket; `now` in ms of any monotonic clock, `address` the client's
+   * (its sockets share one count of refused joins; none counts the socket alone).
+   */
+  open(id: PeerId, now: number, address: string = `socket:${id}`): void {
     const l = this.limits;
     this.peers.set(id, {
       id,
+      address,
       room: null,
       relay: new Bucket(l.relayPerSec / 1000, l.relayBurst, now),
       control: new Bucket(l.controlPerSec / 1000, l.controlBurst, now),
       creates: new Bucket(l.createsPerMin / 60_000, l.createsPerMin, now),
-      failedJoins: new Bucket(l.failedJoinsPerMin / 60_000, l.failedJoinsPerMin, now),
       strikes: 0,
     });
   }
@@ -242,6 +255,9 @@ export class Rooms {
         return;
       case 'leave_room':
         this.leave(peer, out);
+        return;
+      case 'ping':
+        this.send(out, peer.id, { type: 'pong' });
         return;
     }
     // Everything below needs a room.
@@ -381,7 +397,7 @@ export class Rooms {
               ? ROOM_TEXTS.badPick
               : null;
     if (refusal !== null || room === undefined) {
-      const text = peer.failedJoins.take(now) ? (refusal ?? ROOM_TEXTS.notFound) : ROOM_TEXTS.tooManyJoins;
+      const text = this.takeFailedJoin(peer.address, now) ? (refusal ?? ROOM_TEXTS.notFound) : ROOM_TEXTS.tooManyJoins;
       this.send(out, peer.id, { type: 'room_error', message: text });
       return;
     }
@@ -416,6 +432,19 @@ export class Rooms {
     room.hostVsReady = false;
     room.guestVsReady = false;
     this.send(out, room.host, { type: 'peer_left', role: 2, room: roomInfo(room) });
+  }
+
+  private takeFailedJoin(address: string, now: number): boolean {
+    let bucket = this.failedJoins.get(address);
+    if (bucket === undefined) {
+      if (this.failedJoins.size >= FAILED_JOIN_ADDRESSES) {
+        for (const [key, b] of this.failedJoins) if (b.isFull(now)) this.failedJoins.delete(key);
+      }
+      const perMin = this.limits.failedJoinsPerMin;
+      bucket = new Bucket(perMin / 60_000, perMin, now);
+      this.failedJoins.set(address, bucket);
+    }
+    return bucket.take(now);
   }
 
   private freshCode(): string | null {

@@ -131,6 +131,10 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiRoutesOptions): P
   // The server's /api scope may have registered it already.
   if (!app.hasDecorator('rateLimit')) await app.register(rateLimit, { global: false });
 
+  // A score is JSON; Fastify's own text parser would let a text/plain post
+  // through to the field checks and answer 400 instead of 415.
+  app.removeContentTypeParser('text/plain');
+
   const log = opts.log ?? ((line: string) => console.error(line));
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const { status, text } = errorText(error);
@@ -158,6 +162,9 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiRoutesOptions): P
         rateLimit: {
           max: opts.postsPerWindow ?? 5,
           timeWindow: opts.postWindowMs ?? 60_000,
+          // Counted once the post has passed every check, so a refused post
+          // (bad media type, size or fields) does not use up the minute's posts.
+          hook: 'preHandler',
           errorResponseBuilder: (_req: FastifyRequest, context: { statusCode: number }) => ({
             statusCode: context.statusCode,
             error: TEXTS.tooMany,

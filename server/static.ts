@@ -269,7 +269,8 @@ export function registerStatic(app: FastifyInstance, opts: StaticOptions): FileS
   for (const url of ['/', '/*']) {
     app.route({ method: ['GET', 'HEAD'], url, handler: serveSite });
     app.route({
-      method: ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+      // Every method Fastify knows: an unusual one (PROPFIND, QUERY…) is as unwanted as a POST.
+      method: app.supportedMethods.filter((m) => m !== 'GET' && m !== 'HEAD' && m !== 'CONNECT'),
       url,
       // Answered before any body is read.
       onRequest: async (_request, reply) => {

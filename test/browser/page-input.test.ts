@@ -104,7 +104,7 @@ describe('focus never steals the fight keys', () => {
     await page.keyboard.down('KeyA');
     expect((await engineInputs(page)).p1).toEqual([]);
     await page.keyboard.up('KeyA');
-    expect(await page.inputValue('#net-code-input')).toBe('a');
+    expect(await page.inputValue('#net-code-input')).toBe('A');
   });
 
   it('closing a modal blurs a field focused inside it, whoever closes it', async () => {

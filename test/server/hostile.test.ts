@@ -135,6 +135,23 @@ describe('connections that say nothing or stop reading', () => {
     expect(connections).toBe(0);
     socket.destroy();
   });
+
+  it('on the shipped limits a client that stops reading is dropped 30 s after its last byte moved', async () => {
+    const port = await start();
+    const game = running[running.length - 1]!;
+    const socket = await rawSocket(port, GET_BIG);
+    socket.pause(); // never reads a byte
+    socket.on('error', () => {});
+    await waitFor(() => game.connections().http === 1 && game.connections().waiting === 0, 'the answer to start');
+    // The loopback buffers fill within moments; from then on nothing moves.
+    const started = performance.now();
+    while (game.connections().http !== 0 && performance.now() - started < 45_000) await new Promise((r) => setTimeout(r, 100));
+    const heldSec = (performance.now() - started) / 1000;
+    expect(game.connections().http).toBe(0);
+    expect(heldSec).toBeGreaterThan(28);
+    expect(heldSec).toBeLessThan(33);
+    socket.destroy();
+  }, 60_000);
 });
 
 describe('files that exist but cannot be opened now', () => {

@@ -136,6 +136,50 @@ describe('the socket layer', () => {
     expect(guest.closed).toBeNull();
   });
 
+  it('on the shipped heartbeat a socket from which nothing comes is dropped within 10 s and its peer told', async () => {
+    const srv = await start();
+    const host = await peer(srv, { autoPong: false });
+    const guest = await peer(srv);
+    host.send({ type: 'create_room', p1Id: A, stageId: S1 });
+    const { room } = await host.next('room_joined');
+    guest.send({ type: 'join_room', code: room.code, p2Id: B });
+    await guest.next('room_joined');
+    const silentFrom = performance.now();
+    // The guest's own pings keep it in, though it sends nothing else.
+    const pinging = setInterval(() => guest.send({ type: 'ping' }), 1000);
+    try {
+      await guest.until(() => guest.inbox.some((t) => JSON.parse(t).type === 'peer_left'), 12_000, 'peer_left');
+      expect(performance.now() - silentFrom).toBeLessThan(11_000);
+      const frames = guest.inbox.splice(0).map((t) => JSON.parse(t));
+      expect(frames.find((f) => f.type === 'peer_left')).toEqual({ type: 'peer_left', role: 1 });
+      expect(frames.filter((f) => f.type !== 'peer_left').every((f) => f.type === 'pong')).toBe(true);
+      expect(frames.length).toBeGreaterThan(3);
+      await host.whenClosed();
+      expect(guest.closed).toBeNull();
+    } finally {
+      clearInterval(pinging);
+    }
+  }, 20_000);
+
+  it('refused joins are counted per address, across reconnects', async () => {
+    const srv = await start();
+    const tries = async (p: RelayPeer, n: number): Promise<string[]> => {
+      const out: string[] = [];
+      for (let i = 0; i < n; i++) {
+        p.send({ type: 'join_room', code: 'ZZZZZZ', p2Id: B });
+        out.push((await p.next('room_error')).message);
+      }
+      return out;
+    };
+    const first = await peer(srv);
+    expect(new Set(await tries(first, 30))).toEqual(new Set(['La sala no existe.']));
+    first.close();
+    const again = await peer(srv);
+    expect(await tries(again, 2)).toEqual(['Demasiados intentos de unirse. Espera un minuto.', 'Demasiados intentos de unirse. Espera un minuto.']);
+    const elsewhere = await peer(srv, { localAddress: '127.0.7.7' });
+    expect(await tries(elsewhere, 1)).toEqual(['La sala no existe.']);
+  });
+
   it('a silent socket is closed after the idle time', async () => {
     const srv = await start({ limits: { heartbeatMs: 40, idleTimeoutMs: 120 } });
     const quiet = await peer(srv);

@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_ARCADE_SCORE } from '../../public/src/main/rankingRules.ts';
 import { openScoreStore } from '../../server/scores.ts';
 import type { ScoreStore } from '../../server/scores.ts';
+import { request } from '../support/rawHttp.ts';
 import { buildApiApp } from '../support/scoreServer.ts';
+import { startServer } from '../support/server.ts';
 
 const GOOD = { name: 'Ñandú_99', score: 12345, fighterId: 'bexlo', fightsWon: 3, completed: false };
 
@@ -102,13 +104,34 @@ describe('score post', () => {
 
   it('a body sent as another media type is refused with a Spanish text', async () => {
     const { app, store } = await memoryApi();
-    const plain = await post(app, JSON.stringify(GOOD), { 'content-type': 'text/plain' });
-    expect(plain.statusCode).toBe(400);
-    expect(plain.json().error).toBe('Envía la puntuación como un objeto JSON.');
-    const form = await post(app, 'name=Pepe', { 'content-type': 'application/x-www-form-urlencoded' });
-    expect(form.statusCode).toBe(415);
-    expect(form.json().error).toBe('Formato no admitido; envía JSON.');
+    for (const type of ['text/plain', 'text/plain; charset=utf-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const res = await post(app, JSON.stringify(GOOD), { 'content-type': type });
+      expect(res.statusCode, type).toBe(415);
+      expect(res.json().error, type).toBe('Formato no admitido; envía JSON.');
+    }
     expect(store.top()).toEqual([]);
+  });
+
+  it('a method a path does not take answers 405 with the methods it does', async () => {
+    const srv = await startServer();
+    try {
+    for (const [method, url, allow] of [
+      ['PUT', '/api/scores', 'GET, POST, OPTIONS'],
+      ['DELETE', '/api/scores', 'GET, POST, OPTIONS'],
+      ['PROPFIND', '/api/scores', 'GET, POST, OPTIONS'],
+      ['QUERY', '/api/scores', 'GET, POST, OPTIONS'],
+      ['POST', '/api/info', 'GET, OPTIONS'],
+      ['PATCH', '/api/ota-manifest', 'GET, OPTIONS'],
+    ] as const) {
+      const res = await request(srv.port, method, url);
+      expect(res.status, `${method} ${url}`).toBe(405);
+      expect(res.headers['allow'], `${method} ${url}`).toBe(allow);
+      expect(JSON.parse(res.body.toString()).error).toBe('Método no permitido');
+    }
+    expect((await request(srv.port, 'PROPFIND', '/api/nada')).status).toBe(404);
+    } finally {
+      await srv.close();
+    }
   });
 
   it('the name refusal uses the same words as the game', async () => {
@@ -125,6 +148,20 @@ describe('score post', () => {
     expect(sixth.json().error).toBe('Demasiadas puntuaciones seguidas; espera un minuto.');
     expect(store.top().map((e) => e.score)).not.toContain(99);
     expect((await post(app, { ...GOOD, score: 7 }, {}, '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('refused posts do not use up the five a minute', async () => {
+    const { app, store } = await memoryApi(5);
+    const refused = [
+      () => post(app, { ...GOOD, name: ' a ' }),
+      () => post(app, '{"name":', {}),
+      () => post(app, JSON.stringify(GOOD), { 'content-type': 'text/plain' }),
+      () => post(app, { ...GOOD, name: 'a'.repeat(3000) }),
+    ];
+    for (let i = 0; i < 3; i++) for (const send of refused) expect((await send()).statusCode).not.toBe(200);
+    for (let i = 0; i < 5; i++) expect((await post(app, { ...GOOD, score: i })).statusCode).toBe(200);
+    expect((await post(app, { ...GOOD, score: 99 })).statusCode).toBe(429);
+    expect(store.top()).toHaveLength(5);
     // reads are not limited
     expect((await app.inject({ method: 'GET', url: '/api/scores', remoteAddress: '10.0.0.1' })).statusCode).toBe(200);
   });

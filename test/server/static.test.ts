@@ -136,7 +136,7 @@ describe('static files', () => {
     expect(r.body.length).toBe(0);
   });
 
-  it.each([['POST'], ['PUT'], ['DELETE'], ['OPTIONS']])('%s is refused with 405', async (method) => {
+  it.each([['POST'], ['PUT'], ['DELETE'], ['OPTIONS'], ['PROPFIND'], ['QUERY'], ['TRACE']])('%s is refused with 405', async (method) => {
     const r = await request(base, method, '/index.html');
     expect(r.status).toBe(405);
     expect(r.headers.allow).toBe('GET, HEAD');

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import type { ClientOptions } from 'ws';
 import { createRoomRelay } from '../../server/roomSocket.ts';
 import type { RoomRelay, RoomRelayOptions } from '../../server/roomSocket.ts';
+import type { GameServer } from '../../server/app.ts';
 import { startServer } from './server.ts';
 
 export interface RelayServer {
@@ -16,6 +17,7 @@ export interface RelayServer {
   readonly wsUrl: string;
   /** http://127.0.0.1:<port> */
   readonly baseUrl: string;
+  readonly game: GameServer;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function startRelayServer(opts: RoomRelayOptions = {}): Promise<Rel
     relay,
     wsUrl: `ws://127.0.0.1:${srv.port}/ws`,
     baseUrl: srv.baseUrl,
+    game: srv.game,
     async close() {
       await srv.close();
       await rm(rootDir, { recursive: true, force: true });

@@ -29,6 +29,11 @@ class FakeSocket implements SocketLike {
     this.readyState = 3;
     this.onclose?.({});
   }
+  closedWith: number | null = null;
+  close(code?: number): void {
+    this.closedWith = code ?? 1005;
+    this.readyState = 2;
+  }
   serve(frame: unknown): void {
     this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
   }
@@ -43,7 +48,13 @@ function rig(urlEnv: object = PAGE) {
   let t = 1000;
   const sockets: FakeSocket[] = [];
   const events: [string, unknown][] = [];
+  // The link watch's interval, stepped by hand.
+  const watches = new Set<() => void>();
   const client = new NetClient({
+    timers: {
+      setInterval: (fn) => (watches.add(fn), fn),
+      clearInterval: (fn) => void watches.delete(fn as () => void),
+    },
     createSocket: (url) => {
       const s = new FakeSocket(url);
       sockets.push(s);
@@ -54,7 +65,7 @@ function rig(urlEnv: object = PAGE) {
   });
   const names: NetEventName[] = [
     'state', 'input', 'rooms_list', 'room_joined', 'room_update', 'peer_joined', 'peer_left', 'room_error',
-    'match_start', 'begin_fight', 'rematch', 'guest_rematch_request', 'back_to_select', 'disconnect', 'ping',
+    'match_start', 'begin_fight', 'rematch', 'guest_rematch_request', 'back_to_select', 'disconnect', 'ping', 'link',
   ];
   for (const name of names) client.on(name, (p: unknown) => events.push([name, p]));
   return {
@@ -64,6 +75,14 @@ function rig(urlEnv: object = PAGE) {
     at(ms: number) {
       t = ms;
     },
+    /** Runs the clock on to `ms` in quarter-second steps of the link watch. */
+    run(ms: number) {
+      while (t < ms) {
+        t = Math.min(ms, t + 250);
+        for (const fn of [...watches]) fn();
+      }
+    },
+    watching: () => watches.size,
     async opened(): Promise<FakeSocket> {
       const p = client.connect();
       sockets.at(-1)!.open();
@@ -323,3 +342,78 @@ describe('ping', () => {
     expect(s.messages.at(-1)).toMatchObject({ s: { gt: 0 } });
   });
 });
+
+describe('watching the link', () => {
+  it('pings a quiet server each second, says when it goes silent and when it is heard again', async () => {
+    const r = await rigOpen();
+    r.run(1900);
+    expect(r.s.messages).toEqual([]);
+    r.run(2000);
+    expect(r.s.messages).toEqual([{ type: 'ping' }]);
+    r.run(2900);
+    expect(r.events).toEqual([]);
+    r.run(3000);
+    expect(r.s.messages).toEqual([{ type: 'ping' }, { type: 'ping' }]);
+    expect(r.events).toEqual([['link', 'unstable']]);
+    r.run(3900);
+    expect(r.events).toEqual([['link', 'unstable']]);
+    r.s.serve({ type: 'pong' });
+    expect(r.events).toEqual([['link', 'unstable'], ['link', 'ok']]);
+    expect(r.client.linkUnstable).toBe(false);
+  });
+
+  it('a server that answers its pings keeps the link, however long nothing else comes', async () => {
+    const r = await rigOpen();
+    for (let t = 1250; t <= 60_000; t += 250) {
+      r.run(t);
+      if (r.s.sent.length > 0) {
+        r.s.sent.length = 0;
+        r.s.serve({ type: 'pong' });
+      }
+    }
+    expect(r.events).toEqual([]);
+    expect(r.client.connected).toBe(true);
+  });
+
+  it('five seconds of silence drop the socket and leave the room at once', async () => {
+    const r = await rigOpen();
+    r.s.serve({ type: 'room_joined', role: 2, room: ROOM });
+    r.events.length = 0;
+    r.run(5900);
+    expect(r.client.connected).toBe(true);
+    r.run(6000);
+    expect(r.events).toEqual([['link', 'unstable'], ['disconnect', undefined]]);
+    expect(r.s.closedWith).toBe(4000);
+    expect([r.client.connected, r.client.role, r.client.room, r.client.ws]).toEqual([false, 0, null, null]);
+    expect(r.watching()).toBe(0);
+    // the dead socket's own close, when it comes at last, changes nothing
+    r.s.drop();
+    expect(r.events).toHaveLength(2);
+  });
+
+  it('a page frozen for a while (timers late) gets a fresh look, not a dropped link', async () => {
+    const r = await rigOpen();
+    r.at(30_000);
+    r.run(30_250);
+    expect(r.client.connected).toBe(true);
+    expect(r.s.messages).toEqual([{ type: 'ping' }]);
+    r.s.serve({ type: 'pong' });
+    r.run(31_000);
+    expect(r.events).toEqual([]);
+  });
+
+  it('the watch stops when the socket closes and starts afresh with the next', async () => {
+    const r = await rigOpen();
+    r.s.drop();
+    expect(r.watching()).toBe(0);
+    await r.opened();
+    expect(r.watching()).toBe(1);
+  });
+});
+
+async function rigOpen() {
+  const r = rig();
+  const s = await r.opened();
+  r.events.length = 0;
+  return { ...r, s };
+}

@@ -45,13 +45,13 @@ type Mode = 'relay' | 'plain';
 
 async function startServer(mode: Mode): Promise<{ url: string; close: () => Promise<void> }> {
   if (mode === 'relay') {
-    // The real game server, with room for a thousand sockets from one address.
+    // The real game server with its shipped limits; the load opens each room from its own address.
     const rootDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-bench-'));
     await writeFile(path.join(rootDir, 'index.html'), '<!doctype html><title>bench</title>');
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-bench-data-'));
     const config = configFromEnv({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir });
-    const relay = createRoomRelay({ limits: { maxSocketsPerAddress: 5000, maxSockets: 5000 } });
-    const game = createGameServer({ config, rootDir, relay, limits: { maxConnections: 5000 } });
+    const relay = createRoomRelay();
+    const game = createGameServer({ config, rootDir, relay });
     const { port } = await game.listen();
     return {
       url: `ws://127.0.0.1:${port}/ws`,
@@ -112,7 +112,7 @@ function forkLoad(): { child: ReturnType<typeof fork>; next: () => Promise<{ rea
 }
 
 // Several client processes share the rooms, so the clients never limit what the server gets.
-async function runLoad(url: string, mode: Mode, rooms: number): Promise<{ load: LoadResult; cpuPct: number }> {
+async function runLoad(url: string, mode: Mode, rooms: number, hz: number): Promise<{ load: LoadResult; cpuPct: number; setupSec: number }> {
   const count = Math.min(LOAD_PROCESSES, rooms);
   const loads = Array.from({ length: count }, forkLoad);
   try {
@@ -124,17 +124,19 @@ async function runLoad(url: string, mode: Mode, rooms: number): Promise<{ load: 
         rooms: share,
         firstRoom: first,
         seconds: SECONDS,
-        hz: HZ,
+        hz,
         snapshotBytes: SNAPSHOT_BYTES,
         mode,
         ids: { p1: FIGHTERS[0]!.id, p2: FIGHTERS[1]!.id, stage: STAGES[0]!.id },
       });
       first += share;
     });
+    const setupStart = performance.now();
     for (const { next } of loads) {
       const m = await next();
       if (!m.ready) throw new Error(m.error ?? 'load process not ready');
     }
+    const setupSec = (performance.now() - setupStart) / 1000;
     const cpuStart = process.cpuUsage();
     const wallStart = performance.now();
     for (const { child } of loads) child.send({ go: true });
@@ -158,6 +160,7 @@ async function runLoad(url: string, mode: Mode, rooms: number): Promise<{ load: 
         max: all.length ? all[all.length - 1]! : NaN,
       },
       cpuPct,
+      setupSec,
     };
   } finally {
     for (const { child } of loads) child.kill();
@@ -166,11 +169,11 @@ async function runLoad(url: string, mode: Mode, rooms: number): Promise<{ load: 
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 
-async function measure(mode: Mode, rooms: number): Promise<LoadResult & { cpuPct: number }> {
+async function measure(mode: Mode, rooms: number, hz: number): Promise<LoadResult & { cpuPct: number; setupSec: number }> {
   const server = await startServer(mode);
   try {
-    const { load, cpuPct } = await runLoad(server.url, mode, rooms);
-    return { ...load, cpuPct };
+    const { load, cpuPct, setupSec } = await runLoad(server.url, mode, rooms, hz);
+    return { ...load, cpuPct, setupSec };
   } finally {
     await server.close();
   }
@@ -220,24 +223,28 @@ export async function run(): Promise<void> {
   console.log(`  ${HZ} Hz per side, snapshots of ${SNAPSHOT_BYTES} bytes, ${SECONDS} s per run, loopback`);
   rulesOnly();
   const only = process.env.RELAY_BENCH_ROWS;
-  const allRows: [string, Mode, number][] = [
-    ["relay, 1 room", "relay", 1],
-    ['plain forwarder, 1 room', 'plain', 1],
-    ['plain forwarder, 250 rooms', 'plain', 250],
-    ['relay, 250 rooms', 'relay', 250],
-    ['plain forwarder, 500 rooms', 'plain', 500],
-    ['relay, 500 rooms', 'relay', 500],
+  const allRows: [string, Mode, number, number][] = [
+    ['relay, 1 room', 'relay', 1, HZ],
+    ['plain forwarder, 1 room', 'plain', 1, HZ],
+    ['plain forwarder, 250 rooms', 'plain', 250, HZ],
+    ['relay, 250 rooms', 'relay', 250, HZ],
+    ['plain forwarder, 500 rooms', 'plain', 500, HZ],
+    ['relay, 500 rooms', 'relay', 500, HZ],
+    // The most rooms the shipped limits open, all in a fight at once, at a
+    // sixth of the rate: the server holds them; what one core carries is the figure.
+    ['relay, 2000 rooms @10 Hz', 'relay', 2000, 10],
   ];
   const rows = only ? allRows.filter(([name]) => name.includes(only)) : allRows;
   const results = new Map<string, LoadResult & { cpuPct: number }>();
-  for (const [name, mode, rooms] of rows) {
+  for (const [name, mode, rooms, hz] of rows) {
     try {
-      const r = await measure(mode, rooms);
+      const r = await measure(mode, rooms, hz);
       results.set(name, r);
       const rate = r.received / r.elapsedSec;
       console.log(
         `  ${name.padEnd(28)} delivered ${Math.round(rate).toString().padStart(6)} msgs/s ` +
-          `(${r.received}/${r.sent})  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  max ${ms(r.max)}  server CPU ${r.cpuPct.toFixed(0)}% of one core`,
+          `(${r.received}/${r.sent})  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}  max ${ms(r.max)}  server CPU ${r.cpuPct.toFixed(0)}% of one core` +
+          `  (rooms open in ${r.setupSec.toFixed(1)} s)`,
       );
     } catch (err) {
       console.log(`  ${name}: failed: ${String(err)}`);

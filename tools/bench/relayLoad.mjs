@@ -8,9 +8,16 @@ import WebSocket from 'ws';
 
 const clock = () => performance.timeOrigin + performance.now();
 
-function open(url) {
+// Each room's two sockets come from an address of their own (Linux routes all
+// of 127.0.0.0/8 to loopback), as players do, so the server's per-address caps
+// stay as shipped.
+function roomAddress(index) {
+  return `127.3.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+}
+
+function open(url, localAddress) {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false });
+    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress });
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -30,12 +37,12 @@ function nextMessage(ws, type) {
 
 async function roomPair(cfg, index) {
   if (cfg.mode === 'plain') {
-    const host = await open(`${cfg.url}?room=${index}&role=host`);
-    const guest = await open(`${cfg.url}?room=${index}&role=guest`);
+    const host = await open(`${cfg.url}?room=${index}&role=host`, roomAddress(index));
+    const guest = await open(`${cfg.url}?room=${index}&role=guest`, roomAddress(index));
     return { host, guest };
   }
-  const host = await open(cfg.url);
-  const guest = await open(cfg.url);
+  const host = await open(cfg.url, roomAddress(index));
+  const guest = await open(cfg.url, roomAddress(index));
   const joined = nextMessage(host, 'room_joined');
   host.send(JSON.stringify({ type: 'create_room', p1Id: cfg.ids.p1, stageId: cfg.ids.stage }));
   const code = (await joined).room.code;

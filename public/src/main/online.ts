@@ -9,6 +9,7 @@ import { STAGE_MAP, type StageId } from '../data/stages.ts';
 import type { NetworkSnapshot } from '../engine/types.ts';
 import { emptyInput, type PlayerInput } from '../input/inputManager.ts';
 import { NetClient, type RoomInfo } from '../net/netClient.ts';
+import { ROOM_CODE_CHARS } from '../net/protocol.ts';
 import { apiUrl, isNativeApp, publicGameOrigin } from '../net/serverUrl.ts';
 import type { PageContext } from './context.ts';
 import { byId, onClick, requestFullscreenWhenNarrow } from './dom.ts';
@@ -40,6 +41,12 @@ export interface NetState {
   /** The online VS screen's own timer and tap action. */
   vsTimer: number | null;
   vsTap: (() => void) | null;
+  /** Page clock of the other device's last packet in this fight; 0 until its first. */
+  lastPeerAt: number;
+  /** The other device has been silent past the unstable time. */
+  peerQuiet: boolean;
+  /** The host paused because the guest went quiet (not the player's own pause). */
+  linkPaused: boolean;
 }
 
 export function createNetLink(): { net: NetClientLink; netState: NetState } {
@@ -60,6 +67,9 @@ export function createNetLink(): { net: NetClientLink; netState: NetState } {
       lanUrl: '',
       vsTimer: null,
       vsTap: null,
+      lastPeerAt: 0,
+      peerQuiet: false,
+      linkPaused: false,
     },
   };
 }
@@ -279,12 +289,30 @@ export function renderNetRoomsList(ctx: PageContext, rooms: unknown): void {
   el.replaceChildren(...rows);
 }
 
+/**
+ * A typed or pasted join code as the server reads it: capitals and digits
+ * only, so "9kq 8pn" and "9KQ-8PN" both find room 9KQ8PN.
+ */
+export function cleanJoinCode(text: string): string {
+  return text
+    .toUpperCase()
+    .replace(/[^0-9A-Z]/g, '')
+    .slice(0, ROOM_CODE_CHARS);
+}
+
+// Cleans the field as the player types or pastes, so what it shows is what is sent.
+function tidyCodeField(input: HTMLInputElement): void {
+  const clean = cleanJoinCode(input.value);
+  if (clean !== input.value) input.value = clean;
+}
+
 function joinByCode(ctx: PageContext): void {
   ctx.sound.playConfirm();
   const input = byId<HTMLInputElement>(ctx.doc, 'net-code-input');
-  const code = (input?.value ?? '').trim();
+  const code = cleanJoinCode(input?.value ?? '');
+  if (input) input.value = code;
   if (!code) {
-    setNetLobbyStatus(ctx, 'Introduce el código de 4 cifras o pulsa UNIRSE en la lista.', true);
+    setNetLobbyStatus(ctx, 'Introduce el código de 6 caracteres o pulsa UNIRSE en la lista.', true);
     return;
   }
   ctx.net.connect().then(
@@ -394,12 +422,14 @@ export function wireOnline(ctx: PageContext): void {
     );
   });
   onClick(doc, 'btn-net-join', () => joinByCode(ctx));
-  byId<HTMLInputElement>(doc, 'net-code-input')?.addEventListener('keydown', (ev) => {
+  const codeField = byId<HTMLInputElement>(doc, 'net-code-input');
+  codeField?.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') {
       ev.preventDefault();
       joinByCode(ctx);
     }
   });
+  codeField?.addEventListener('input', () => tidyCodeField(codeField));
   onClick(doc, 'btn-net-refresh', () => {
     ctx.sound.playSelect();
     net.requestRooms();

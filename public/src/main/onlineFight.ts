@@ -20,6 +20,8 @@ import {
   netRole,
   roomCode,
 } from './online.ts';
+import { isLinkQuiet, LINK_UNSTABLE_TEXT, peerHeard, resetPeerWatch, wireOnlineLink } from './onlineLink.ts';
+import type { LinkView } from './onlineLink.ts';
 import { closeModal, isModalOpen } from './screens.ts';
 import { openSelect } from './select.ts';
 import { fighterOr, portraitCardAddress, stageOr } from './selectRules.ts';
@@ -102,13 +104,30 @@ export function pingDot(ms: number): string {
 
 function showPing(ctx: PageContext, ms: number): void {
   const pill = byId(ctx.doc, 'net-role-pill');
-  if (ctx.appState.mode !== 'net' || !pill || pill.classList.contains('hidden')) return;
+  // A sample that arrives while the link is judged quiet waits for the watch's verdict.
+  if (ctx.appState.mode !== 'net' || !pill || pill.classList.contains('hidden') || isLinkQuiet(ctx)) return;
   pill.textContent = `📡 ${pillRole(ctx)} · SALA #${roomCode(ctx)} · ${pingDot(ms)} ${ms}ms`;
 }
+
+/** The pill while no answer comes: a grey dot and no figure, since the last one no longer holds. */
+function showQuietPill(ctx: PageContext): void {
+  const pill = byId(ctx.doc, 'net-role-pill');
+  if (ctx.appState.mode !== 'net' || !pill || pill.classList.contains('hidden')) return;
+  pill.textContent = `📡 ${pillRole(ctx)} · SALA #${roomCode(ctx)} · ⚪ ${LINK_UNSTABLE_TEXT}`;
+}
+
+const LINK_VIEW: LinkView = {
+  showQuietPill,
+  showLivePill: (ctx) => {
+    if (ctx.net.pingMs > 0) showPing(ctx, ctx.net.pingMs);
+    else showRolePill(ctx);
+  },
+};
 
 // ------------------------------------------------------------ starts
 
 function showFight(ctx: PageContext): void {
+  resetPeerWatch(ctx, LINK_VIEW);
   showRolePill(ctx);
   ctx.showScreen('fight');
   updateTouchControlsVisibility(ctx);
@@ -336,12 +355,14 @@ export function wireOnlineFight(ctx: PageContext): void {
       return;
     }
     ctx.engine.applyNetworkSnapshot(snap);
+    peerHeard(ctx, LINK_VIEW);
   });
   net.on('input', (packet) => {
     if (!isOnlineHost(ctx)) return;
     const decoded = unpackRemoteInput(packet);
     ns.latestP2 = decoded;
     for (const k of Object.keys(decoded) as (keyof PlayerInput)[]) if (decoded[k]) ns.latchP2[k] = true;
+    if (ns.fightStarted) peerHeard(ctx, LINK_VIEW);
   });
   net.on('ping', (ms) => showPing(ctx, ms));
   net.on('guest_rematch_request', () => {
@@ -357,4 +378,5 @@ export function wireOnlineFight(ctx: PageContext): void {
   net.on('back_to_select', (room) => {
     if (ctx.appState.mode === 'net') onBackToSelect(ctx, room);
   });
+  wireOnlineLink(ctx, LINK_VIEW);
 }

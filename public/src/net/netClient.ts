@@ -1,7 +1,9 @@
 // The page's one link to the room relay. It owns one WebSocket, turns each
 // server frame into one named event, remembers this device's role and room,
 // packs the guest's controls, stamps the host's snapshots and keeps a smoothed
-// round trip. It knows nothing of screens or of the engine.
+// round trip. It also watches its own link: a socket whose network dropped
+// stays "open" for a long while, so silence from the server is what counts.
+// It knows nothing of screens or of the engine.
 
 import type { NetworkSnapshot, PlayerInput } from '../engine/types.ts';
 import { isStamp, PACKED_INPUT_KEYS, parseServerMessage } from './protocol.ts';
@@ -14,6 +16,8 @@ export type { PackedInput, RoomInfo } from './protocol.ts';
 export interface SocketLike {
   readonly readyState: number;
   send(text: string): void;
+  /** Starts the close handshake; a fake may leave it out. */
+  close?(code?: number, reason?: string): void;
   onopen: ((ev: unknown) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
@@ -27,7 +31,38 @@ export interface NetClientOptions {
   now?: () => number;
   /** The page address and shell the server address is computed from; the page's own by default. */
   urlEnv?: ServerUrlEnv;
+  /** How silence from the server is judged; the shipped figures by default. */
+  link?: Partial<LinkTiming>;
+  /** Timers of the link watch; the page's own by default. */
+  timers?: LinkTimers;
 }
+
+/** How the client judges its link from the server's silence; times in ms. */
+export interface LinkTiming {
+  /** A "ping" goes out once nothing has been heard for this long, and again each time as long. */
+  readonly pingAfterMs: number;
+  /** Silence after which the link counts as unstable ("link" event). */
+  readonly unstableAfterMs: number;
+  /** Silence after which the link counts as lost: the socket is dropped and "disconnect" emitted. */
+  readonly lostAfterMs: number;
+  /** How often the silence is looked at. */
+  readonly checkMs: number;
+}
+
+export const LINK_TIMING: LinkTiming = Object.freeze({
+  pingAfterMs: 1000,
+  unstableAfterMs: 2000,
+  lostAfterMs: 5000,
+  checkMs: 250,
+});
+
+export interface LinkTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** A state of the link, as the "link" event tells it. */
+export type LinkState = 'ok' | 'unstable';
 
 /** Payload of each event, server messages and local ones alike. */
 export interface NetEvents {
@@ -47,6 +82,8 @@ export interface NetEvents {
   disconnect: undefined;
   /** The new smoothed round trip in ms. */
   ping: number;
+  /** The server went silent ('unstable') or was heard again ('ok'). */
+  link: LinkState;
 }
 
 export type NetEventName = keyof NetEvents;
@@ -93,16 +130,35 @@ export class NetClient {
   /** Smoothed round trip in ms; 0 until the first sample. */
   pingMs = 0;
   _lastRemoteTs = 0;
+  /** Clock time of the last frame from the server. */
+  lastHeardAt = 0;
+  /** True while the server has been silent past the unstable time. */
+  linkUnstable = false;
 
   private readonly createSocket: (url: string) => SocketLike;
   private readonly now: () => number;
   private readonly urlEnv: ServerUrlEnv;
+  private readonly linkTiming: LinkTiming;
+  private readonly timers: LinkTimers;
   private attempt: Promise<void> | null = null;
+  private watch: unknown = null;
+  private lastPingAt = 0;
+  private lastCheckAt = 0;
 
   constructor(opts: NetClientOptions = {}) {
     this.createSocket = opts.createSocket ?? defaultSocket;
     this.now = opts.now ?? (() => performance.now());
     this.urlEnv = opts.urlEnv ?? {};
+    this.linkTiming = { ...LINK_TIMING, ...opts.link };
+    this.timers = opts.timers ?? {
+      setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+      clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+    };
+  }
+
+  /** Time since the server was last heard, in ms; 0 without an open socket. */
+  silentMs(): number {
+    return this.isOpen() ? Math.max(0, this.now() - this.lastHeardAt) : 0;
   }
 
   /** Makes `handler` THE handler of `name`; a later call replaces it. */
@@ -154,6 +210,7 @@ export class NetClient {
         opened = true;
         this.connected = true;
         settled = true;
+        this.startLinkWatch();
         resolve();
       };
       // An error after open is left to the close that follows it.
@@ -165,7 +222,9 @@ export class NetClient {
         if (this.ws === socket) this.retire(socket);
       };
       socket.onmessage = (ev) => {
-        if (this.ws === socket) this.dispatch(ev.data);
+        if (this.ws !== socket) return;
+        this.heard();
+        this.dispatch(ev.data);
       };
     });
     this.attempt = attempt;
@@ -245,6 +304,71 @@ export class NetClient {
     this.sendJson({ type: 'st', s: snapshot });
   }
 
+  // ------------------------------------------------------------ link watch
+
+  private startLinkWatch(): void {
+    this.stopLinkWatch();
+    const t = this.now();
+    this.lastHeardAt = t;
+    this.lastPingAt = t;
+    this.lastCheckAt = t;
+    this.linkUnstable = false;
+    this.watch = this.timers.setInterval(() => this.checkLink(), this.linkTiming.checkMs);
+  }
+
+  private stopLinkWatch(): void {
+    if (this.watch !== null) this.timers.clearInterval(this.watch);
+    this.watch = null;
+    this.linkUnstable = false;
+  }
+
+  private heard(): void {
+    this.lastHeardAt = this.now();
+    if (this.linkUnstable) {
+      this.linkUnstable = false;
+      this.emit('link', 'ok');
+    }
+  }
+
+  /**
+   * Pings when the server has been quiet, says when the silence grows long,
+   * and drops a socket whose silence means the network is gone: its own close
+   * would only come once the system gives up on it, minutes later.
+   */
+  private checkLink(): void {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== OPEN) return;
+    const timing = this.linkTiming;
+    const t = this.now();
+    // A page that was frozen (a phone's screen off) runs its timers late, before
+    // the frames that came meanwhile: that gap is no silence of the server.
+    const late = t - this.lastCheckAt > timing.checkMs * 4 + 1000;
+    this.lastCheckAt = t;
+    if (late) this.lastHeardAt = Math.max(this.lastHeardAt, t - timing.pingAfterMs);
+    const silence = t - this.lastHeardAt;
+    if (silence >= timing.lostAfterMs) {
+      this.dropLink(ws);
+      return;
+    }
+    if (silence >= timing.unstableAfterMs && !this.linkUnstable) {
+      this.linkUnstable = true;
+      this.emit('link', 'unstable');
+    }
+    if (silence >= timing.pingAfterMs && t - this.lastPingAt >= timing.pingAfterMs) {
+      this.lastPingAt = t;
+      this.sendJson({ type: 'ping' });
+    }
+  }
+
+  private dropLink(ws: SocketLike): void {
+    try {
+      ws.close?.(4000, 'Sin respuesta del servidor');
+    } catch {
+      // closing a dead socket may throw in some browsers; it is dropped all the same
+    }
+    this.retire(ws);
+  }
+
   private isOpen(): boolean {
     return this.ws !== null && this.ws.readyState === OPEN;
   }
@@ -263,6 +387,7 @@ export class NetClient {
   private retire(socket: SocketLike): void {
     if (this.ws !== socket) return;
     const wasOpen = this.connected;
+    this.stopLinkWatch();
     this.ws = null;
     this.connected = false;
     this.role = 0;
@@ -349,6 +474,9 @@ export class NetClient {
       case 'back_to_select':
         if (msg.room) this.room = msg.room;
         this.emit('back_to_select', msg.room);
+        return;
+      case 'pong':
+        // heard() has done its work
         return;
     }
   }

@@ -11,6 +11,8 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 export const MAX_INPUT_FRAME_BYTES = 512;
 /** Longest join code read from a client. */
 export const MAX_CODE_CHARS = 8;
+/** Characters of a room code the server makes. */
+export const ROOM_CODE_CHARS = 6;
 /** Longest fighter or stage id read from either end. */
 export const MAX_ID_CHARS = 32;
 /** Longest server text the page keeps. */
@@ -69,7 +71,9 @@ export type ClientMessage =
   | { type: 'rematch' }
   | { type: 'back_to_select' }
   | { type: 'in'; i: Record<string, unknown> }
-  | { type: 'st'; s: Record<string, unknown> };
+  | { type: 'st'; s: Record<string, unknown> }
+  /** A sign of life when nothing else has gone out for a while; the server answers "pong". */
+  | { type: 'ping' };
 
 export type ClientType = ClientMessage['type'];
 
@@ -87,18 +91,19 @@ export type ServerMessage =
   | { type: 'begin_fight' }
   | { type: 'rematch' }
   | { type: 'guest_rematch_request' }
-  | { type: 'back_to_select'; room?: RoomInfo };
+  | { type: 'back_to_select'; room?: RoomInfo }
+  | { type: 'pong' };
 
 export type ServerType = ServerMessage['type'];
 
 // Lookups of outside text go through Sets, so "__proto__" or "toString" name nothing.
 const CLIENT_TYPES: ReadonlySet<string> = new Set<ClientType>([
   'list_rooms', 'create_room', 'join_room', 'leave_room', 'pick', 'start_match',
-  'vs_ready', 'begin_fight', 'rematch', 'back_to_select', 'in', 'st',
+  'vs_ready', 'begin_fight', 'rematch', 'back_to_select', 'in', 'st', 'ping',
 ]);
 const SERVER_TYPES: ReadonlySet<string> = new Set<ServerType>([
   'st', 'in', 'rooms_list', 'room_joined', 'room_update', 'peer_joined', 'peer_left',
-  'room_error', 'match_start', 'begin_fight', 'rematch', 'guest_rematch_request', 'back_to_select',
+  'room_error', 'match_start', 'begin_fight', 'rematch', 'guest_rematch_request', 'back_to_select', 'pong',
 ]);
 
 type Json = Record<string, unknown>;
@@ -307,5 +312,7 @@ export function parseServerMessage(frame: unknown): ServerMessage | null {
       return { type: 'rematch' };
     case 'guest_rematch_request':
       return { type: 'guest_rematch_request' };
+    case 'pong':
+      return { type: 'pong' };
   }
 }
