@@ -184,6 +184,11 @@ describe('every screen fits the window', () => {
     });
     await ready(page);
     const faults: string[] = [];
+    // the cutscene takes the room left by its bar, subtitles and buttons
+    const cutsceneIsLarge = async (screen: string) => {
+      const w = await page.evaluate(() => document.getElementById('ending-canvas')!.getBoundingClientRect().width / window.innerWidth);
+      if (w < 0.55) faults.push(`${screen}: the cutscene is ${Math.round(w * 100)} % of the window's width`);
+    };
     const check = async (screen: string, rules: Rules) => {
       for (const f of await probe(page, rules)) faults.push(`${screen}: ${f}`);
       if (size.name === '844x390' && SHOTS.has(screen)) await saveScreenshot(page, `fit-${screen.replace(/\W+/g, '-')}-${size.name}`);
@@ -220,6 +225,7 @@ describe('every screen fits the window', () => {
     });
     await page.waitForFunction(() => document.getElementById('ending-text')!.textContent !== '', null, { polling: 50 });
     await check('gallery', endingRules(['.gallery-badge', '.gallery-controls > *']));
+    await cutsceneIsLarge('gallery');
     await page.click('#btn-ending-top-menu');
     await waitForScreen(page, 'screen-title');
 
@@ -373,9 +379,11 @@ describe('every screen fits the window', () => {
     await waitForScreen(page, 'screen-ending');
     await page.waitForFunction(() => document.getElementById('ending-text')!.textContent !== '', null, { polling: 50 });
     await check('ending', endingRules([]));
+    await cutsceneIsLarge('ending');
     await page.click('#btn-ending-next');
     await page.waitForFunction(() => !document.getElementById('btn-ending-save-score')!.classList.contains('hidden'), null, { polling: 50 });
     await check('finale', { ...endingRules([]), required: [...endingRules([]).required!, '#btn-ending-save-score'] });
+    await cutsceneIsLarge('finale');
     await page.click('#btn-ending-save-score');
     await waitForModal(page, 'modal-save-score');
     const points = await page.evaluate(() => {
