@@ -232,6 +232,11 @@ describe('every screen fits the window', () => {
     // training room
     await page.click('#btn-mode-dojo');
     await waitForScreen(page, 'screen-select');
+    await check('select (training)', {
+      inside: ['#select-title', '.roster-card', '#btn-start-fight'],
+      required: ['.roster-card .badge.b1', '.roster-card .badge.b2'],
+      apart: [['.roster-card .badge', '.roster-name']],
+    });
     await page.click('#btn-start-fight');
     await waitForScreen(page, 'screen-fight');
     await page.waitForFunction(() => window.__bravant!.engine.rafId !== null, null, { polling: 50 });
