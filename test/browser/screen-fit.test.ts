@@ -30,6 +30,8 @@ interface Rules {
   apart?: [string, string][];
   /** No two boxes of these matches intersect. */
   distinct?: string[];
+  /** Texts that keep to one line. */
+  oneLine?: string[];
 }
 
 /** Checks one screen in the page; gives the faults in words, none when it fits. */
@@ -153,6 +155,14 @@ function probe(page: Page, rules: Rules): Promise<string[]> {
     for (const [a, b] of r.apart ?? []) {
       const bs = boxes(b);
       for (const x of boxes(a)) for (const y of bs) if (hit(x, y)) faults.push(`${x.name} covers ${y.name}`);
+    }
+    for (const sel of r.oneLine ?? []) {
+      for (const el of all(sel)) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tops = new Set([...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.bottom)));
+        if (tops.size > 1) faults.push(`${nameOf(el)} breaks onto ${tops.size} lines`);
+      }
     }
     for (const sel of r.distinct ?? []) {
       const bs = boxes(sel);
@@ -297,6 +307,7 @@ describe('every screen fits the window', () => {
         ['.arcade-node-banner', '.arcade-node-medal'],
       ],
       distinct: ['.arcade-node-caption', '.arcade-map-title, #arcade-map-dest, #arcade-map-score, #arcade-map-goal, #btn-arcade-map-go, #arcade-map-p1'],
+      oneLine: ['.arcade-map-title', '#arcade-map-dest', '#arcade-map-score', '#arcade-map-goal', '#btn-arcade-map-go', '.arcade-map-p1-name', '.arcade-node-caption'],
     };
     await check('route map (roulette)', mapRules);
     await page.waitForFunction(() => document.querySelector('.arcade-node.current') !== null, null, { polling: 30 });
@@ -337,7 +348,7 @@ describe('every screen fits the window', () => {
     await page.click('#screen-vs');
     await waitForScreen(page, 'screen-fight');
     await page.waitForFunction(() => /ROUND/.test(window.__bravant!.engine.bannerText) && window.__bravant!.engine.bannerTimer > 0.3, null, { polling: 30 });
-    await check('fight', { inside: [FIGHT_TOP], required: ['#btn-pause'], apart: [[FIGHT_TOP, '@hud'], [FIGHT_TOP, '@banner']] });
+    await check('fight', { inside: [FIGHT_TOP], required: ['#btn-pause'], apart: [[FIGHT_TOP, '@hud'], [FIGHT_TOP, '@banner']], oneLine: [FIGHT_TOP] });
 
     await page.keyboard.press('Escape');
     await waitForModal(page, 'modal-pause');
