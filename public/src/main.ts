@@ -18,6 +18,7 @@ import './net/serverUrl.ts';
 
 import { createAppState, type AppState } from './main/appState.ts';
 import { wireArcadeMap } from './main/arcade.ts';
+import { wireHistoryFit } from './main/historyFit.ts';
 import type { PageContext } from './main/context.ts';
 import { byId } from './main/dom.ts';
 import { followDojoRecording, wireDojoToolbar } from './main/dojo.ts';
@@ -119,6 +120,7 @@ function startPage(win: Window, doc: Document): PageContext {
   wireArcadeMap(context);
   wireRanking(context);
   wireTouchControls(context);
+  wireHistoryFit(context);
   wireDojoToolbar(context);
   wireTouchToggle(context);
   wirePauseControls(context);

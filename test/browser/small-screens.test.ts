@@ -88,11 +88,16 @@ describe('layout rules on short windows', () => {
     const overlaps = await page.evaluate(() => {
       const canvas = document.getElementById('game-canvas')!.getBoundingClientRect();
       const k = canvas.width / 960;
-      // clock box, both health bars with their portraits, the names and meters
+      // clock box; each side's portrait, bar, name and round marks; its super
+      // meter with its text, and its guard gauge
       const hud = [
         [446, 14, 68, 44],
-        [18, 18, 414, 66],
-        [528, 18, 414, 66],
+        [18, 18, 414, 50],
+        [528, 18, 414, 50],
+        [74, 68, 195, 30],
+        [276, 70, 96, 12],
+        [691, 68, 195, 30],
+        [588, 70, 96, 12],
       ].map(([x, y, w, h]) => ({ left: canvas.left + x * k, top: canvas.top + y * k, right: canvas.left + (x + w) * k, bottom: canvas.top + (y + h) * k }));
       const hit = (a: DOMRect, b: { left: number; top: number; right: number; bottom: number }) =>
         a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;

@@ -204,6 +204,8 @@ export class GameEngine {
   dojoPlayingBack = false;
   dojoPlaybackIdx = 0;
   p1InputHistory: InputHistoryEntry[] = [];
+  /** Rows of the input history the training overlay draws; the page lowers it where the touch stick lies. */
+  inputHistoryRows = 10;
   _dojoLastDummyInput: InputRecord | undefined = undefined;
   scheduledActions: ScheduledAction[] = [];
   shake = 0;

@@ -26,6 +26,7 @@ import {
   type ArcadeMapSlot,
 } from './arcadeRules.ts';
 import { byId, onClick } from './dom.ts';
+import { placeMapLabels } from './mapLabels.ts';
 import { formatScoreEs } from './resultRules.ts';
 import { closeModal } from './screens.ts';
 import { fighterOr } from './selectRules.ts';
@@ -120,7 +121,19 @@ function buildNode(doc: Document, slot: ArcadeMapSlot, p1Id: string, done: boole
   }
   const caption = doc.createElement('div');
   caption.className = 'arcade-node-caption';
-  caption.textContent = nodeCaption(slot, p1Id);
+  const text = nodeCaption(slot, p1Id);
+  const cut = slot.isBoss ? -1 : text.indexOf(' · ');
+  if (cut > 0) {
+    // the department can be dropped where the whole caption has no room
+    const name = doc.createElement('span');
+    name.textContent = text.slice(0, cut);
+    const dept = doc.createElement('span');
+    dept.className = 'arcade-node-dept';
+    dept.textContent = text.slice(cut);
+    caption.append(name, dept);
+  } else {
+    caption.textContent = text;
+  }
   node.append(medal, caption);
   return node;
 }
@@ -223,7 +236,6 @@ export function showArcadeRouteMap(ctx: PageContext, random: () => number = Math
   };
 
   const lock = (): void => {
-    highlight(null);
     const el = nodeEls.get(target.key);
     if (el) {
       el.classList.add('current');
@@ -236,6 +248,9 @@ export function showArcadeRouteMap(ctx: PageContext, random: () => number = Math
       el.prepend(banner);
       el.querySelector('.arcade-node-medal')?.append(tag);
     }
+    // laid out while the last lit picture is still large: it shrinks back after
+    layOutMapLabels(doc);
+    highlight(null);
     ctx.sound.playConfirm();
     setText(doc, 'arcade-map-dest', destinationLine(target, isMirrorFinal, index, ladder.length));
     drawRouteLine(ctx, prev.x, prev.y, target.x, target.y, true);
@@ -276,6 +291,13 @@ export function showArcadeRouteMap(ctx: PageContext, random: () => number = Math
 
   // 13.
   ctx.showScreen('arcadeMap');
+  layOutMapLabels(doc);
+}
+
+/** Places the captions once the board has its size. */
+function layOutMapLabels(doc: Document): void {
+  const board = byId(doc, 'arcade-map-board');
+  if (board) placeMapLabels(board);
 }
 
 /** Launches the current step through the VS splash, from the score of its checkpoint. */
@@ -299,6 +321,10 @@ export function launchCurrentMatch(ctx: PageContext): void {
 }
 
 export function wireArcadeMap(ctx: PageContext): void {
+  // a turned phone or a resized window gives the board another size
+  ctx.win.addEventListener('resize', () => {
+    if (byId(ctx.doc, 'screen-arcade-map')?.classList.contains('active')) layOutMapLabels(ctx.doc);
+  });
   onClick(ctx.doc, 'btn-arcade-map-go', () => {
     ctx.sound.playConfirm();
     runOf(ctx).launch?.();

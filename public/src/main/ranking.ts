@@ -25,6 +25,7 @@ import { FIGHTER_MAP } from '../data/characters.ts';
 import { NAME_TOO_SHORT_TEXT, RANKING_NAME_MIN, sanitizeRankingName } from './rankingRules.ts';
 import { formatScoreEs } from './resultRules.ts';
 import { closeModal, isModalOpen, openModal } from './screens.ts';
+import { isTouchDevice } from './touch.ts';
 
 export type { ScoreReply } from './rankingClient.ts';
 export { escapeHtml, sanitizeRankingName } from './rankingRules.ts';
@@ -215,6 +216,9 @@ export function setupArcadeDefeatNameGate(
     );
   }
 
+  // On a touch device the focus would raise the keyboard over the buttons;
+  // the player taps the field when a name is wanted.
+  if (isTouchDevice(win)) return;
   win.setTimeout(() => {
     if (!isCurrent() || !isModalOpen(doc, 'modal-result')) return;
     input.focus();

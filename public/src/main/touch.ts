@@ -6,6 +6,7 @@ import type { MeterReadiness } from '../engine/types.ts';
 import type { InputManager, PlayerKey, TouchAction } from '../input/inputManager.ts';
 import type { PageContext } from './context.ts';
 import { byId, onClick } from './dom.ts';
+import { fitInputHistoryToStick } from './historyFit.ts';
 import { syncDojoControls } from './dojoSync.ts';
 import { isOnlineGuest } from './online.ts';
 import { isScreenActive } from './screens.ts';
@@ -49,6 +50,7 @@ export function updateTouchControlsVisibility(ctx: PageContext): void {
   byId(doc, 'touch-layer-2p')?.classList.toggle('visible', wanted && appState.mode === '2p');
   const toggle = byId(doc, 'btn-toggle-touch');
   if (toggle) toggle.textContent = `📱 Controles Táctiles: ${touchModeLabel(mode)}`;
+  fitInputHistoryToStick(ctx);
   syncDojoControls(ctx);
 }
 

@@ -85,7 +85,7 @@ export const frameDataBarOps = {
     ctx.save();
     try {
       ctx.textBaseline = 'alphabetic';
-      const rows = this.p1InputHistory.slice(0, 10);
+      const rows = this.p1InputHistory.slice(0, Math.max(0, Math.min(10, this.inputHistoryRows)));
       if (rows.length > 0) {
         roundRectPath(ctx, 14, 186, 114, rows.length * 19 + 24, 7);
         ctx.fillStyle = 'rgba(2, 6, 23, 0.84)';

@@ -94,6 +94,40 @@ function boxRect(ctx: CanvasRenderingContext2D, b: CombatBox, fill: string, stro
   ctx.strokeRect(b.x1, b.y1, b.x2 - b.x1, b.y2 - b.y1);
 }
 
+/** One fighter's state badge: centred on `x`, its box `w` wide, 16 tall, from `top` down. */
+export interface HitboxBadge {
+  x: number;
+  top: number;
+  w: number;
+}
+
+const BADGE_H = 16;
+const BADGE_GAP = 2;
+
+/**
+ * Tops of the badges so that none overlaps an earlier one: a badge that would
+ * cover one placed before it goes up above it.
+ */
+export function stackBadges(badges: readonly HitboxBadge[]): number[] {
+  const placed: { left: number; right: number; top: number }[] = [];
+  return badges.map((b) => {
+    const left = b.x - b.w / 2;
+    const right = b.x + b.w / 2;
+    let top = b.top;
+    for (let moved = true; moved; ) {
+      moved = false;
+      for (const p of placed) {
+        if (left < p.right && right > p.left && top < p.top + BADGE_H + BADGE_GAP && top + BADGE_H + BADGE_GAP > p.top) {
+          top = p.top - BADGE_H - BADGE_GAP;
+          moved = true;
+        }
+      }
+    }
+    placed.push({ left, right, top });
+    return top;
+  });
+}
+
 export const hitboxViewOps = {
   _drawDebugHitboxes(this: GameEngine, ctx: CanvasRenderingContext2D): void {
     const stage = this.stage;
@@ -121,6 +155,7 @@ export const hitboxViewOps = {
         boxRect(ctx, { x1: b.minX, x2: b.maxX, y1: b.minY, y2: b.maxY }, 'rgba(249, 115, 22, 0.24)', '#fb923c', 2);
       }
 
+      const badges: { text: string; at: HitboxBadge }[] = [];
       for (const f of [this.p1, this.p2]) {
         if (!f) continue;
         const hurt = getFighterHurtbox(f);
@@ -139,14 +174,18 @@ export const hitboxViewOps = {
         ctx.lineTo(f.x, f.y + 10);
         ctx.stroke();
 
-        const badge = `${f.config?.name ?? ''}: ${f.state} (${Math.round(f.x)},${Math.round(f.y)})`;
-        const bw = ctx.measureText(badge).width + 10;
+        const text = `${f.config?.name ?? ''}: ${f.state} (${Math.round(f.x)},${Math.round(f.y)})`;
+        badges.push({ text, at: { x: f.x, top: hurt.y1 - 20, w: ctx.measureText(text).width + 10 } });
+      }
+      // The badges go on top of both fighters' boxes; close fighters get them stacked.
+      stackBadges(badges.map((b) => b.at)).forEach((top, i) => {
+        const { text, at } = badges[i]!;
         ctx.fillStyle = 'rgba(2, 6, 23, 0.85)';
-        ctx.fillRect(f.x - bw / 2, hurt.y1 - 20, bw, 16);
+        ctx.fillRect(at.x - at.w / 2, top, at.w, BADGE_H);
         ctx.textAlign = 'center';
         ctx.fillStyle = '#e2e8f0';
-        ctx.fillText(badge, f.x, hurt.y1 - 8);
-      }
+        ctx.fillText(text, at.x, top + 12);
+      });
     } finally {
       ctx.restore();
     }
