@@ -106,6 +106,8 @@ describe('install button and modal', () => {
     expect(await link.getAttribute('download')).toBe('Bravant.apk');
     await link.click();
     const status = page.locator('#apk-download-status');
+    // The tap first asks the server whether the package is there.
+    await page.waitForFunction(() => !document.getElementById('apk-download-status')!.textContent!.startsWith('⏳'));
     expect(await status.textContent()).toBe(
       '⬇️ Descargando Bravant.apk... Cuando termine, abre la notificación o la carpeta Descargas y pulsa Instalar.',
     );
