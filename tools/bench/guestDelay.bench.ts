@@ -5,6 +5,7 @@
 // drawn with the fighter showing the move: an attack's pose (the state left
 // idle), or a walk that moved it a pixel. Attack and walk keys alternate.
 //   npm run bench -- guestDelay
+import os from 'node:os';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../test/support/server.ts';
@@ -186,6 +187,7 @@ export async function run(): Promise<void> {
     console.log(line('  attack (state)', attacks));
     console.log(line('  walk (first pixel)', walks));
     const m = median(guestDelays);
+    console.log(`  machine load (1, 5, 15 min): ${os.loadavg().map((l) => l.toFixed(1)).join(', ')} on ${os.cpus().length} CPUs`);
     console.log(`  goal: guest ≤ ${GOAL_MS} ms median → ${m <= GOAL_MS ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close().catch(() => {});
