@@ -107,6 +107,29 @@ describe('snapshot round trip, host to guest', () => {
   });
 });
 
+describe("the guest's own fighter", () => {
+  const at = (x: number, st: string) => ({ x, y: 440, st });
+
+  it('a new state shows at the received place on the first snapshot that has it; the opponent still eases', () => {
+    const fx = guestFixture();
+    const e = fx.engine;
+    e.applyNetworkSnapshot({ ...baseSnap(), p1: at(270, 'idle'), p2: at(690, 'idle'), ev: [] });
+    fx.clock.frame();
+    // Both start to walk: player 2 is the guest's own fighter.
+    e.applyNetworkSnapshot({ ...baseSnap(), p1: at(276, 'walk'), p2: at(684, 'walk'), ev: [] });
+    expect([e.p2!.x, e.p2!.state]).toEqual([684, 'walk']);
+    expect(e.p1!.x).toBe(270);
+    // Within the same move, corrections ease as before.
+    e.applyNetworkSnapshot({ ...baseSnap(), p1: at(282, 'walk'), p2: at(678, 'walk'), ev: [] });
+    expect(e.p2!.x).toBe(684);
+    fx.clock.frame(1000 / 48);
+    expect(e.p2!.x).toBeCloseTo(681);
+    // An attack from a walk starts where the host has it.
+    e.applyNetworkSnapshot({ ...baseSnap(), p1: at(282, 'walk'), p2: at(675, 'punch'), ev: [] });
+    expect([e.p2!.x, e.p2!.state]).toEqual([675, 'punch']);
+  });
+});
+
 function guestFixture() {
   const fx = createEngineFixture();
   fx.engine.startNetClientMatch({ p1Config: fighter('truvan'), p2Config: fighter('dovra'), stage: stage('oficina') });

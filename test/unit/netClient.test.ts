@@ -222,6 +222,50 @@ describe('senders', () => {
     expect(s.sent[1]).toBe('{"type":"in","i":{"l":0,"r":0,"u":0,"d":0,"p":1,"k":0,"hp":0,"hk":0,"dk":0,"s":0,"a":0,"b":0,"th":0,"sj":0,"gt":1016,"ht":0}}');
   });
 
+  it('input: a change between frames goes at once, once, and never right after another packet', async () => {
+    const r = rig();
+    const s = await r.opened();
+    const idle = emptyInput();
+    const punch = { ...emptyInput(), punch: true };
+    const both = { ...punch, left: true };
+    const calls: [number, 'frame' | 'change', typeof idle][] = [
+      [1000, 'frame', idle],
+      [1010, 'change', punch], // the key event: sent before the next frame
+      [1016, 'frame', punch], // the frame sees nothing new
+      [1020, 'change', punch], // a repeat of the same flags
+      [1022, 'change', idle], // release
+      [1025, 'change', both], // 3 ms after the last packet: left for the frame
+      [1033, 'frame', both],
+      [1040, 'change', both],
+    ];
+    for (const [t, kind, input] of calls) {
+      r.at(t);
+      if (kind === 'frame') r.client.sendInput(input);
+      else r.client.sendInputChange(input);
+    }
+    const sent = s.messages.map((m) => m.i as Record<string, number>);
+    expect(sent.map((i) => [i.gt, i.p, i.l])).toEqual([
+      [1000, 0, 0],
+      [1010, 1, 0],
+      [1022, 0, 0],
+      [1033, 1, 1],
+    ]);
+    // The same packet as a frame's: a peer of any age reads it alike.
+    expect(Object.keys(sent[1]!)).toEqual(Object.keys(sent[0]!));
+    expect(s.sent.every((t) => t.length <= 512)).toBe(true);
+  });
+
+  it('input: change sends alone stay far under the relay limit of 300 a second', async () => {
+    const r = rig();
+    const s = await r.opened();
+    // A flood of alternating changes, one every millisecond for a second.
+    for (let t = 1000; t < 2000; t++) {
+      r.at(t);
+      r.client.sendInputChange({ ...emptyInput(), punch: t % 2 === 0 });
+    }
+    expect(s.sent.length).toBeLessThanOrEqual(1000 / 8 + 1);
+  });
+
   it('a snapshot is stamped in place with the host clock and the guest last stamp', async () => {
     const r = rig();
     const s = await r.opened();

@@ -230,6 +230,8 @@ export class GameEngine {
   isNetClient = false;
   netEvents: NetEvent[] = [];
   lastNetSentAt = 0;
+  /** Host: a changed guest input came in that no step has used yet. */
+  netInputPending = false;
   /** The guest's match has reported its end to the page. */
   netMatchEnded = false;
   /** The guest has applied a snapshot of a match still running since its start. */
@@ -283,6 +285,7 @@ export class GameEngine {
     this.isNetClient = false;
     this.netEvents = [];
     this.lastNetSentAt = 0;
+    this.netInputPending = false;
 
     this.difficulty = setup.difficulty ?? 'normal';
     const random = this.platform.random;
@@ -366,25 +369,37 @@ export class GameEngine {
     const rawDt = Math.min(MAX_FRAME_DT, Math.max(0, (now - this.lastTime) / 1000));
     this.lastTime = now;
 
+    let steps = 0;
     if (!this.paused) {
       this.fixedAccumulator += rawDt;
-      let steps = 0;
       while (this.fixedAccumulator >= STEP - ACCUMULATOR_TOLERANCE && steps < MAX_STEPS_PER_REFRESH) {
         this.update(STEP);
         this.fixedAccumulator -= STEP;
         steps++;
       }
     }
+    // The step that used a changed guest input goes out before the drawing:
+    // the guest sees it one render sooner.
+    if (this.isNetHost && steps > 0 && this.netInputPending) this._emitNetSnapshot(now);
 
     // The frame's cost runs from here until the browser has shown it.
     const drawnAt = this.platform.now();
     this.render();
     this.platform.afterPaint(() => this.frameBudget.note(drawnAt, this.platform.now() - drawnAt));
 
-    if (this.isNetHost && (this.netEvents.length > 0 || now - this.lastNetSentAt >= 20)) {
-      this.lastNetSentAt = now;
-      this.onNetSnapshot(this.exportNetworkSnapshot());
-    }
+    if (this.isNetHost && (this.netEvents.length > 0 || now - this.lastNetSentAt >= 20)) this._emitNetSnapshot(now);
+  }
+
+  /** The host learns of a changed guest input; the snapshot after the step that uses it leaves at once. */
+  noteNetInput(): void {
+    if (this.isNetHost) this.netInputPending = true;
+  }
+
+  /** One cadence snapshot, stamped with the refresh's time. */
+  _emitNetSnapshot(now: number): void {
+    this.netInputPending = false;
+    this.lastNetSentAt = now;
+    this.onNetSnapshot(this.exportNetworkSnapshot());
   }
 
   /** One fixed step of 1/60 s. */

@@ -151,6 +151,8 @@ export class InputManager {
   /** Player 1's bindings: action -> key codes, primary first. */
   customBindings: KeyBindings;
   _rebindingCallback: ((code: string | null) => void) | null = null;
+  /** Told after a key or touch control changed what is held (not on key repeats). */
+  onChange: (() => void) | null = null;
   readonly _touchResetters: Array<() => void> = [];
 
   private readonly storage: BindingStorage | null;
@@ -197,16 +199,29 @@ export class InputManager {
     }
     if (isTextEntryTarget(e.target)) return;
     if (SCROLL_KEYS.has(code)) e.preventDefault?.();
-    if (code) this.keys.add(code);
+    if (code && !this.keys.has(code)) {
+      this.keys.add(code);
+      this.notifyChange();
+    }
   }
 
   _onKeyUp(e: KeyNotice): void {
-    if (typeof e.code === 'string') this.keys.delete(e.code);
+    if (typeof e.code === 'string' && this.keys.delete(e.code)) this.notifyChange();
   }
 
   private _dropAll(): void {
     this.keys.clear();
     this.clearTouch();
+    this.notifyChange();
+  }
+
+  /** Passes a change of the held controls on; a failing listener never loses the key. */
+  notifyChange(): void {
+    try {
+      this.onChange?.();
+    } catch {
+      // the frame's own read still sees the change
+    }
   }
 
   /** Two fresh records: keyboard, touch and gamepad merged per player. */

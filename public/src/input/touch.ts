@@ -80,7 +80,12 @@ export function bindDpad(mgr: InputManager, zone: HTMLElement | null, player: Pl
     rec.left = dirs.left;
     rec.right = dirs.right;
     rec.up = dirs.up;
+    const changed = rec.left !== dirs.left || rec.right !== dirs.right || rec.up !== dirs.up || rec.down !== dirs.down;
+    rec.left = dirs.left;
+    rec.right = dirs.right;
+    rec.up = dirs.up;
     rec.down = dirs.down;
+    if (changed) mgr.notifyChange();
   };
   const placeKnob = (x: number, y: number): void => {
     if (knob) knob.style.transform = x === 0 && y === 0 ? '' : `translate(${x.toFixed(1)}px, ${y.toFixed(1)}px)`;
@@ -149,8 +154,10 @@ export function bindActionButton(mgr: InputManager, el: HTMLElement | null, play
   const pointers = new Set<number>();
   const apply = (): void => {
     const held = pointers.size > 0;
+    const changed = mgr.touchState[player][action] !== held;
     mgr.touchState[player][action] = held;
     el.classList.toggle('pressed', held);
+    if (changed) mgr.notifyChange();
   };
   const add = (id: number): void => {
     pointers.add(id);

@@ -328,6 +328,29 @@ function onBackToSelect(ctx: PageContext, room: unknown): void {
   openSelect(ctx, 'net');
 }
 
+// ------------------------------------------------------------ remote input
+
+/** Host: the guest's packet becomes player 2; a changed one makes the next step's snapshot leave at once. */
+export function takeGuestInput(ctx: PageContext, packet: Record<string, unknown> | undefined): void {
+  if (!isOnlineHost(ctx)) return;
+  const ns = ctx.netState;
+  const decoded = unpackRemoteInput(packet);
+  let changed = false;
+  for (const k of Object.keys(decoded) as (keyof PlayerInput)[]) {
+    if (decoded[k] !== ns.latestP2[k]) changed = true;
+    if (decoded[k]) ns.latchP2[k] = true;
+  }
+  ns.latestP2 = decoded;
+  if (changed) ctx.engine.noteNetInput();
+  if (ns.fightStarted) peerHeard(ctx, LINK_VIEW);
+}
+
+/** Guest: a key or touch change leaves at once instead of waiting for the next frame, while the match loop runs. */
+export function sendGuestInputChange(ctx: PageContext): void {
+  if (!isOnlineGuest(ctx) || !ctx.engine.isNetClient || ctx.engine.rafId === null) return;
+  ctx.net.sendInputChange(ctx.inputMgr.getInputs().p1);
+}
+
 // ------------------------------------------------------------ wiring
 
 export function wireOnlineFight(ctx: PageContext): void {
@@ -357,13 +380,8 @@ export function wireOnlineFight(ctx: PageContext): void {
     ctx.engine.applyNetworkSnapshot(snap);
     peerHeard(ctx, LINK_VIEW);
   });
-  net.on('input', (packet) => {
-    if (!isOnlineHost(ctx)) return;
-    const decoded = unpackRemoteInput(packet);
-    ns.latestP2 = decoded;
-    for (const k of Object.keys(decoded) as (keyof PlayerInput)[]) if (decoded[k]) ns.latchP2[k] = true;
-    if (ns.fightStarted) peerHeard(ctx, LINK_VIEW);
-  });
+  net.on('input', (packet) => takeGuestInput(ctx, packet));
+  ctx.inputMgr.onChange = () => sendGuestInputChange(ctx);
   net.on('ping', (ms) => showPing(ctx, ms));
   net.on('guest_rematch_request', () => {
     ns.guestRematchRequested = true;

@@ -93,6 +93,12 @@ export const ROOM_ERROR_FALLBACK = 'Error de sala';
 
 /** An unchanged input is sent again once this much time has passed, in ms. */
 export const INPUT_REPEAT_MS = 65;
+/**
+ * A change seen between frames leaves at once unless a packet left this
+ * recently; the frame's own send then carries it. With one send a frame at
+ * most besides, the guest stays far below the relay's 300 packets a second.
+ */
+export const INPUT_CHANGE_GAP_MS = 8;
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -289,6 +295,20 @@ export class NetClient {
     const json = JSON.stringify(flags);
     const t = this.now();
     if (json === this._lastSentInputJson && !(t - this._lastSentAt > INPUT_REPEAT_MS)) return;
+    this.sendPacked(flags, json, t);
+  }
+
+  /** The guest's controls changed between frames: sent now when they differ from the last packet and none left just before. */
+  sendInputChange(input: PlayerInput): void {
+    if (!this.isOpen()) return;
+    const flags = packFlags(input);
+    const json = JSON.stringify(flags);
+    const t = this.now();
+    if (json === this._lastSentInputJson || t - this._lastSentAt < INPUT_CHANGE_GAP_MS) return;
+    this.sendPacked(flags, json, t);
+  }
+
+  private sendPacked(flags: Record<PackedFlagKey, 0 | 1>, json: string, t: number): void {
     this._lastSentInputJson = json;
     this._lastSentAt = t;
     this.sendJson({ type: 'in', i: { ...flags, gt: Math.round(t), ht: this._lastRemoteTs || 0 } });

@@ -45,6 +45,18 @@ const JUMP_DISTANCE = 120;
 /** The guest stops replaying particle events beyond this many live particles. */
 const MAX_GUEST_PARTICLES = 1200;
 
+/** The guest plays player 2 on both devices. */
+const GUEST_SIDE = 2;
+
+/**
+ * The guest's own fighter entering a new state (a walk, an attack, a jump)
+ * shows at the received place at once: easing would hold back the first
+ * pixels of the move the player just pressed for.
+ */
+function startsOwnMove(f: FighterState, snap: CleanFighterSnap): boolean {
+  return f.playerIndex === GUEST_SIDE && snap.st !== f.state;
+}
+
 const PROJECTILE_AS_IS = ['vx', 'vy', 'beamLen', 'isSuper', 'isEx', 'trapArmed'] as const;
 const PROJECTILE_TAIL = ['spin', 'color', 'title', 'clashed', 'returning'] as const;
 
@@ -317,7 +329,7 @@ export const netSnapshotOps = {
 
   _applyFighterSnap(this: GameEngine, f: FighterState | null | undefined, snap: CleanFighterSnap | null | undefined): void {
     if (!f || !snap) return;
-    if (f._netTargetX === undefined || Math.abs(f.x - snap.x) > JUMP_DISTANCE) {
+    if (f._netTargetX === undefined || Math.abs(f.x - snap.x) > JUMP_DISTANCE || startsOwnMove(f, snap)) {
       f.x = snap.x;
       f.y = snap.y;
     }
