@@ -22,6 +22,7 @@ import {
   isAutoFaceState,
   isNeutralState,
   isTimedState,
+  leavesTrail,
 } from '../constants.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
@@ -35,14 +36,6 @@ const DOUBLE_TAP_WINDOW = 0.26;
 
 const TRAIL_EVERY = 0.042;
 const TRAIL_EVERY_INSTALL_WALK = 0.08;
-
-const TRAIL_STATES: ReadonlySet<FighterStateName> = new Set([
-  'dash',
-  'backdash',
-  'spin_kick',
-  'tactical_slide',
-  'air_divekick',
-]);
 
 /** Input keys whose press fills a buffer entry; `up` fills `jump`. */
 const PRESS_KEYS: readonly (readonly [keyof PlayerInput, BufferKey])[] = [
@@ -447,7 +440,7 @@ export const controlOps = {
 
     // 8. Trail of fast moves, install and powered or rushing specials.
     const trailing =
-      TRAIL_STATES.has(f.state) ||
+      leavesTrail(f.state) ||
       f.installTimer > 0 ||
       (f.state === 'special' && (f.isSuperAttack || f.isExAttack || this._isRushSpecial(f)));
     if (trailing) {
