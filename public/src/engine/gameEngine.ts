@@ -53,7 +53,7 @@ import { throwOps, type ThrowOps } from './fight/throws.ts';
 import { secondMoveOps, type SecondMoveOps } from './fight/secondMoves.ts';
 import { superOps, type SuperOps } from './fight/supers.ts';
 import { signatureOps, type SignatureOps } from './fight/signatures.ts';
-import { feedbackOps, type FeedbackOps } from './fight/feedback.ts';
+import { feedbackOps, type FeedbackOps, type PooledParticle } from './fight/feedback.ts';
 import { trainingOps, type TrainingOps } from './fight/training.ts';
 import { renderOps, type RenderOps } from './draw/render.ts';
 import { winStarOps, type WinStarOps } from './draw/winStar.ts';
@@ -218,6 +218,8 @@ export class GameEngine {
   tacticalCallouts: TacticalCallout[] = [];
   projectiles: Projectile[] = [];
   particles: Particle[] = [];
+  /** Dead particles kept for reuse. */
+  _particlePool: PooledParticle[] = [];
   voiceTimeouts: TimerHandle[] = [];
   voiceSeqToken = 0;
   introVoicesDone = true;
