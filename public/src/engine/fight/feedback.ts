@@ -79,6 +79,13 @@ function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
+function tickBubble(f: FighterState, dt: number): void {
+  if (f.speechTimer > 0) {
+    f.speechTimer -= dt;
+    if (f.speechTimer <= 0) f.speechText = '';
+  }
+}
+
 export const feedbackOps = {
   /** Device vibration and pad rumble; only the simulating device feels it. */
   _triggerHaptic(this: GameEngine, level: HapticLevel = 'light'): void {
@@ -283,12 +290,8 @@ export const feedbackOps = {
     const p1 = this.p1;
     const p2 = this.p2;
     if (!p1 || !p2) return;
-    for (const f of [p1, p2]) {
-      if (f.speechTimer > 0) {
-        f.speechTimer -= dt;
-        if (f.speechTimer <= 0) f.speechText = '';
-      }
-    }
+    tickBubble(p1, dt);
+    tickBubble(p2, dt);
   },
 };
 

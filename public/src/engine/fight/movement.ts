@@ -38,6 +38,13 @@ function installFactor(f: FighterState): number {
   return f.installTimer > 0 ? INSTALL_SPEED : 1.0;
 }
 
+/** A grounded neutral fighter turns towards other; within 4 px it keeps its facing. */
+function faceIfFree(f: FighterState, other: FighterState, floorY: number): void {
+  if (f.y < floorY - 2 || !isAutoFaceState(f.state)) return;
+  if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, floorY)) return;
+  f.facing = other.x >= f.x ? 1 : -1;
+}
+
 export const movementOps = {
   /** Launches a jump from the floor line with horizontal speed vx. */
   _startJump(this: GameEngine, f: FighterState, vx: number, floorY: number): void {
@@ -252,14 +259,8 @@ export const movementOps = {
     const p2 = this.p2;
     const stage = this.stage;
     if (!p1 || !p2 || !stage) return;
-    for (const [f, other] of [
-      [p1, p2],
-      [p2, p1],
-    ] as const) {
-      if (f.y < stage.floorY - 2 || !isAutoFaceState(f.state)) continue;
-      if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, stage.floorY)) continue;
-      f.facing = other.x >= f.x ? 1 : -1;
-    }
+    faceIfFree(p1, p2, stage.floorY);
+    faceIfFree(p2, p1, stage.floorY);
   },
 };
 
