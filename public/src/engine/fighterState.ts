@@ -101,6 +101,22 @@ export function createFighterState(
     throwTargetTechWindow: 0,
     speechText: '',
     speechTimer: 0,
+    // Set later by some moves; present from the start so every fighter keeps one object shape.
+    lastFrameInfo: undefined,
+    altPalette: undefined,
+    motionBuf: undefined,
+    flipDir: undefined,
+    antiVariant: undefined,
+    spinHits: undefined,
+    _techDone: undefined,
+    _throwDir: undefined,
+    _throwOrigFacing: undefined,
+    _throwPunish: undefined,
+    _throwReleased: undefined,
+    _superDamageOverride: undefined,
+    _superGrabMode: undefined,
+    _netTargetX: undefined,
+    _netTargetY: undefined,
   };
 }
 
