@@ -1,5 +1,7 @@
 // Arena size and step length shared by every engine file.
 
+import { deepFreeze } from '../data/freeze.ts';
+
 /** Width and height of the logical drawing surface, arena pixels (y grows downward). */
 export const W = 960;
 export const H = 540;
@@ -127,7 +129,9 @@ export interface StateRow {
   readonly crouching?: boolean;
 }
 
-export const STATE_TABLE = Object.freeze({
+// One row per state, for the checks of every step: a new group is one more
+// flag on StateRow and in flagsOf, set on the rows it holds.
+export const STATE_TABLE = deepFreeze({
   idle: { neutral: true, autoFace: true },
   walk: { neutral: true, autoFace: true, keepsSpeed: true },
   crouch: { neutral: true, autoFace: true, crouching: true },
