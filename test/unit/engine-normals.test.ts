@@ -41,9 +41,9 @@ describe('a fresh fighter record', () => {
     expect([guardStartAt, wakeupAt, lastTapAt]).toEqual([-10, -10, -10]);
     expect(inputBuffer).toEqual({ punch: 0, kick: 0, heavyPunch: 0, heavyKick: 0, diveKick: 0, special: 0, anti: 0, throwBtn: 0, jump: 0 });
     expect(afterimages).toEqual([]);
-    // Every other field starts at 0, false or empty text; no frame data yet.
-    expect(Object.entries(rest).filter(([, v]) => v !== 0 && v !== false && v !== '')).toEqual([]);
-    expect('lastFrameInfo' in rest).toBe(false);
+    // Every other field starts at 0, false, empty text or unset; no frame data yet.
+    expect(Object.entries(rest).filter(([, v]) => v !== 0 && v !== false && v !== '' && v !== undefined)).toEqual([]);
+    expect(rest.lastFrameInfo).toBeUndefined();
   });
 
   it('two records share no list or buffer', () => {

@@ -33,6 +33,8 @@ function traced(mode: 'free' | '2p' | 'dojo' = 'free') {
   for (const name of STUBBED) {
     args[name] = [];
     (e as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
+      // The kept inputs are one record refilled each step: note what the fighter step saw.
+      if (name === '_updateFighter') a[3] = { ...(a[3] as InputRecord) };
       args[name]!.push(a);
       if (name === '_tickRoundClock') return false;
       if (name === '_getDojoDummyInput') return dummy;

@@ -168,6 +168,36 @@ describe('particles', () => {
     expect(d.engine.particles).toHaveLength(1);
   });
 
+  it('a short-lived piece goes without moving the ones still alive', () => {
+    const d = createDuel();
+    d.engine._spawnFloatingText(300, 300, 'A', '#fff');
+    d.engine._spawnSparks(500, 200, '#fff', 0);
+    d.engine._spawnFloatingText(400, 300, 'B', '#fff');
+    for (let i = 0; i < 13; i++) d.engine._updateParticles(DT);
+    expect(d.engine.particles.map((p) => [p.type, p.text, p.x]).sort()).toEqual([
+      ['text', 'A', 300],
+      ['text', 'B', 400],
+    ]);
+    expect(d.engine.particles.every((p) => Math.abs(p.y - (300 - 13 * 1.45)) < 1e-9)).toBe(true);
+  });
+
+  it('pieces made after others died carry nothing of theirs', () => {
+    const rings = (d: ReturnType<typeof createDuel>) => {
+      for (let i = 0; i < 6; i++) d.engine._spawnSparks(100 + i, 120, '#0f0', 0, 'hit');
+      return d.engine.particles;
+    };
+    // A shield, a starburst, a ring, a text and a flying slash, all gone in one step.
+    const used = createDuel();
+    used.engine._spawnSparks(50, 50, '#fff', 0, 'shield');
+    used.engine._spawnSparks(50, 50, '#fff', 0, 'heavy');
+    used.engine._spawnFloatingText(50, 50, 'VIEJO', '#fff', 30);
+    used.engine._spawnSparks(50, 50, '#fff', 1, 'slash');
+    for (const p of used.engine.particles) p.life = DT / 2;
+    used.engine._updateParticles(DT);
+    expect(used.engine.particles).toHaveLength(0);
+    expect(rings(used)).toEqual(rings(createDuel()));
+  });
+
   it('the same seed scatters the same particles', () => {
     const burst = () => {
       const d = createDuel();

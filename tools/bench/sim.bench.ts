@@ -162,6 +162,7 @@ export async function run(): Promise<void> {
   if (cpuBefore !== null && cpuAfter !== null && cpuAfter > cpuBefore) {
     const perCpuSec = steps / (cpuAfter - cpuBefore);
     console.log(`  simulation: ${Math.round(perCpuSec).toLocaleString('en-US')} steps per second of the main thread's CPU time (one core)`);
+    console.log(`  (goal ≥ 2× the figure of fe4bfc3, run side by side: node --import ./tools/ts-register.mjs tools/bench/simAgainst.ts fe4bfc3)`);
   }
   console.log(`  ratio to real time: ${(perSec / 60).toFixed(0)}× (one step is 1/60 s)`);
   console.log(`  computer opponents' share of a step: ${((100 * aiMs) / elapsedMs).toFixed(1)} % (both sides, timer included)`);

@@ -11,6 +11,7 @@ import type {
   NormalMoveName,
   SideIndex,
 } from './types.ts';
+import { isCrouchingState } from './constants.ts';
 
 /** Engine time long before any event; timing windows measured from it never open. */
 const LONG_AGO = -10;
@@ -100,6 +101,22 @@ export function createFighterState(
     throwTargetTechWindow: 0,
     speechText: '',
     speechTimer: 0,
+    // Set later by some moves; present from the start so every fighter keeps one object shape.
+    lastFrameInfo: undefined,
+    altPalette: undefined,
+    motionBuf: undefined,
+    flipDir: undefined,
+    antiVariant: undefined,
+    spinHits: undefined,
+    _techDone: undefined,
+    _throwDir: undefined,
+    _throwOrigFacing: undefined,
+    _throwPunish: undefined,
+    _throwReleased: undefined,
+    _superDamageOverride: undefined,
+    _superGrabMode: undefined,
+    _netTargetX: undefined,
+    _netTargetY: undefined,
   };
 }
 
@@ -202,17 +219,10 @@ export function getNormalAttackHitbox(f: FighterState): CombatBox | undefined {
   };
 }
 
-const CROUCHING_STATES: ReadonlySet<FighterStateName> = new Set([
-  'crouch',
-  'crouch_block',
-  'crouch_punch',
-  'crouch_kick',
-]);
-
 /** The fighter's body box; body scale does not change it. */
 export function getFighterHurtbox(f: FighterState): CombatBox {
   if (f.state === 'tactical_slide') return { x1: f.x - 36, x2: f.x + 36, y1: f.y - 84, y2: f.y };
-  if (CROUCHING_STATES.has(f.state)) return { x1: f.x - 32, x2: f.x + 32, y1: f.y - 146, y2: f.y };
+  if (isCrouchingState(f.state)) return { x1: f.x - 32, x2: f.x + 32, y1: f.y - 146, y2: f.y };
   return { x1: f.x - 32, x2: f.x + 32, y1: f.y - 210, y2: f.y };
 }
 

@@ -42,7 +42,7 @@ import type {
 import { boxOps, type BoxOps } from './fight/boxes.ts';
 import { schedulingOps, type SchedulingOps } from './fight/scheduling.ts';
 import { forwardingOps, type ForwardingOps } from './fight/forwarding.ts';
-import { controlOps, type ControlOps } from './fight/control.ts';
+import { blankInput, controlOps, keepInput, type ControlOps } from './fight/control.ts';
 import { movementOps, type MovementOps } from './fight/movement.ts';
 import { damageOps, type DamageOps } from './fight/damage.ts';
 import { roundFlowOps, type RoundFlowOps } from './fight/roundFlow.ts';
@@ -53,7 +53,7 @@ import { throwOps, type ThrowOps } from './fight/throws.ts';
 import { secondMoveOps, type SecondMoveOps } from './fight/secondMoves.ts';
 import { superOps, type SuperOps } from './fight/supers.ts';
 import { signatureOps, type SignatureOps } from './fight/signatures.ts';
-import { feedbackOps, type FeedbackOps } from './fight/feedback.ts';
+import { feedbackOps, type FeedbackOps, type PooledParticle } from './fight/feedback.ts';
 import { trainingOps, type TrainingOps } from './fight/training.ts';
 import { renderOps, type RenderOps } from './draw/render.ts';
 import { winStarOps, type WinStarOps } from './draw/winStar.ts';
@@ -98,6 +98,8 @@ type InputPair = { p1: InputRecord; p2: InputRecord };
 
 const noop = (): void => {};
 const emptyInputs = (): InputPair => ({ p1: {}, p2: {} });
+/** Two records of every input key, copied into on each step instead of made anew. */
+const blankInputs = (): InputPair => ({ p1: blankInput(), p2: blankInput() });
 /** A freeze timer after one step: a float remainder within the tolerance is none. */
 const settleFreeze = (t: number): number => (t <= ACCUMULATOR_TOLERANCE ? 0 : t);
 
@@ -220,6 +222,8 @@ export class GameEngine {
   tacticalCallouts: TacticalCallout[] = [];
   projectiles: Projectile[] = [];
   particles: Particle[] = [];
+  /** Dead particles kept for reuse. */
+  _particlePool: PooledParticle[] = [];
   voiceTimeouts: TimerHandle[] = [];
   voiceSeqToken = 0;
   introVoicesDone = true;
@@ -236,7 +240,10 @@ export class GameEngine {
   netMatchEnded = false;
   /** The guest has applied a snapshot of a match still running since its start. */
   netSawLiveSnapshot = false;
-  prevInputs: InputPair = emptyInputs();
+  /** What each side held on the last step; copied into field by field, never replaced by the step. */
+  prevInputs: InputPair = blankInputs();
+  /** The meter report handed to the page each step: one record, refilled. */
+  readonly hudReadiness: MeterReadiness = { p1SuperReady: false, p2SuperReady: false, p1ExReady: false, p2ExReady: false };
 
   /** The refresh callback, bound once so every request hands over the same function. */
   readonly _frameCallback: (timeMs: number) => void;
@@ -509,7 +516,8 @@ export class GameEngine {
     this._updateFighter(p2, p1, p2Input, this.prevInputs.p2, dt);
 
     // 16. Presses of the next step are found against these.
-    this.prevInputs = { p1: { ...p1Input }, p2: { ...p2Input } };
+    keepInput(this.prevInputs.p1, p1Input);
+    keepInput(this.prevInputs.p2, p2Input);
 
     // 17-20. Pushbox, projectiles, meters, particles and speech.
     // A super started by either fighter freezes the shots from this very
@@ -527,12 +535,7 @@ export class GameEngine {
     else if (p1.hp <= 0 || p2.hp <= 0) this._finishRoundByKO();
 
     // 22. Meter readiness for the page's buttons.
-    this.onHUDUpdate({
-      p1SuperReady: p1.superMeter >= 100,
-      p2SuperReady: p2.superMeter >= 100,
-      p1ExReady: p1.superMeter >= 50,
-      p2ExReady: p2.superMeter >= 50,
-    });
+    this._reportMeters(p1, p2);
   }
 }
 

@@ -730,6 +730,7 @@ export interface EngineOptions {
   /** The stage drawing; the stage renderer's by default. */
   stageLayers?: StageLayers;
   getInputs?: () => { p1?: InputRecord | null; p2?: InputRecord | null } | null | undefined;
+  /** Each fight step's meter readiness; the same record every time, refilled, so read it at once. */
   onHUDUpdate?: (meters: MeterReadiness) => void;
   onMatchComplete?: (result: MatchResult) => void;
   onNetSnapshot?: (snapshot: NetworkSnapshot) => void;

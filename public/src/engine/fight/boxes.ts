@@ -4,12 +4,9 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
 import { getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
+import { isBeingHitState, isGuardingState, isHeldState } from '../constants.ts';
 
-const BEING_HIT = new Set(['hit', 'knockdown', 'guard_crush']);
-const GUARDING = new Set(['block', 'crouch_block', 'guard_crush']);
 const UNTOUCHABLE = new Set(['ko', 'grabbed', 'thrown']);
-// A held victim is still in the combo: the grab super's slams add to it.
-const HELD = new Set(['grabbed', 'thrown']);
 
 /** A launch allows this many juggle hits before the fighter is out of reach. */
 const JUGGLE_LIMIT = 3;
@@ -93,7 +90,7 @@ export const boxOps = {
     f.barShake = Math.max(0, f.barShake - 24 * dt);
 
     // The red bar holds while the fighter is being hit, then drains.
-    const beingHit = BEING_HIT.has(f.state);
+    const beingHit = isBeingHitState(f.state);
     if (f.displayHp > f.hp) {
       if (!beingHit) f.displayHp = Math.max(f.hp, f.displayHp - 38 * dt);
     } else {
@@ -111,9 +108,10 @@ export const boxOps = {
       }
     }
 
-    if (f.guardMeter < 100 && !GUARDING.has(f.state)) f.guardMeter = Math.min(100, f.guardMeter + 16 * dt);
+    if (f.guardMeter < 100 && !isGuardingState(f.state)) f.guardMeter = Math.min(100, f.guardMeter + 16 * dt);
 
-    const oppStunned = BEING_HIT.has(opp.state) || HELD.has(opp.state) || opp.juggleState;
+    // A held victim is still in the combo: the grab super's slams add to it.
+    const oppStunned = isBeingHitState(opp.state) || isHeldState(opp.state) || opp.juggleState;
     if (f.comboCount > 0 && !oppStunned) {
       f.comboCount = 0;
       f.comboDamage = 0;

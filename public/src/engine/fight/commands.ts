@@ -153,11 +153,13 @@ export const commandOps = {
     // 1. Super.
     if (
       options.allowSuper &&
-      has('special') &&
+      buf.special > 0 &&
       f.superMeter >= SUPER_COST &&
       (isCancel || f.specialCooldown <= 0)
     ) {
-      use('special', 'punch', 'kick');
+      buf.special = 0;
+      buf.punch = 0;
+      buf.kick = 0;
       if (isCancel && SUPER_CANCEL_FROM.has(f.state)) this._pushTacticalCallout(side, 'SUPER CANCEL!', '', '#facc15');
       else announceReversal('SÚPER', '#38bdf8');
       this._startSuperSpecial(f);
@@ -166,10 +168,10 @@ export const commandOps = {
 
     if (options.allowSpecial) {
       // 2. Special button: with 50 meter or more it always spends it on the EX.
-      const button = (!!input.exSpecial && exAllowed) || (has('special') && f.superMeter < SUPER_COST);
+      const button = (!!input.exSpecial && exAllowed) || (buf.special > 0 && f.superMeter < SUPER_COST);
       if (button && (isCancel || this._canStartNormalSpecial(f))) {
         const ex = exAllowed;
-        use('special');
+        buf.special = 0;
         announceReversal(ex ? 'EX OVERDRIVE' : 'MAGIA', ex ? '#facc15' : '#fb923c');
         clearMotion();
         this._startSpecial(f, ex);
@@ -178,9 +180,10 @@ export const commandOps = {
 
       const ex = chord && exAllowed;
       // 3.1 Anti-air: no cooldown or projectile check.
-      if (has('anti') || (has('punch') && this._matchMotion(f, 'dp'))) {
-        use('anti', 'punch');
-        if (ex) use('kick');
+      if (buf.anti > 0 || (buf.punch > 0 && this._matchMotion(f, 'dp'))) {
+        buf.anti = 0;
+        buf.punch = 0;
+        if (ex) buf.kick = 0;
         announceReversal(ex ? 'EX ANTIAÉREO' : 'ANTIAÉREO', '#38bdf8');
         clearMotion();
         this._startAntiAir(f, ex);
@@ -188,11 +191,11 @@ export const commandOps = {
       }
       // 3.2 Quarter circle forward: the special.
       if (
-        (!!input.normalSpecial || (has('punch') && this._matchMotion(f, 'qcf'))) &&
+        (!!input.normalSpecial || (buf.punch > 0 && this._matchMotion(f, 'qcf'))) &&
         (isCancel || this._canStartNormalSpecial(f))
       ) {
-        use('punch');
-        if (ex) use('kick');
+        buf.punch = 0;
+        if (ex) buf.kick = 0;
         announceReversal(ex ? 'EX' : '', '#facc15');
         clearMotion();
         this._startSpecial(f, ex);
@@ -200,17 +203,17 @@ export const commandOps = {
       }
       // 3.3 Spin: the signature technique. 2 1 4 also matches here, so with
       // the chord it is the EX signature technique, never the second special.
-      if (!!input.spinKick || (has('kick') && this._matchMotion(f, 'spin'))) {
-        use('kick');
-        if (ex) use('punch');
+      if (!!input.spinKick || (buf.kick > 0 && this._matchMotion(f, 'spin'))) {
+        buf.kick = 0;
+        if (ex) buf.punch = 0;
         clearMotion();
         this._startSpinKick(f, ex);
         return true;
       }
       // 3.4 Quarter circle back: the archetype's second special.
-      if (has('punch') && this._matchMotion(f, 'qcb')) {
-        use('punch');
-        if (ex) use('kick');
+      if (buf.punch > 0 && this._matchMotion(f, 'qcb')) {
+        buf.punch = 0;
+        if (ex) buf.kick = 0;
         clearMotion();
         this._startArchetypeSpecial2(f, ex);
         return true;
@@ -222,29 +225,29 @@ export const commandOps = {
       const toward = f.facing === 1 ? !!input.right : !!input.left;
       const down = !!input.down;
       const scale = f.installTimer > 0 ? 0.85 : 1.0;
-      if (has('heavyKick')) {
-        use('heavyKick');
+      if (buf.heavyKick > 0) {
+        buf.heavyKick = 0;
         this._startNormalAttack(f, opp, 'fwd_kick', true, scale);
         return true;
       }
-      if (has('diveKick')) {
-        use('diveKick');
+      if (buf.diveKick > 0) {
+        buf.diveKick = 0;
         this._startDiveKickFromButton(f, opp, true);
         return true;
       }
-      if (has('heavyPunch')) {
-        use('heavyPunch');
+      if (buf.heavyPunch > 0) {
+        buf.heavyPunch = 0;
         this._startNormalAttack(f, opp, 'fwd_punch', true, scale, true);
         return true;
       }
-      if (has('kick')) {
-        use('kick');
+      if (buf.kick > 0) {
+        buf.kick = 0;
         this._startNormalAttack(f, opp, down ? 'crouch_kick' : toward ? 'fwd_kick' : 'kick', true, scale);
         return true;
       }
       // A plain punch does not chain.
-      if (has('punch') && toward && !down) {
-        use('punch');
+      if (buf.punch > 0 && toward && !down) {
+        buf.punch = 0;
         this._startNormalAttack(f, opp, 'fwd_punch', true, scale, true);
         return true;
       }

@@ -6,8 +6,8 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type {
-  BufferKey,
   FighterState,
+  InputBuffer,
   FighterStateName,
   InputRecord,
   PlayerInput,
@@ -22,6 +22,7 @@ import {
   isAutoFaceState,
   isNeutralState,
   isTimedState,
+  leavesTrail,
 } from '../constants.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
@@ -36,28 +37,37 @@ const DOUBLE_TAP_WINDOW = 0.26;
 const TRAIL_EVERY = 0.042;
 const TRAIL_EVERY_INSTALL_WALK = 0.08;
 
-const TRAIL_STATES: ReadonlySet<FighterStateName> = new Set([
-  'dash',
-  'backdash',
-  'spin_kick',
-  'tactical_slide',
-  'air_divekick',
-]);
+/** Seconds left of one buffered press after a step of dt. */
+function drain(left: number, dt: number): number {
+  return left > 0 ? Math.max(0, left - dt) : left;
+}
 
-/** Input keys whose press fills a buffer entry; `up` fills `jump`. */
-const PRESS_KEYS: readonly (readonly [keyof PlayerInput, BufferKey])[] = [
-  ['punch', 'punch'],
-  ['kick', 'kick'],
-  ['heavyPunch', 'heavyPunch'],
-  ['heavyKick', 'heavyKick'],
-  ['diveKick', 'diveKick'],
-  ['special', 'special'],
-  ['anti', 'anti'],
-  ['throwBtn', 'throwBtn'],
-  ['up', 'jump'],
-];
-const BUFFER_KEYS: readonly BufferKey[] = PRESS_KEYS.map(([, key]) => key);
-const ATTACK_BUFFER_KEYS: readonly BufferKey[] = BUFFER_KEYS.filter((key) => key !== 'jump');
+/** Every buffered press runs down by one step. */
+function drainBuffer(b: InputBuffer, dt: number): void {
+  b.punch = drain(b.punch, dt);
+  b.kick = drain(b.kick, dt);
+  b.heavyPunch = drain(b.heavyPunch, dt);
+  b.heavyKick = drain(b.heavyKick, dt);
+  b.diveKick = drain(b.diveKick, dt);
+  b.special = drain(b.special, dt);
+  b.anti = drain(b.anti, dt);
+  b.throwBtn = drain(b.throwBtn, dt);
+  b.jump = drain(b.jump, dt);
+}
+
+/** Any attack press still buffered; a buffered jump is none. */
+function anyAttackBuffered(b: InputBuffer): boolean {
+  return (
+    b.punch > 0 ||
+    b.kick > 0 ||
+    b.heavyPunch > 0 ||
+    b.heavyKick > 0 ||
+    b.diveKick > 0 ||
+    b.special > 0 ||
+    b.anti > 0 ||
+    b.throwBtn > 0
+  );
+}
 
 type Behavior = (this: GameEngine, f: FighterState, opp: FighterState, dt: number) => void;
 type BehaviorName =
@@ -284,7 +294,7 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
   const projectileThreat = engine.projectiles.some(
     (p) => p.owner !== f.playerIndex && !p._remove && Math.abs(p.x - f.x) < 185,
   );
-  const anyAttack = ATTACK_BUFFER_KEYS.some((key) => b[key] > 0);
+  const anyAttack = anyAttackBuffered(b);
   // Punch and kick together after a motion are the motion's move, not a throw.
   const chordThrow =
     b.punch > 0 &&
@@ -360,11 +370,65 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
   }
 }
 
-/** Sets the buffer of every key newly pressed against prev (the freeze latch lowers nothing). */
+/** Sets the buffer of every key newly pressed against prev (the freeze latch lowers nothing); `up` fills `jump`. */
 function latchPresses(f: FighterState, input: InputRecord, prev: InputRecord): void {
-  for (const [key, entry] of PRESS_KEYS) {
-    if (input[key] && !prev[key]) f.inputBuffer[entry] = PRESS_BUFFER_SEC;
-  }
+  const b = f.inputBuffer;
+  if (input.punch && !prev.punch) b.punch = PRESS_BUFFER_SEC;
+  if (input.kick && !prev.kick) b.kick = PRESS_BUFFER_SEC;
+  if (input.heavyPunch && !prev.heavyPunch) b.heavyPunch = PRESS_BUFFER_SEC;
+  if (input.heavyKick && !prev.heavyKick) b.heavyKick = PRESS_BUFFER_SEC;
+  if (input.diveKick && !prev.diveKick) b.diveKick = PRESS_BUFFER_SEC;
+  if (input.special && !prev.special) b.special = PRESS_BUFFER_SEC;
+  if (input.anti && !prev.anti) b.anti = PRESS_BUFFER_SEC;
+  if (input.throwBtn && !prev.throwBtn) b.throwBtn = PRESS_BUFFER_SEC;
+  if (input.up && !prev.up) b.jump = PRESS_BUFFER_SEC;
+}
+
+/** An input record with every key present (unset), so the kept inputs keep one shape. */
+export function blankInput(): InputRecord {
+  return {
+    left: undefined,
+    right: undefined,
+    up: undefined,
+    down: undefined,
+    punch: undefined,
+    kick: undefined,
+    heavyPunch: undefined,
+    heavyKick: undefined,
+    diveKick: undefined,
+    special: undefined,
+    anti: undefined,
+    block: undefined,
+    throwBtn: undefined,
+    superJump: undefined,
+    normalSpecial: undefined,
+    exSpecial: undefined,
+    spinKick: undefined,
+    dashDir: undefined,
+  };
+}
+
+/** Copies every input key of src into dst, an absent key as unset. */
+export function keepInput(dst: InputRecord, src: InputRecord): void {
+  if (dst === src) return;
+  dst.left = src.left;
+  dst.right = src.right;
+  dst.up = src.up;
+  dst.down = src.down;
+  dst.punch = src.punch;
+  dst.kick = src.kick;
+  dst.heavyPunch = src.heavyPunch;
+  dst.heavyKick = src.heavyKick;
+  dst.diveKick = src.diveKick;
+  dst.special = src.special;
+  dst.anti = src.anti;
+  dst.block = src.block;
+  dst.throwBtn = src.throwBtn;
+  dst.superJump = src.superJump;
+  dst.normalSpecial = src.normalSpecial;
+  dst.exSpecial = src.exSpecial;
+  dst.spinKick = src.spinKick;
+  dst.dashDir = src.dashDir;
 }
 
 export const controlOps = {
@@ -403,10 +467,7 @@ export const controlOps = {
     f.throwTargetTechWindow = Math.max(0, f.throwTargetTechWindow - dt);
 
     // 3. Buffers run down first, then this step's presses fill theirs.
-    const b = f.inputBuffer;
-    for (const key of BUFFER_KEYS) {
-      if (b[key] > 0) b[key] = Math.max(0, b[key] - dt);
-    }
+    drainBuffer(f.inputBuffer, dt);
     latchPresses(f, input, prevInput);
 
     // 4. Guard start. The previous away is judged with the current facing, so
@@ -447,7 +508,7 @@ export const controlOps = {
 
     // 8. Trail of fast moves, install and powered or rushing specials.
     const trailing =
-      TRAIL_STATES.has(f.state) ||
+      leavesTrail(f.state) ||
       f.installTimer > 0 ||
       (f.state === 'special' && (f.isSuperAttack || f.isExAttack || this._isRushSpecial(f)));
     if (trailing) {
@@ -493,7 +554,18 @@ export const controlOps = {
     latchPresses(p2, in2, this.prevInputs.p2);
     this._recordMotionDir(p2, in2);
 
-    this.prevInputs = { p1: { ...in1 }, p2: { ...in2 } };
+    keepInput(this.prevInputs.p1, in1);
+    keepInput(this.prevInputs.p2, in2);
+  },
+
+  /** Hands the page whether each side's super and EX are ready, in the one record it is given each time. */
+  _reportMeters(this: GameEngine, p1: FighterState, p2: FighterState): void {
+    const meters = this.hudReadiness;
+    meters.p1SuperReady = p1.superMeter >= 100;
+    meters.p2SuperReady = p2.superMeter >= 100;
+    meters.p1ExReady = p1.superMeter >= 50;
+    meters.p2ExReady = p2.superMeter >= 50;
+    this.onHUDUpdate(meters);
   },
 
   /** Enters a state with a fresh clock and fresh per-move hit flags. */
@@ -512,7 +584,15 @@ export const controlOps = {
   _clearAttackBuffers(this: GameEngine, f: FighterState | null | undefined): void {
     const b = f?.inputBuffer;
     if (!b) return;
-    for (const key of BUFFER_KEYS) b[key] = 0;
+    b.punch = 0;
+    b.kick = 0;
+    b.heavyPunch = 0;
+    b.heavyKick = 0;
+    b.diveKick = 0;
+    b.special = 0;
+    b.anti = 0;
+    b.throwBtn = 0;
+    b.jump = 0;
   },
 
   /** What side f holds right now, read afresh; may be absent. */

@@ -49,8 +49,41 @@ function burstCount(count: number): number {
   return Math.min(MAX_BURST, Math.max(0, Math.floor(count)));
 }
 
+// Dead particles kept for reuse, at most this many.
+const MAX_POOLED = 1024;
+
+/**
+ * One particle with every field present, made in one place: the update and
+ * the drawing read one object shape. A field a type does not use stays at its
+ * default (0 or ''), which the drawing reads as unset.
+ */
+export class PooledParticle implements Particle {
+  type: ParticleType = 'ring';
+  x = 0;
+  y = 0;
+  vx = 0;
+  vy = 0;
+  size = 0;
+  color = '';
+  life = 0;
+  maxLife = 0;
+  spikes = 0;
+  angle = 0;
+  fillColor = '';
+  lineWidth = 0;
+  text = '';
+  fontSize = 0;
+}
+
 function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
+}
+
+function tickBubble(f: FighterState, dt: number): void {
+  if (f.speechTimer > 0) {
+    f.speechTimer -= dt;
+    if (f.speechTimer <= 0) f.speechText = '';
+  }
 }
 
 export const feedbackOps = {
@@ -136,23 +169,23 @@ export const feedbackOps = {
     const n = burstCount(count);
     this._emitNetEvent({ t: 'sparks', x: Math.round(x), y: Math.round(y), c: color, n, style });
     const random = this.platform.random;
-    const core = (type: ParticleType, size: number, life: number, extra: Partial<Particle> = {}): void => {
-      this.particles.push({ type, x, y, size, color, life, maxLife: life, ...extra });
-    };
 
     if (style === 'shield') {
-      core('shield', 32, 0.24, { fillColor: SHIELD_FILL, lineWidth: 4 });
+      const p = this._addParticle('shield', x, y, 32, color, 0.24, 0.24);
+      p.fillColor = SHIELD_FILL;
+      p.lineWidth = 4;
     } else if (style === 'shockwave' || style === 'punish') {
-      core('shockwave', 38, 0.3);
-      core('starburst', 42, 0.24, { spikes: 10, angle: random() * Math.PI });
+      this._addParticle('shockwave', x, y, 38, color, 0.3, 0.3);
+      const star = this._addParticle('starburst', x, y, 42, color, 0.24, 0.24);
+      star.spikes = 10;
+      star.angle = random() * Math.PI;
     } else if (style === 'starburst' || style === 'counter' || style === 'heavy' || style === 'ex') {
-      core('starburst', style === 'heavy' ? 30 : 36, 0.22, {
-        spikes: style === 'counter' ? 10 : 8,
-        angle: random() * Math.PI,
-      });
-      core('ring', 30, 0.24);
+      const star = this._addParticle('starburst', x, y, style === 'heavy' ? 30 : 36, color, 0.22, 0.22);
+      star.spikes = style === 'counter' ? 10 : 8;
+      star.angle = random() * Math.PI;
+      this._addParticle('ring', x, y, 30, color, 0.24, 0.24);
     } else {
-      core('ring', 22, 0.2);
+      this._addParticle('ring', x, y, 22, color, 0.2, 0.2);
     }
 
     const fast = style === 'punish' || style === 'shockwave';
@@ -169,18 +202,10 @@ export const feedbackOps = {
       const isPaint = type === 'paint';
       const size = (isPaint ? 5 : 7) + random() * 9;
       const life = 0.2 + random() * 0.18;
-      this.particles.push({
-        type,
-        x,
-        y,
-        vx: Math.cos(a) * speed,
-        vy: Math.sin(a) * speed,
-        angle: a,
-        size,
-        color: isPaint && i % 2 === 0 ? '#ffffff' : color,
-        life,
-        maxLife: 0.36,
-      });
+      const p = this._addParticle(type, x, y, size, isPaint && i % 2 === 0 ? '#ffffff' : color, life, 0.36);
+      p.vx = Math.cos(a) * speed;
+      p.vy = Math.sin(a) * speed;
+      p.angle = a;
     }
   },
 
@@ -195,38 +220,68 @@ export const feedbackOps = {
       const vy = -0.6 - random() * 1.8;
       const size = 5 + random() * 7;
       const life = 0.28 + random() * 0.16;
-      this.particles.push({ type: 'circle', x: px, y: y - 4, vx, vy, size, color: DUST_COLOR, life, maxLife: 0.44 });
+      const p = this._addParticle('circle', px, y - 4, size, DUST_COLOR, life, 0.44);
+      p.vx = vx;
+      p.vy = vy;
     }
   },
 
   /** A rising text; the event carries the raw x and the guest clamps it again. */
   _spawnFloatingText(this: GameEngine, x: number, y: number, text: string, color: string, fontSize = 20): void {
     this._emitNetEvent({ t: 'text', x: Math.round(x), y: Math.round(y), txt: text, c: color, fs: fontSize });
-    this.particles.push({
-      type: 'text',
-      x: Math.min(W - 96, Math.max(96, x)),
-      y,
-      vx: 0,
-      vy: -1.45,
-      size: fontSize,
-      color,
-      text,
-      fontSize,
-      life: TEXT_LIFE,
-      maxLife: TEXT_LIFE,
-    });
+    const p = this._addParticle('text', Math.min(W - 96, Math.max(96, x)), y, fontSize, color, TEXT_LIFE, TEXT_LIFE);
+    p.vy = -1.45;
+    p.text = text;
+    p.fontSize = fontSize;
   },
 
-  /** Moves and ages every particle, removing the dead in place from the end. */
+  /** A live particle, reused from the dead ones when it can be; the fields a type needs beyond these start at 0 or ''. */
+  _addParticle(
+    this: GameEngine,
+    type: ParticleType,
+    x: number,
+    y: number,
+    size: number,
+    color: string,
+    life: number,
+    maxLife: number,
+  ): PooledParticle {
+    const p = this._particlePool.pop() ?? new PooledParticle();
+    p.type = type;
+    p.x = x;
+    p.y = y;
+    p.vx = 0;
+    p.vy = 0;
+    p.size = size;
+    p.color = color;
+    p.life = life;
+    p.maxLife = maxLife;
+    p.spikes = 0;
+    p.angle = 0;
+    p.fillColor = '';
+    p.lineWidth = 0;
+    p.text = '';
+    p.fontSize = 0;
+    this.particles.push(p);
+    return p;
+  },
+
+  /** Moves and ages every particle; a dead one swaps with the last and goes back to the pool. */
   _updateParticles(this: GameEngine, dt: number): void {
     const step = dt * 60;
     const list = this.particles;
+    const pool = this._particlePool;
     for (let i = list.length - 1; i >= 0; i--) {
       const p = list[i]!;
       p.life -= dt;
       p.x += (p.vx ?? 0) * step;
       p.y += (p.vy ?? 0) * step;
-      if (p.life <= 0) list.splice(i, 1);
+      if (p.life <= 0) {
+        // Everything past i has moved already, so the last one may take its place.
+        const last = list.pop()!;
+        if (i < list.length) list[i] = last;
+        if (p instanceof PooledParticle && pool.length < MAX_POOLED) pool.push(p);
+      }
     }
   },
 
@@ -235,12 +290,8 @@ export const feedbackOps = {
     const p1 = this.p1;
     const p2 = this.p2;
     if (!p1 || !p2) return;
-    for (const f of [p1, p2]) {
-      if (f.speechTimer > 0) {
-        f.speechTimer -= dt;
-        if (f.speechTimer <= 0) f.speechText = '';
-      }
-    }
+    tickBubble(p1, dt);
+    tickBubble(p2, dt);
   },
 };
 

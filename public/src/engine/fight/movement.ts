@@ -3,8 +3,8 @@
 // two fighters and the automatic facing after it.
 
 import type { GameEngine } from '../gameEngine.ts';
-import type { FighterState, FighterStateName, InputRecord } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, isAutoFaceState } from '../constants.ts';
+import type { FighterState, InputRecord } from '../types.ts';
+import { ARENA_LEFT, ARENA_RIGHT, endsInLanding, isAirAttackState, isAutoFaceState, keepsGroundSpeed } from '../constants.ts';
 
 /** Downward acceleration, px per step per step. */
 export const GRAVITY = 0.72;
@@ -16,19 +16,6 @@ const PUSH_HALF = PUSHBOX_DIST / 2;
 
 // Install mode moves the fighter this much faster.
 const INSTALL_SPEED = 1.18;
-
-const LANDING_STATES: ReadonlySet<FighterStateName> = new Set(['jump', 'jump_punch', 'jump_kick', 'air_divekick']);
-const AIR_ATTACKS: ReadonlySet<FighterStateName> = new Set(['jump_punch', 'jump_kick', 'air_divekick']);
-// These keep their horizontal speed on the ground: walks, dashes and moves that travel.
-const NO_FRICTION: ReadonlySet<FighterStateName> = new Set([
-  'walk',
-  'special',
-  'spin_kick',
-  'tactical_slide',
-  'dash',
-  'backdash',
-  'wakeup',
-]);
 
 // A grounded defender keeps its facing while the opponent is this far above
 // the floor line, so a jump over its head lands behind it: a cross-up.
@@ -49,6 +36,13 @@ function weightOf(f: FighterState): number {
 
 function installFactor(f: FighterState): number {
   return f.installTimer > 0 ? INSTALL_SPEED : 1.0;
+}
+
+/** A grounded neutral fighter turns towards other; within 4 px it keeps its facing. */
+function faceIfFree(f: FighterState, other: FighterState, floorY: number): void {
+  if (f.y < floorY - 2 || !isAutoFaceState(f.state)) return;
+  if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, floorY)) return;
+  f.facing = other.x >= f.x ? 1 : -1;
 }
 
 export const movementOps = {
@@ -141,12 +135,12 @@ export const movementOps = {
     } else {
       const wasInAir = f.y - f.vy * n < floorY - 3;
       const pan = this._panForX(f.x);
-      if (LANDING_STATES.has(f.state)) {
+      if (endsInLanding(f.state)) {
         this._spawnDust(f.x, floorY, 5);
         this._netSfx('playLand', w, pan);
         f.justLanded = true;
         f.landingVx = f.vx;
-        const whiffed = AIR_ATTACKS.has(f.state) && !f.attackDidHit && !f.attackWasBlocked;
+        const whiffed = isAirAttackState(f.state) && !f.attackDidHit && !f.attackWasBlocked;
         f.landingLag = whiffed ? 0.075 : 0.03;
         f.state = 'idle';
       } else if (f.state === 'knockdown' || f.state === 'ko') {
@@ -163,7 +157,7 @@ export const movementOps = {
       f.jumpTimer = 0;
       f.y = floorY;
       f.vy = 0;
-      if (!NO_FRICTION.has(f.state)) f.vx *= 0.82 ** n;
+      if (!keepsGroundSpeed(f.state)) f.vx *= 0.82 ** n;
     }
 
     f.x = clampX(f.x);
@@ -265,14 +259,8 @@ export const movementOps = {
     const p2 = this.p2;
     const stage = this.stage;
     if (!p1 || !p2 || !stage) return;
-    for (const [f, other] of [
-      [p1, p2],
-      [p2, p1],
-    ] as const) {
-      if (f.y < stage.floorY - 2 || !isAutoFaceState(f.state)) continue;
-      if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, stage.floorY)) continue;
-      f.facing = other.x >= f.x ? 1 : -1;
-    }
+    faceIfFree(p1, p2, stage.floorY);
+    faceIfFree(p2, p1, stage.floorY);
   },
 };
 

@@ -9,6 +9,7 @@ import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
 import { specialAudioTheme } from './specialTable.ts';
+import { shapedProjectile } from './projectileShape.ts';
 
 const EX_COST = 50;
 const EX_COLOR = '#facc15';
@@ -317,7 +318,7 @@ export const secondMoveOps = {
       life: 1.9,
       color: isEx ? EX_COLOR : (cfg.colors?.aura ?? '#38bdf8'),
     };
-    this.projectiles.push(shot);
+    this.projectiles.push(shapedProjectile(shot));
     this._netSfx('playSpecial', isEx, specialAudioTheme(type), pan);
     const name = special?.name ?? '';
     this._spawnFloatingText(f.x, f.y - 195, isEx ? `⚡ EX AÉREO ${name}` : `✈️ ${name} AÉREO`, '#38bdf8', 18);

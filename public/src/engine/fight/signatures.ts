@@ -8,6 +8,7 @@ import type { FighterId, FighterState, FighterStateName, Projectile, ProjectileK
 import { getFighterHurtbox } from '../fighterState.ts';
 import { specialAudioTheme } from './specialTable.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
+import { shapedProjectile } from './projectileShape.ts';
 
 const EX_COST = 50;
 const EX_COLOR = '#facc15';
@@ -272,7 +273,7 @@ export const signatureOps = {
       life: isEx ? 4.5 : 3.5,
       color: '#84cc16',
     };
-    this.projectiles.push(trap);
+    this.projectiles.push(shapedProjectile(trap));
     this._spawnSparks(x, y, '#84cc16', 10, 'slash');
   },
 
@@ -464,7 +465,7 @@ export const signatureOps = {
       return;
     }
     const F = defender.facing;
-    this.projectiles.push({
+    this.projectiles.push(shapedProjectile({
       kind: (defender.config.special?.type ?? 'projectile_doc') as ProjectileKind,
       owner: defender.playerIndex,
       x: defender.x + F * 56,
@@ -477,7 +478,7 @@ export const signatureOps = {
       life: 1.8,
       color: '#ef4444',
       isSuper: false,
-    });
+    }));
   },
 };
 

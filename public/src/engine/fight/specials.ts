@@ -7,6 +7,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { specialAudioTheme, specialRowOf, type SpecialRow } from './specialTable.ts';
+import { shapedProjectile } from './projectileShape.ts';
 
 /** Seconds of the special state of a fighter whose special has no row. */
 const DEFAULT_DURATION = 0.44;
@@ -38,7 +39,7 @@ interface ShotBase {
 }
 
 function shot(base: ShotBase, kind: ProjectileKind, fields: Omit<Projectile, 'kind' | 'owner'>): Projectile {
-  return { kind, owner: base.owner, isSuper: false, isEx: base.isEx, durability: base.durability, ...fields };
+  return shapedProjectile({ kind, owner: base.owner, isSuper: false, isEx: base.isEx, durability: base.durability, ...fields });
 }
 
 export const specialOps = {
@@ -377,7 +378,7 @@ function scheduleSecondShot(
     if (engine.phase !== 'fight' || f.state !== 'special') return;
     if (f !== engine.p1 && f !== engine.p2) return;
     const floorY = engine.stage?.floorY ?? f.y;
-    engine.projectiles.push({
+    engine.projectiles.push(shapedProjectile({
       kind,
       owner: f.playerIndex,
       x: f.x + 58 * F,
@@ -391,7 +392,7 @@ function scheduleSecondShot(
       color: EX_COLOR,
       isSuper: false,
       isEx: true,
-    });
+    }));
   });
 }
 

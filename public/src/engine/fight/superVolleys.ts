@@ -5,6 +5,7 @@
 import type { Projectile, ProjectileKind, SideIndex } from '../types.ts';
 import type { SuperType } from '../../data/types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { shapedProjectile } from './projectileShape.ts';
 
 /** Rain drops are kept this far inside the arena walls. */
 const RAIN_LEFT = ARENA_LEFT + 20;
@@ -39,7 +40,7 @@ const rainX = (x: number): number => Math.min(RAIN_RIGHT, Math.max(RAIN_LEFT, x)
 const times = <T>(n: number, fn: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => fn(i));
 
 function superShot(c: VolleyContext, kind: ProjectileKind, fields: Omit<Projectile, 'kind' | 'owner'>): Projectile {
-  return { kind, owner: c.owner, isSuper: true, ...fields };
+  return shapedProjectile({ kind, owner: c.owner, isSuper: true, ...fields });
 }
 
 const EXAM_COLORS = ['#2563eb', '#16a34a', '#facc15', '#dc2626', '#7c3aed', '#0284c7'] as const;

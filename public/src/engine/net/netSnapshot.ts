@@ -319,12 +319,7 @@ export const netSnapshotOps = {
     }
 
     // 11.
-    this.onHUDUpdate({
-      p1SuperReady: this.p1.superMeter >= 100,
-      p2SuperReady: this.p2.superMeter >= 100,
-      p1ExReady: this.p1.superMeter >= 50,
-      p2ExReady: this.p2.superMeter >= 50,
-    });
+    this._reportMeters(this.p1, this.p2);
   },
 
   _applyFighterSnap(this: GameEngine, f: FighterState | null | undefined, snap: CleanFighterSnap | null | undefined): void {
