@@ -58,7 +58,8 @@ async function measure(
 ): Promise<{ submit: Figures; raster: Figures; 'raster, world at 1×'?: Figures; empty: number; layers: LayerFigure[] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr });
+    // The offline worker would take the page's requests past page.route.
+    const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.route(`${baseUrl}${LAYERS_URL}`, (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
     await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
