@@ -153,6 +153,7 @@ describe('a busy staged frame', () => {
     const before = await pixelsOf(await readFile(reference));
     expect([now.width, now.height]).toEqual([before.width, before.height]);
     const { mean, changed } = difference(now.data, before.data);
+    if (process.env['BUSY_FRAME_REPORT']) console.log(`${file}: mean difference ${mean.toFixed(3)}, pixels changed ${(changed * 100).toFixed(3)} %`);
     expect(mean).toBeLessThan(1.5);
     expect(changed).toBeLessThan(0.005);
   });
