@@ -6,8 +6,8 @@
 // painted as before.
 import { browserSurfaceFactory, type CellSurface, type SurfaceFactory } from './cellCanvases.ts';
 
-/** Most glows kept at once; each is at most 572 × 572 px. */
-export const GLOW_CACHE_LIMIT = 12;
+/** Most glows kept at once; each is at most 574 × 574 px (1.3 MB). */
+export const GLOW_CACHE_LIMIT = 8;
 
 let factory: SurfaceFactory = (w, h) => (typeof document === 'undefined' ? null : browserSurfaceFactory(w, h));
 let cache = new Map<string, CellSurface>();
