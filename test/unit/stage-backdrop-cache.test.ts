@@ -39,7 +39,9 @@ describe('the stage picture copy', () => {
       expect((op.args as number[]).slice(1).every(Number.isInteger)).toBe(true);
     }
     // The world point in the middle of the view lands there, give or take the rounding.
-    const [, bx] = blits[0]!.args as number[];
+    const [, sx, sy, sw, sh, bx, , dw, dh] = blits[0]!.args as number[];
+    expect([sx, sy, sw, sh]).toEqual([0, 0, dw, dh]);
+    expect([dw, dh]).toEqual([copy.canvas.width, copy.canvas.height]);
     const worldMid = 480 + 3.3;
     expect(Math.abs(bx! + (worldMid + 96) * scale - 960)).toBeLessThanOrEqual(0.5);
 

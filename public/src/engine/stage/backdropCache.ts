@@ -72,10 +72,14 @@ export function drawBackdrop(ctx: CanvasRenderingContext2D, img: GameImage, x: n
   const src = String(img.src);
   if (!painted || painted.img !== img || painted.src !== src || painted.scale !== scale || painted.w !== w || painted.h !== h) {
     const c = surface.canvas;
-    // Setting the size clears the surface.
-    c.width = cw;
-    c.height = ch;
+    // Grows only: a new size would make the browser allocate it afresh.
+    if (c.width < cw || c.height < ch) {
+      c.width = Math.max(c.width, cw);
+      c.height = Math.max(c.height, ch);
+    }
     const g = surface.ctx;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, cw, ch);
     g.setTransform(scale, 0, 0, scale, 0, 0);
     g.drawImage(source, 0, 0, w, h);
     g.setTransform(1, 0, 0, 1, 0, 0);
@@ -88,6 +92,6 @@ export function drawBackdrop(ctx: CanvasRenderingContext2D, img: GameImage, x: n
   const v = (midY - (m.d * y + m.f)) / m.d;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(surface.canvas, Math.round(midX - u * scale), Math.round(midY - v * scale));
+  ctx.drawImage(surface.canvas, 0, 0, cw, ch, Math.round(midX - u * scale), Math.round(midY - v * scale), cw, ch);
   ctx.restore();
 }
