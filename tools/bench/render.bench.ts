@@ -168,7 +168,9 @@ async function measure(
 
       // The page's own loop is stopped; this loop draws each refresh instead,
       // at full density unless told otherwise.
+      // The last frames' costs are noted after their paint: they land first.
       engine.stop();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))));
       if (engine.frameBudget) engine.frameBudget.lowRes = false;
       const render = engine.render.bind(engine);
       const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
