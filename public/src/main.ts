@@ -55,8 +55,16 @@ declare global {
   }
 }
 
+// The stage pictures wait for the page's load event, after the title and its
+// head cut-outs: on a slow line they would otherwise hold the connections the
+// first screens need. A stage drawn sooner starts its own picture.
+function loadStagePicturesLater(win: Window, doc: Document): void {
+  const start = (): void => void startStageImageLoading();
+  if (doc.readyState === 'complete') win.setTimeout(start, 0);
+  else win.addEventListener('load', start, { once: true });
+}
+
 function startPage(win: Window, doc: Document): PageContext {
-  startStageImageLoading();
   const sound = createShellSound(soundEngine);
 
   // 2. Head cut-outs start loading; the image tables exist from here on.
@@ -137,6 +145,8 @@ function startPage(win: Window, doc: Document): PageContext {
 
   // 12. Version badge and updates, last of all.
   initAutoUpdater(context);
+
+  loadStagePicturesLater(win, doc);
 
   win.__bravant = Object.freeze({
     engine,

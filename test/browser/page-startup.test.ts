@@ -1,6 +1,8 @@
 import type {} from '../../public/src/main.ts';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
+import type { Route } from 'playwright-core';
+import { PAGE_MODULES } from '../../tools/modules.mjs';
+import { openWatchedPage, saveScreenshot, useGameBrowser } from '../support/browser.ts';
 
 const game = useGameBrowser();
 
@@ -109,6 +111,56 @@ describe('page start-up', () => {
     expect(seen).toContain('/src/main.js?v=116');
     expect(seen).toContain('/styles.css?v=116');
     expect(seen).toContain('/assets/heads/truvan.png?v=71');
+  });
+
+  it('asks for every page module while the page script itself is still on its way', async () => {
+    const { page, context } = await openWatchedPage(game.browser);
+    try {
+      const asked = new Set<string>();
+      let releaseMain = (): void => {};
+      const mainHeld = new Promise<void>((done) => (releaseMain = done));
+      let mainAsked = false;
+      await page.route('**/src/**', async (route: Route) => {
+        const where = new URL(route.request().url()).pathname;
+        asked.add(where);
+        if (where === '/src/main.js') {
+          mainAsked = true;
+          await mainHeld;
+        }
+        await route.continue();
+      });
+      await page.goto(game.baseUrl + '/', { waitUntil: 'commit' });
+      const others = PAGE_MODULES.filter((m) => m !== 'main').map((m) => `/src/${m}.js`);
+      await expect.poll(() => mainAsked && others.every((m) => asked.has(m)), { timeout: 10000 }).toBe(true);
+      releaseMain();
+      await page.waitForFunction(() => window.__bravant !== undefined);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the stage pictures start only after the title is up and its head cut-outs have come', async () => {
+    const { page, context } = await openWatchedPage(game.browser);
+    try {
+      const stageAsks: string[] = [];
+      let releaseHeads = (): void => {};
+      const headsHeld = new Promise<void>((done) => (releaseHeads = done));
+      await page.route('**/assets/heads/*', async (route: Route) => {
+        await headsHeld;
+        await route.continue();
+      });
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/assets/stages/')) stageAsks.push(r.url());
+      });
+      await page.goto(game.baseUrl + '/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__bravant !== undefined);
+      await page.waitForTimeout(300);
+      expect(stageAsks).toEqual([]);
+      releaseHeads();
+      await expect.poll(() => stageAsks.some((u) => u.includes('/assets/stages/muelle_lluvia.jpg')), { timeout: 10000 }).toBe(true);
+    } finally {
+      await context.close();
+    }
   });
 
   it('the fight surface is the largest 16:9 area of the window, centred', async () => {

@@ -18,6 +18,13 @@ const FRAMES = 300;
 const ROUNDS = 15;
 const BATCH = 10;
 const LAYERS_URL = '/__bench/layers.js';
+/** Time the real fight runs before its refreshes are timed: two of the frame budget's windows. */
+const SETTLE_MS = 4500;
+/** The real fight's goals: frames per second (median) and the slowest refresh interval (p99). */
+const REAL_FPS_GOAL = 58;
+const REAL_P99_GOAL_MS = 25;
+/** The busy frame's cost in backdrop blits, at 1×. */
+const BLIT_RATIO_GOAL = 4;
 
 async function layersBundle(): Promise<string> {
   const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'renderLayers.page.ts');
@@ -55,16 +62,24 @@ async function measure(
   dpr: number,
   baseUrl: string,
   bundle: string,
-): Promise<{ submit: Figures; raster: Figures; 'raster, world at 1×'?: Figures; empty: number; layers: LayerFigure[] }> {
+): Promise<{
+  real: Figures & { lowRes: boolean };
+  submit: Figures;
+  raster: Figures;
+  'raster, world at 1×'?: Figures;
+  empty: number;
+  layers: LayerFigure[];
+}> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr });
+    // The offline worker would take the page's requests past page.route.
+    const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor: dpr, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.route(`${baseUrl}${LAYERS_URL}`, (route) => route.fulfill({ contentType: 'text/javascript', body: bundle }));
     await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__bravant !== undefined);
     await page.evaluate('window.__benchImport = (path) => import(path)');
-    return await page.evaluate(async ({ frames, rounds, batch, layersUrl }) => {
+    return await page.evaluate(async ({ frames, rounds, batch, layersUrl, settleMs }) => {
       const { FIGHTER_MAP } = await window.__benchImport('/src/data/characters.js');
       const { STAGE_MAP } = await window.__benchImport('/src/data/stages.js');
       const { startStageImageLoading, ensureStageImageReady } = await window.__benchImport('/src/engine/stageRenderer.js');
@@ -125,8 +140,38 @@ async function measure(
         engine.bannerText = '¡K.O.!';
       };
 
-      // The page's own loop is stopped; this loop draws each refresh instead.
+      // The real fight first: the page's own loop steps and draws, the scene
+      // kept busy before each draw. After a settling time in which a slow
+      // double-density device may switch to the 1× world, the refresh
+      // intervals are taken.
+      const ownRender = engine.render;
+      engine.render = function (this: typeof engine) {
+        stir(performance.now() / 1000);
+        ownRender.call(this);
+      };
+      const intervals = (count: number): Promise<number[]> =>
+        new Promise((done) => {
+          const gaps: number[] = [];
+          let last = -1;
+          const tick = (stamp: number): void => {
+            if (last >= 0) gaps.push(stamp - last);
+            last = stamp;
+            if (gaps.length < count) requestAnimationFrame(tick);
+            else done(gaps);
+          };
+          requestAnimationFrame(tick);
+        });
+      await new Promise((done) => setTimeout(done, settleMs));
+      const realGaps = await intervals(frames);
+      const realLowRes = engine.frameBudget?.lowRes === true;
+      engine.render = ownRender;
+
+      // The page's own loop is stopped; this loop draws each refresh instead,
+      // at full density unless told otherwise.
+      // The last frames' costs are noted after their paint: they land first.
       engine.stop();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))));
+      if (engine.frameBudget) engine.frameBudget.lowRes = false;
       const render = engine.render.bind(engine);
       const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
       const ctx = canvas.getContext('2d')!;
@@ -197,13 +242,14 @@ async function measure(
       const medians = times.map((ts) => [...ts].sort((a, b) => a - b)[ts.length >> 1]!);
       const base = medians[0]!;
       return {
+        real: { ...figures(realGaps), lowRes: realLowRes },
         submit,
         raster,
         ...(lowRaster ? { 'raster, world at 1×': lowRaster } : {}),
         empty: base,
         layers: all.slice(1).map((layer, k) => ({ name: layer.name, ms: medians[k + 1]! - base })),
       };
-    }, { frames: FRAMES, rounds: ROUNDS, batch: BATCH, layersUrl: LAYERS_URL });
+    }, { frames: FRAMES, rounds: ROUNDS, batch: BATCH, layersUrl: LAYERS_URL, settleMs: SETTLE_MS });
   } finally {
     await browser.close();
   }
@@ -215,7 +261,11 @@ export async function run(): Promise<void> {
   const bundle = await layersBundle();
   try {
     for (const dpr of [1, 2]) {
-      const { empty, layers, ...whole } = await measure(dpr, server.baseUrl, bundle);
+      const { empty, layers, real, ...whole } = await measure(dpr, server.baseUrl, bundle);
+      console.log(
+        `  real busy fight, dpr ${dpr}${real.lowRes ? ' (world at 1×)' : ''}: ${(1000 / real.median).toFixed(1)} fps median ` +
+          `(interval median ${real.median.toFixed(2)} ms, p99 ${real.p99.toFixed(2)} ms over ${real.frames}; goal ≥ ${REAL_FPS_GOAL} fps, p99 ≤ ${REAL_P99_GOAL_MS} ms)`,
+      );
       for (const [what, r] of Object.entries(whole)) {
         console.log(
           `  busy fight, dpr ${dpr}, ${what}: median ${r.median.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, ` +
@@ -230,7 +280,8 @@ export async function run(): Promise<void> {
       const blit = layers.find((l) => l.name === 'stage picture')?.ms ?? NaN;
       const over = whole.raster.frames > 0 ? whole.raster.over : 0;
       console.log(
-        `  busy frame / backdrop blit, dpr ${dpr}: ${(frame / blit).toFixed(2)}× (${frame.toFixed(2)} ms / ${blit.toFixed(2)} ms); ` +
+        `  busy frame / backdrop blit, dpr ${dpr}: ${(frame / blit).toFixed(2)}× (${frame.toFixed(2)} ms / ${blit.toFixed(2)} ms` +
+          `${dpr === 1 ? `; goal ≤ ${BLIT_RATIO_GOAL}×` : ''}); ` +
           `frames with raster over 16.7 ms: ${over} of ${whole.raster.frames}`,
       );
     }

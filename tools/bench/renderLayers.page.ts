@@ -113,6 +113,45 @@ export function makeLayers(stageImage: GameImage): Layer[] {
         drawForegroundWeather(ctx, stageId(e), e.elapsed, px(e));
       },
     },
+    ...['spark', 'slash', 'starburst', 'shield', 'shockwave', 'ring', 'text', 'circle', 'paint'].map((type) => ({
+      name: `  particles ${type}`,
+      world: true,
+      draw: (ctx: Ctx, e: GameEngine) => {
+        for (const p of e.particles) if (p.type === type) drawParticle(ctx, p);
+      },
+    })),
+    ...['projectile_doc', 'projectile_fire', 'rollo_fleje', 'cable_throw', 'kiss_heart', 'euro_pallet', 'laser_beam', 'tornado_vortex'].map((kind) => ({
+      name: `  projectile ${kind}`,
+      world: true,
+      draw: (ctx: Ctx, e: GameEngine) => {
+        for (const pr of e.projectiles) if (pr.kind === kind) drawProjectile(ctx, pr, e.elapsed);
+      },
+    })),
+    {
+      name: '  p1 only (trail, EX aura)',
+      world: true,
+      draw: (ctx, e) => drawFighter(ctx, e.p1!, e.headImages, e.elapsed, e.stage!.floorY),
+    },
+    {
+      name: '  p1 no trail',
+      world: true,
+      draw: (ctx, e) => drawFighter(ctx, { ...e.p1!, afterimages: [] }, e.headImages, e.elapsed, e.stage!.floorY),
+    },
+    {
+      name: '  p1 no trail no aura',
+      world: true,
+      draw: (ctx, e) => drawFighter(ctx, { ...e.p1!, afterimages: [], isExAttack: false }, e.headImages, e.elapsed, e.stage!.floorY),
+    },
+    {
+      name: '  p2 plain (no tint/flash/special)',
+      world: true,
+      draw: (ctx, e) => drawFighter(ctx, { ...e.p2!, altPalette: false, hitFlash: 0, state: 'idle' }, e.headImages, e.elapsed, e.stage!.floorY),
+    },
+    {
+      name: '  p2 (tint, flash, special)',
+      world: true,
+      draw: (ctx, e) => drawFighter(ctx, e.p2!, e.headImages, e.elapsed, e.stage!.floorY),
+    },
     { name: 'super cut-in', world: false, draw: (ctx, e) => e._drawSuperCutIn(ctx, e.superCutIn!) },
     { name: 'HUD', world: false, draw: (ctx, e) => e._drawHUD(ctx) },
     { name: 'banner', world: false, draw: (ctx, e) => e._drawBanner(ctx) },

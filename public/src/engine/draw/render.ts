@@ -100,7 +100,14 @@ const frameOps = {
       wctx.restore();
     }
 
-    if (low) ctx.drawImage(low.canvas, 0, 0, W, H);
+    if (low) {
+      // Each world pixel becomes a whole block of device pixels: a plain copy,
+      // several times cheaper than a filtered one, and what a 1× screen shows.
+      ctx.save();
+      ctx.imageSmoothingEnabled = false;
+      ctx.drawImage(low.canvas, 0, 0, W, H);
+      ctx.restore();
+    }
 
     if (cut && cut.timer > 0) this._drawSuperCutIn(ctx, cut);
     this._drawHUD(ctx);

@@ -11,7 +11,11 @@ import { resolveSpriteTransform } from './pose.ts';
 import type { PoseSubject, SpriteTransform } from './pose.ts';
 import { drawSheetCell } from './cellBounds.ts';
 import { CELL_DEST, cellInSheet, sheetInfo } from './sheet.ts';
+import { drawGlow } from './glowSprites.ts';
 import { drawTintedAfterimage } from './tint.ts';
+import { drawTrailThroughLayer, type TrailGhost as LayerGhost } from './trailLayer.ts';
+
+type TrailGhost = LayerGhost & { tint: string };
 
 /** One ghost of a trail as the drawing reads it. */
 export interface DrawnAfterimage {
@@ -163,6 +167,7 @@ function drawGhosts(
   t: number,
   floorY: number,
 ): void {
+  const ghosts: TrailGhost[] = [];
   for (const g of fighter.afterimages ?? []) {
     const alpha = Math.max(0, (g.life / g.maxLife) * 0.42);
     // Also skips a ghost whose life ratio is not a number.
@@ -180,17 +185,30 @@ function drawGhosts(
       flipDir: fighter.flipDir,
     };
     const tr = resolveSpriteTransform(subject, t, g.state, g.progress, has18, has19, floorY);
-    const cell = cellInSheet(tr.pose, sheetWidth);
+    const tint = g.tintColor || GHOST_TINT;
+    ghosts.push({
+      alpha,
+      col: cellInSheet(tr.pose, sheetWidth),
+      tint,
+      enter: (c) => {
+        c.translate(g.x, g.y);
+        c.scale(g.facing * scale, scale);
+        applyPose(c, tr);
+      },
+    });
+  }
+  const d = CELL_DEST;
+  const paint = (c: CanvasRenderingContext2D, ghost: TrailGhost & { tint: string }): void =>
+    drawTintedAfterimage(c, sheet, ghost.col, d.x, d.y, d.w, d.h, ghost.tint);
+  if (drawTrailThroughLayer(ctx, sheet, ghosts, d, (c, i) => paint(c, ghosts[i]!))) return;
+  for (const ghost of ghosts) {
     ctx.save();
-    ctx.globalAlpha = alpha;
+    ctx.globalAlpha = ghost.alpha;
     // A faint, fleeting ghost shows no difference without smoothing and
     // costs a plain copy instead of a filtered one.
     ctx.imageSmoothingEnabled = false;
-    ctx.translate(g.x, g.y);
-    ctx.scale(g.facing * scale, scale);
-    applyPose(ctx, tr);
-    const d = CELL_DEST;
-    drawTintedAfterimage(ctx, sheet, cell, d.x, d.y, d.w, d.h, g.tintColor || GHOST_TINT);
+    ghost.enter(ctx);
+    paint(ctx, ghost);
     ctx.restore();
   }
 }
@@ -214,14 +232,7 @@ function drawAura(ctx: CanvasRenderingContext2D, f: DrawnFighter, t: number): vo
 
   ctx.save();
   ctx.globalAlpha = alpha;
-  const grad = ctx.createRadialGradient(0, -112, 16, 0, -112, radius);
-  grad.addColorStop(0, inner);
-  grad.addColorStop(0.5, main);
-  grad.addColorStop(1, 'rgba(0,0,0,0)');
-  ctx.fillStyle = grad;
-  ctx.beginPath();
-  ctx.arc(0, -112, radius, 0, Math.PI * 2);
-  ctx.fill();
+  drawGlow(ctx, 0, -112, radius, inner, main);
 
   const n = strong ? 3 : 2;
   const v = strong ? 320 : 240;

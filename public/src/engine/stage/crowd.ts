@@ -223,21 +223,38 @@ function drawPlainFigure(ctx: Ctx, fighter: CrowdFighter, head: GameImage | unde
   });
 }
 
+/**
+ * Steps of a spotlight's fade. Each step is one flat band instead of a
+ * gradient worked out for every pixel, a fraction of the raster work; at the
+ * brightest (a knockout) one step is under 1.3 of 255, which does not show.
+ */
+export const SPOTLIGHT_BANDS = 48;
+const SPOT_COLOUR = '#fef9c3';
+
 function drawSpotlights(ctx: Ctx, t: number, cs: number, impact: number, ko: number): void {
   const s = 26 * Math.sin(1.7 * t) + 18 * impact * Math.sin(22 * t);
   const a = 0.055 + 0.08 * impact + 0.11 * ko;
-  for (const base of [220, 740]) {
-    const x = base + 0.65 * cs;
-    const g = ctx.createLinearGradient(x, 0, x + s, 460);
-    g.addColorStop(0, rgba('#fef9c3', a));
-    g.addColorStop(1, rgba('#fef9c3', 0));
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.moveTo(x - 16, 0);
-    ctx.lineTo(x + 16, 0);
-    ctx.lineTo(x + 135 + s, 480);
-    ctx.lineTo(x - 135 + s, 480);
-    ctx.closePath();
-    ctx.fill();
+  const base = ctx.globalAlpha;
+  ctx.fillStyle = SPOT_COLOUR;
+  for (const centre of [220, 740]) {
+    const x = centre + 0.65 * cs;
+    // The beam widens from 32 px at the top to 270 px at y 480, its foot moved
+    // by the sway; it fades to nothing at y 460 along its sway.
+    const edgeAt = (y: number, side: number): number => x + side * (16 + (119 * y) / 480) + (s * y) / 480;
+    for (let i = 0; i < SPOTLIGHT_BANDS; i++) {
+      const y0 = (480 * i) / SPOTLIGHT_BANDS;
+      const y1 = (480 * (i + 1)) / SPOTLIGHT_BANDS;
+      const fade = 1 - (y0 + y1) / 2 / 460;
+      if (!(fade > 0)) break;
+      ctx.globalAlpha = base * a * fade;
+      ctx.beginPath();
+      ctx.moveTo(edgeAt(y0, -1), y0);
+      ctx.lineTo(edgeAt(y0, 1), y0);
+      ctx.lineTo(edgeAt(y1, 1), y1);
+      ctx.lineTo(edgeAt(y1, -1), y1);
+      ctx.closePath();
+      ctx.fill();
+    }
   }
+  ctx.globalAlpha = base;
 }

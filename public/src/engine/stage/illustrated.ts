@@ -1,7 +1,8 @@
 // The illustrated path: the stage picture with its parallax, the crowd and
 // spotlights over it, the stage's atmosphere, and the top vignette.
 import { clamp, fillRect, unit, vGradient } from '../canvasKit.ts';
-import { asCanvasImage, type GameImage } from '../imageReady.ts';
+import type { GameImage } from '../imageReady.ts';
+import { drawBackdrop } from './backdropCache.ts';
 import { drawAtmosphere } from './atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext, type CrowdFx } from './crowd.ts';
 
@@ -41,7 +42,7 @@ export function drawIllustratedStage(
   crowd: CrowdContext,
 ): void {
   const { impact, ko } = stagePulses(shake, stageFx);
-  ctx.drawImage(asCanvasImage(img), backdropX(px), -34, 1152, 608);
+  drawBackdrop(ctx, img, backdropX(px), -34, 1152, 608);
   drawAnimatedCrowdAndLife(ctx, stageId, W, H, t, px, impact, ko, stageFx, crowd);
   drawAtmosphere(ctx, stageId, H, t, px, shake, impact);
   // Keeps the HUD readable over bright skies.
