@@ -304,6 +304,8 @@ export class FighterAI {
       (RECOVERING_LATE.has(opp.state) && opp.stateProgress > 0.55 && !opp.attackDidHit);
     if (recovering && dist < 155 && r() < 0.65 * d) {
       if (canSuper && dist < 145 && r() < 0.45 * d) out.special = true;
+      // Armour soaks a strike; the hardest computer throws it instead.
+      else if (this.difficulty === 'hard' && opp.armorHits > 0 && dist < 105) out.throwBtn = true;
       else if (dist < 105) out.punch = true;
       else out.kick = true;
       // A slide lies under standing strikes: punish it crouching.
@@ -383,13 +385,75 @@ export class FighterAI {
   }
 
   /**
+   * Against a shooter: guard each shot as it arrives and close in between
+   * them; under a jumping shooter crouch until its one shot of the jump is
+   * out, then strike it on the way down.
+   */
+  private _answerShooter(
+    out: Intent,
+    own: FighterState,
+    opp: FighterState,
+    projectiles: readonly Projectile[],
+    dist: number,
+    toward: Dir,
+    habit: 'shot' | 'air_shot',
+  ): boolean {
+    // How soon a shot arrives counts the own walk in.
+    const walk = own.config.physics.walkSpeed;
+    const arriving = (p: Projectile, steps: number): boolean => {
+      if (p.owner !== opp.playerIndex || p.trapArmed) return false;
+      const gap = own.x - p.x;
+      if (Math.sign(p.vx || gap) !== Math.sign(gap)) return false;
+      return Math.abs(gap) < SHOT_GUARD_GAP || Math.abs(gap) < (Math.abs(p.vx) + walk) * steps;
+    };
+    const jumping = opp.y < own.y - 26;
+    if (habit === 'air_shot' && jumping) {
+      if (antiAirReaches(own, opp) && !this._shotOverhead(own, opp, projectiles)) {
+        out.anti = true;
+        return true;
+      }
+      if (dist < UNDER_AIR_SHOT) {
+        // Near a jumping shooter a crouch lies under its shot.
+        out.block = true;
+        out.down = true;
+        return true;
+      }
+    }
+    const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
+    if (shot) {
+      out.block = true;
+      out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
+      return true;
+    }
+    // A shooter in its special is about to let one go.
+    if (opp.state === 'special' && dist < 320) {
+      out.block = true;
+      return true;
+    }
+    if (dist < 98) return false;
+    // A trap lying in the way is jumped.
+    const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
+    if (projectiles.some((p) => p.owner === opp.playerIndex && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < 150)) {
+      out.up = true;
+      out[toward] = true;
+      return true;
+    }
+    // Close in; dash only when nothing could meet the dash on its way, at a
+    // jumper only once its shot of the jump is out.
+    const clear = habit === 'air_shot' ? this.habit.airShotSpent : !jumping;
+    if (dist > 200 && clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS))) out.dashDir = own.facing;
+    else out[toward] = true;
+    return true;
+  }
+
+  /**
    * The hardest computer facing a jumping shooter does not rise into the shot
    * while it is still on its way down (or still to come).
    */
   private _shotOverhead(own: FighterState, opp: FighterState, projectiles: readonly Projectile[]): boolean {
     if (this.difficulty !== 'hard' || this.habit.habit !== 'air_shot') return false;
+    if (!this.habit.airShotSpent) return true;
     const live = projectiles.filter((p) => p.owner === opp.playerIndex && !p.trapArmed);
-    if (live.length === 0) return true;
     return live.some((p) => Math.abs(p.x - own.x) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || own.x - p.x) === Math.sign(own.x - p.x));
   }
 
@@ -416,55 +480,7 @@ export class FighterAI {
     const habit = this.habit.habit;
     if (habit === null) return false;
     if (habit === 'shot' || habit === 'air_shot') {
-      // Guard a shot only as it arrives (how soon counts the own walk in); until then keep walking in.
-      const walk = own.config.physics.walkSpeed;
-      const arriving = (p: Projectile, steps: number): boolean => {
-        if (p.owner !== opp.playerIndex || p.trapArmed) return false;
-        const gap = own.x - p.x;
-        if (Math.sign(p.vx || gap) !== Math.sign(gap)) return false;
-        return Math.abs(gap) < SHOT_GUARD_GAP || Math.abs(gap) < (Math.abs(p.vx) + walk) * steps;
-      };
-      if (this.random() >= HABIT_READ * this.d) return false;
-      const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
-      const spent = projectiles.some((p) => p.owner === opp.playerIndex && !p.trapArmed);
-      const jumping = opp.y < own.y - 26;
-      if (habit === 'air_shot' && spent && jumping && antiAirReaches(own, opp) && !this._shotOverhead(own, opp, projectiles)) {
-        // The jump's one shot is out: strike the shooter on its way down.
-        out.anti = true;
-        return true;
-      }
-      if (habit === 'air_shot' && jumping && dist < UNDER_AIR_SHOT) {
-        // Near a jumping shooter a crouch lies under its shot.
-        out.block = true;
-        out.down = true;
-        return true;
-      }
-      if (shot) {
-        out.block = true;
-        out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
-        return true;
-      }
-      // A shooter in its special is about to let one go.
-      if (opp.state === 'special' && dist < 320) {
-        out.block = true;
-        return true;
-      }
-      if (dist < 98) return false;
-      // A trap lying in the way is jumped.
-      const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
-      if (projectiles.some((p) => p.owner === opp.playerIndex && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < 150)) {
-        out.up = true;
-        out[toward] = true;
-        return true;
-      }
-      // Nothing close: close in, with a dash only when no shot could meet it on the way.
-      // Dash only when nothing could meet it on its way, and at a jumper only once its
-      // one shot of the jump is out.
-      const clear = habit === 'air_shot' ? spent : opp.y >= own.y - 26;
-      const dashSafe = clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
-      if (dist > 200 && dashSafe) out.dashDir = own.facing;
-      else out[toward] = true;
-      return true;
+      return this.random() < HABIT_READ * this.d && this._answerShooter(out, own, opp, projectiles, dist, toward, habit);
     }
     if (STANCE_HABITS.has(habit)) {
       if (opp.state !== habit) return false;
@@ -480,7 +496,8 @@ export class FighterAI {
       if (LOW_PROFILE_STATES.has(opp.state)) {
         out.down = true;
         out.kick = true;
-      } else if (dist < 105) out.punch = true;
+      } else if (opp.armorHits > 0 && dist < 105) out.throwBtn = true;
+      else if (dist < 105) out.punch = true;
       else out.kick = true;
       return true;
     }

@@ -19,6 +19,8 @@ export class OpponentHabit {
   private readonly recent: HabitMove[] = [];
   private lastState: FighterStateName = 'idle';
   private readonly seenShots = new WeakSet<Projectile>();
+  /** The opponent has fired the one air shot of the jump it is in. */
+  airShotSpent = false;
 
   /**
    * Looks at the opponent once per step. A projectile special counts by its
@@ -29,10 +31,13 @@ export class OpponentHabit {
     const state = opp.state;
     if (state !== this.lastState && ATTACKING.has(state) && (state !== 'special' || rushSpecial)) this.note(state);
     this.lastState = state;
+    if (state !== 'jump') this.airShotSpent = false;
     for (const p of projectiles) {
       if (p.owner !== opp.playerIndex || this.seenShots.has(p)) continue;
       this.seenShots.add(p);
-      if (!p.isSuper) this.note(state === 'jump' ? 'air_shot' : 'shot');
+      if (p.isSuper) continue;
+      this.note(state === 'jump' ? 'air_shot' : 'shot');
+      if (state === 'jump') this.airShotSpent = true;
     }
   }
 
