@@ -9,7 +9,7 @@
 // keeps a seeded fight repeatable draw for draw.
 
 import { ATTACKING_STATES } from '../engine/constants.ts';
-import { SPECIAL_TABLE } from '../engine/fight/specialTable.ts';
+import { SPECIAL_TABLE, specialRowOf } from '../engine/fight/specialTable.ts';
 import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
 import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
@@ -425,9 +425,10 @@ export class FighterAI {
       out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
       return true;
     }
-    // A shooter in its special is about to let one go.
+    // A shooter in its special is about to let one go (along the floor for some).
     if (opp.state === 'special' && dist < 320) {
       out.block = true;
+      out.down = !!specialRowOf(opp.config.special?.type)?.lowShot;
       return true;
     }
     if (dist < 98) return false;
