@@ -131,7 +131,7 @@ const STANCE_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['counter_stanc
 const AIR_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['air_divekick', 'jump_kick', 'jump_punch', 'air_cross_dash']);
 /** Against a shooter, a shot is guarded once this close or this few steps away. */
 const SHOT_GUARD_GAP = 120;
-const SHOT_GUARD_STEPS = 14;
+const SHOT_GUARD_STEPS = 13;
 /** A dash toward a shooter waits until no shot is this many steps off. */
 const SHOT_DASH_STEPS = 40;
 /** Nearer than this to a jumping shooter, its shot passes over a crouch. */
