@@ -11,6 +11,8 @@ describe('the hardest computer against one move repeated from a distance', () =>
     ['standing special shots', 'shots', ['truvan', 'bexlo', 'malvik', 'hosket']],
     ['the tactical slide', 'slide', ['truvan', 'quelt', 'malvik', 'hosket']],
     ['the dive-kick button', 'diveKick', ['quelt', 'truvan', 'dovra', 'wendro']],
+    ['the air shot, once per jump', 'airSpecial', ['truvan', 'bexlo', 'malvik', 'hosket']],
+    ['a jump with the special button pressed every few steps', 'airSpecialMash', ['truvan', 'bexlo', 'malvik', 'hosket']],
     ['the air special of the diving fighters', 'airSpecial', ['quelt', 'wendro', 'dovra', 'nombra']],
   ])('%s wins under a quarter of the matches', (_name, move, players) => {
     expect(scriptedWins(move, players, 'hard', MATCHES)).toBeLessThanOrEqual(UNDER_A_QUARTER);

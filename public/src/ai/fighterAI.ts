@@ -132,8 +132,9 @@ const AIR_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['air_divekick', '
 /** Against a shooter, a shot is guarded once this close or this few steps away. */
 const SHOT_GUARD_GAP = 120;
 const SHOT_GUARD_STEPS = 13;
-/** A dash toward a shooter waits until no shot is this many steps off. */
+/** A dash toward a shooter waits until no shot is this many steps off, and is worth it beyond this gap. */
 const SHOT_DASH_STEPS = 40;
+const SHOT_DASH_GAP = 120;
 /** Nearer than this to a jumping shooter, its shot passes over a crouch. */
 const UNDER_AIR_SHOT = 160;
 /** A shot this far off still meets a computer that rises into its anti-air now. */
@@ -442,7 +443,7 @@ export class FighterAI {
     // Close in; dash only when nothing could meet the dash on its way, at a
     // jumper only once its shot of the jump is out.
     const clear = habit === 'air_shot' ? this.habit.airShotSpent : !jumping;
-    if (dist > 200 && clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS))) out.dashDir = own.facing;
+    if (dist > SHOT_DASH_GAP && clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS))) out.dashDir = own.facing;
     else out[toward] = true;
     return true;
   }
