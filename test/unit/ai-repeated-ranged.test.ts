@@ -9,6 +9,7 @@ const UNDER_A_QUARTER = 5;
 describe('the hardest computer against one move repeated from a distance', () => {
   it.each<[string, ScriptedMove, readonly string[]]>([
     ['standing special shots', 'shots', ['truvan', 'bexlo', 'malvik', 'hosket']],
+    ['standing specials along the floor or rising', 'shots', ['yorsen', 'umbrel', 'grevin', 'pashti']],
     ['the tactical slide', 'slide', ['truvan', 'quelt', 'malvik', 'hosket']],
     ['the dive-kick button', 'diveKick', ['quelt', 'truvan', 'dovra', 'wendro']],
     ['the air shot, once per jump', 'airSpecial', ['truvan', 'bexlo', 'malvik', 'hosket']],

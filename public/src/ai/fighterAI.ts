@@ -315,7 +315,8 @@ export class FighterAI {
     }
 
     // 2. Anti-air, only at an opponent its strike can reach.
-    if (oppAirborne && dist < 142 && antiAirReaches(own, opp) && !this._shotOverhead(own, opp, projectiles) && r() < 0.48 * d) {
+    const readAnswer = this._shotOverhead(own, opp, projectiles) || this._inHabit(opp);
+    if (oppAirborne && dist < 142 && antiAirReaches(own, opp) && !readAnswer && r() < 0.48 * d) {
       if (canEx && r() < 0.3 * d) {
         if (specialType === 'shoryuken') out.exSpecial = true;
         else out.anti = true;
@@ -457,6 +458,11 @@ export class FighterAI {
     if (!this.habit.airShotSpent) return true;
     const live = projectiles.filter((p) => p.owner === opp.playerIndex && !p.trapArmed);
     return live.some((p) => Math.abs(p.x - own.x) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || own.x - p.x) === Math.sign(own.x - p.x));
+  }
+
+  /** The hardest computer sees the opponent's habitual move under way (and answers it as such). */
+  private _inHabit(opp: FighterState): boolean {
+    return this.difficulty === 'hard' && opp.state === 'special' && this.habit.habit === 'special';
   }
 
   /** The hardest computer facing a shooter never jumps into the shots. */
