@@ -23,7 +23,8 @@ function sides(f: FighterState): { back: string; fwd: string } {
 /**
  * A player that plays a key sequence (one entry per step) whenever its
  * fighter is free, and rests on empty steps between two runs of it.
- * `start` says whether to start a run now (by default always).
+ * `start` answers true to start a run now, or the keys to hold instead
+ * (walking in); by default it always starts.
  */
 function repeating(
   sequence: (f: FighterState) => readonly string[],

@@ -128,7 +128,12 @@ const HABIT_READ = 0.95;
 /** Stances that punish a strike, which a throw goes through. */
 const STANCE_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['counter_stance', 'reflect_shield']);
 /** Habits that leave the floor, which the anti-air beats. */
-const AIR_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['air_divekick', 'jump_kick', 'jump_punch', 'air_cross_dash']);
+const AIR_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>([
+  'air_divekick',
+  'jump_kick',
+  'jump_punch',
+  'air_cross_dash',
+]);
 /** Against a shooter, a shot is guarded once this close or this few steps away. */
 const SHOT_GUARD_GAP = 120;
 const SHOT_GUARD_STEPS = 13;
@@ -315,7 +320,7 @@ export class FighterAI {
     }
 
     // 2. Anti-air, only at an opponent its strike can reach.
-    const readAnswer = this._shotOverhead(own, opp, projectiles) || this._inHabit(opp);
+    const readAnswer = this._shotOverhead(own, opp, projectiles) || this._habitualSpecial(opp);
     if (oppAirborne && dist < 142 && antiAirReaches(own, opp) && !readAnswer && r() < 0.48 * d) {
       if (canEx && r() < 0.3 * d) {
         if (specialType === 'shoryuken') out.exSpecial = true;
@@ -444,7 +449,8 @@ export class FighterAI {
     // Close in; dash only when nothing could meet the dash on its way, at a
     // jumper only once its shot of the jump is out.
     const clear = habit === 'air_shot' ? this.habit.airShotSpent : !jumping;
-    if (dist > SHOT_DASH_GAP && clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS))) out.dashDir = own.facing;
+    const dashSafe = clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
+    if (dist > SHOT_DASH_GAP && dashSafe) out.dashDir = own.facing;
     else out[toward] = true;
     return true;
   }
@@ -456,12 +462,15 @@ export class FighterAI {
   private _shotOverhead(own: FighterState, opp: FighterState, projectiles: readonly Projectile[]): boolean {
     if (this.difficulty !== 'hard' || this.habit.habit !== 'air_shot') return false;
     if (!this.habit.airShotSpent) return true;
-    const live = projectiles.filter((p) => p.owner === opp.playerIndex && !p.trapArmed);
-    return live.some((p) => Math.abs(p.x - own.x) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || own.x - p.x) === Math.sign(own.x - p.x));
+    return projectiles.some((p) => {
+      if (p.owner !== opp.playerIndex || p.trapArmed) return false;
+      const gap = own.x - p.x;
+      return Math.abs(gap) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || gap) === Math.sign(gap);
+    });
   }
 
-  /** The hardest computer sees the opponent's habitual move under way (and answers it as such). */
-  private _inHabit(opp: FighterState): boolean {
+  /** The hardest computer guards a repeated rising special rather than striking up into it. */
+  private _habitualSpecial(opp: FighterState): boolean {
     return this.difficulty === 'hard' && opp.state === 'special' && this.habit.habit === 'special';
   }
 
@@ -488,7 +497,8 @@ export class FighterAI {
     const habit = this.habit.habit;
     if (habit === null) return false;
     if (habit === 'shot' || habit === 'air_shot') {
-      return this.random() < HABIT_READ * this.d && this._answerShooter(out, own, opp, projectiles, dist, toward, habit);
+      if (this.random() >= HABIT_READ * this.d) return false;
+      return this._answerShooter(out, own, opp, projectiles, dist, toward, habit);
     }
     if (STANCE_HABITS.has(habit)) {
       if (opp.state !== habit) return false;
