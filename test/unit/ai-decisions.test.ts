@@ -269,6 +269,13 @@ describe('decision tests', () => {
     ['an overhead guarded standing', 'fwd_punch', 0, [0.01, 0.5], ['block']],
     ['an overhead misread crouching', 'fwd_punch', 0, [0.01, 0.99], ['block', 'down']],
     ['a punch guarded standing', 'punch', 0, [0.01, 0.5], ['block']],
+    ['a tactical slide guarded low', 'tactical_slide', 0, [0.01, 0.5], ['block', 'down']],
+    ['a dive kick guarded standing', 'air_divekick', 0, [0.01, 0.5], ['block']],
+    ['a radial shock guarded low', 'shock_nova', 0, [0.01, 0.5], ['block', 'down']],
+    ['an air cross dash guarded standing', 'air_cross_dash', 0, [0.01, 0.5], ['block']],
+    ['a blitz dash guarded', 'blitz_dash', 0, [0.01, 0.5], ['block']],
+    ['a spin kick guarded', 'spin_kick', 0, [0.01, 0.5], ['block']],
+    ['a command grab, which no guard stops, jumped away from', 'command_grab', 0, [0.01], ['up', 'right']],
   ] as const)('guard: %s', (_n, state, meter, rolls, keys) => {
     const ai = new FighterAI('hard', 1, { random: scripted([...rolls]) });
     const { own, opp } = pair(120);
@@ -287,6 +294,42 @@ describe('decision tests', () => {
     opp.state = 'jump';
     opp.y = FLOOR - 120;
     expect(pressedKeys(tick(ai, own, opp))).toEqual(keys);
+  });
+
+  it.each([
+    ['within the box', 'truvan', 200, true],
+    ['just under the top of the box', 'truvan', 280, true],
+    ['far above the box top (292 px for this fighter), even after falling a while', 'truvan', 420, false],
+    ['far above a bigger box (315 px)', 'malvik', 420, false],
+  ] as const)('anti-air at an opponent %s (%s)', (_n, id, height, fires) => {
+    const rng = scripted([0.01, 0.01]);
+    const ai = new FighterAI('hard', 1, { random: rng });
+    const { own, opp } = pair(100, id);
+    opp.state = 'jump';
+    opp.y = FLOOR - height;
+    opp.vy = 0;
+    expect(tick(ai, own, opp).anti).toBe(fires);
+  });
+
+  it('anti-air not at an opponent past the front of its reach', () => {
+    const { own, opp } = pair(141, 'truvan');
+    opp.state = 'jump';
+    opp.y = FLOOR - 120;
+    // Drifting away: out of the box when the strike comes.
+    opp.vx = -4;
+    expect(tick(new FighterAI('hard', 1, { random: scripted([0.01, 0.01]) }), own, opp).anti).toBe(false);
+    // Coming in: met by it.
+    opp.vx = 4;
+    expect(tick(new FighterAI('hard', 1, { random: scripted([0.01, 0.01]) }), own, opp).anti).toBe(true);
+  });
+
+  it('punishes a tactical slide late in its recovery crouching, under which it lies', () => {
+    const { own, opp } = pair(90);
+    Object.assign(opp, { state: 'tactical_slide', stateTimer: 0.3, stateProgress: 0.7, attackWasBlocked: true });
+    expect(pressedKeys(tick(new FighterAI('hard', 1, { random: scripted([0.01]) }), own, opp)).sort()).toEqual([
+      'down',
+      'punch',
+    ]);
   });
 
   it('punishes a whiffed heavy late in its recovery, not before', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AntiVariant, FighterStateName, ProjectileKind } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
-import { hold, placedDuel } from '../support/duel.ts';
+import { createDuel, hold, placedDuel } from '../support/duel.ts';
 import { COMMANDS, jumpAndPress, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 
 const pf = (id: string) => 0.85 + fighter(id).stats.power * 0.03;
@@ -180,11 +180,70 @@ describe('second special', () => {
 });
 
 describe('air special', () => {
-  it('the air shot has no cooldown: each press in one jump fires again', () => {
+  /**
+   * One side jumps straight up and presses the special button every `every`
+   * steps until it lands: the air specials it started and the steps it spent
+   * off the floor.
+   */
+  function pressingJump(id: string, side: 1 | 2, every: number, meter = 0) {
+    const d = createDuel({ p1: side === 1 ? id : 'dovra', p2: side === 2 ? id : 'dovra', at: [300, 700] });
+    const f = side === 1 ? d.p1 : d.p2;
+    f.superMeter = meter;
+    const play = (keys: string) => (side === 1 ? d.step(keys) : d.step('', keys));
+    let starts = 0;
+    let wasDiving = false;
+    play('U');
+    let air = 1;
+    for (; air < 600 && f.y < d.floorY; air++) {
+      play(air % every === 0 ? 'S' : '');
+      const diving = f.state === 'air_divekick';
+      if (diving && !wasDiving) starts++;
+      wasDiving = diving;
+    }
+    starts += d.engine.projectiles.filter((p) => p.owner === side).length;
+    return { starts, air, meter: f.superMeter };
+  }
+
+  it.each([
+    ['player 1, the air shot', 'truvan', 1],
+    ['player 2, the air shot', 'truvan', 2],
+    ['player 1, the dive kick', 'quelt', 1],
+    ['player 2, the dive kick', 'quelt', 2],
+    ['player 1, a zoner\'s air shot', 'malvik', 1],
+  ] as const)('%s: one air special per jump, and the jump lasts a jump and one hang', (_name, id, side) => {
+    const plain = pressingJump(id, side, 1000).air;
+    // The shot's hang (3.8 px per step upward) adds at most twice that speed over gravity.
+    const hang = Math.ceil((2 * 3.8) / 0.72) + 1;
+    for (const every of [2, 3, 5]) {
+      const jump = pressingJump(id, side, every);
+      expect(jump.starts).toBe(1);
+      expect(jump.air).toBeLessThanOrEqual(plain + hang);
+    }
+  });
+
+  it('with the meter, the first press is the EX air special and later ones spend nothing', () => {
+    const jump = pressingJump('truvan', 1, 3, 100);
+    expect([jump.starts, jump.meter]).toEqual([1, 50]);
+  });
+
+  it('after the landing the next jump has its air special again', () => {
     const d = placedDuel('truvan', 'dovra', 300, 700);
     jumpAndPress(d);
-    d.run(['', '', 'S', '', '', 'S']);
-    expect(d.engine.projectiles).toHaveLength(3);
+    d.run(['', '', 'S']);
+    expect(d.engine.projectiles).toHaveLength(1);
+    stepUntil(d, () => d.p1.y >= d.floorY && d.p1.state === 'idle');
+    d.run(hold(20));
+    jumpAndPress(d);
+    expect(d.engine.projectiles.filter((p) => p.owner === 1).length).toBeGreaterThanOrEqual(1);
+    expect(d.p1.airSpecialUsed).toBe(true);
+  });
+
+  it('the dive-kick button in the air after an air shot starts nothing', () => {
+    const d = placedDuel('truvan', 'dovra', 300, 700);
+    jumpAndPress(d);
+    d.run(['', '', 'V', '', '', 'V']);
+    expect(d.engine.projectiles).toHaveLength(1);
+    expect(d.p1.state).toBe('jump');
   });
 
   it('the EX air shot deals 1.25 × the special with durability 2', () => {

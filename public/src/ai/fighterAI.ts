@@ -8,8 +8,9 @@
 // one, so a random number is drawn only when everything before it holds. That
 // keeps a seeded fight repeatable draw for draw.
 
-import { NORMAL_ATTACK_STATES } from '../engine/constants.ts';
-import { SPECIAL_TABLE } from '../engine/fight/specialTable.ts';
+import { ATTACKING_STATES } from '../engine/constants.ts';
+import { SPECIAL_TABLE, specialRowOf } from '../engine/fight/specialTable.ts';
+import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
 import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
 export interface FighterAIOptions {
@@ -24,14 +25,23 @@ export const RUSH_SPECIALS: ReadonlySet<string> = new Set(
     .map(([type]) => type),
 );
 /** Opponent states guarded crouching. */
-export const LOW_ATTACK_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['crouch_kick', 'tactical_slide']);
+export const LOW_ATTACK_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
+  'crouch_kick',
+  'tactical_slide',
+  'shock_nova',
+]);
 /** Opponent states that beat a crouching guard. */
 export const OVERHEAD_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
   'jump_punch',
   'jump_kick',
   'fwd_punch',
   'air_divekick',
+  'air_cross_dash',
 ]);
+/** Opponent states whose body lies under the standing strikes. */
+const LOW_PROFILE_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['tactical_slide']);
+/** Opponent states no guard stops: the answer is to leave the floor. */
+const UNBLOCKABLE_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['command_grab']);
 
 const COMBO_STARTERS: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
   'punch',
@@ -46,8 +56,13 @@ const RECOVERING_LATE: ReadonlySet<FighterStateName> = new Set<FighterStateName>
   'fwd_punch',
   'fwd_kick',
   'special',
+  'spin_kick',
+  'tactical_slide',
+  'command_grab',
+  'shock_nova',
+  'blitz_dash',
 ]);
-const ATTACKING: ReadonlySet<FighterStateName> = new Set<FighterStateName>([...NORMAL_ATTACK_STATES, 'special', 'spin_kick']);
+const ATTACKING: ReadonlySet<FighterStateName> = new Set<FighterStateName>(ATTACKING_STATES);
 const JUMPING: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['jump', 'jump_punch', 'jump_kick']);
 
 /** The difficulty multiplier's base and slope over the stage progress. */
@@ -69,6 +84,67 @@ export function aiTuning(d: number) {
   };
 }
 
+// The anti-air box of a fighter without its own entry, and the fall it expects of a jumper.
+const DEFAULT_ANTI_AIR_REACH = { reachBack: 54, reachFront: 96, reachUp: 290 } as const;
+const FALL_PER_STEP = 0.72;
+/** Steps after the press at which the anti-air's strike is early and late in its window. */
+const ANTI_AIR_STEPS = [6, 12] as const;
+
+/**
+ * Whether an anti-air started now can meet the opponent where it will be: not
+ * above the box's top, not past its front or back (the opponent's body is 32 px
+ * either side of its x, and a rising strike carries a little forward).
+ */
+export function antiAirReaches(own: FighterState, opp: FighterState): boolean {
+  const spec = own.config.antiAir ?? DEFAULT_ANTI_AIR_REACH;
+  const scale = own.config.physics?.bodyScale ?? 1;
+  return ANTI_AIR_STEPS.some((t) => {
+    const x = opp.x + opp.vx * t;
+    const y = Math.min(own.y, opp.y + opp.vy * t + 0.5 * FALL_PER_STEP * t * t);
+    if (own.y - y > spec.reachUp * scale) return false;
+    const ahead = (x - own.x) * own.facing;
+    return ahead < spec.reachFront * scale + 44 && ahead > -(spec.reachBack * scale + 32);
+  });
+}
+
+/** How far off a move repeated as a habit can reach the computer, px. */
+const HABIT_REACH: Partial<Record<HabitMove, number>> = {
+  tactical_slide: 300,
+  air_divekick: 290,
+  blitz_dash: 300,
+  spin_kick: 260,
+  special: 260,
+  jump_kick: 260,
+  jump_punch: 260,
+  air_cross_dash: 280,
+  teleport_strike: 960,
+  crouch_kick: 170,
+  shock_nova: 200,
+  command_grab: 150,
+};
+const HABIT_REACH_DEFAULT = 200;
+/** Share of decision ticks, times d, on which the hardest computer plays its answer to a habit. */
+const HABIT_READ = 0.95;
+/** Stances that punish a strike, which a throw goes through. */
+const STANCE_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['counter_stance', 'reflect_shield']);
+/** Habits that leave the floor, which the anti-air beats. */
+const AIR_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>([
+  'air_divekick',
+  'jump_kick',
+  'jump_punch',
+  'air_cross_dash',
+]);
+/** Against a shooter, a shot is guarded once this close or this few steps away. */
+const SHOT_GUARD_GAP = 120;
+const SHOT_GUARD_STEPS = 13;
+/** A dash toward a shooter waits until no shot is this many steps off, and is worth it beyond this gap. */
+const SHOT_DASH_STEPS = 40;
+const SHOT_DASH_GAP = 120;
+/** Nearer than this to a jumping shooter, its shot passes over a crouch. */
+const UNDER_AIR_SHOT = 160;
+/** A shot this far off still meets a computer that rises into its anti-air now. */
+const SHOT_DURING_ANTI_AIR = 360;
+
 type Dir = 'left' | 'right';
 type Intent = FighterIntent;
 
@@ -82,6 +158,8 @@ export class FighterAI {
   _inGrabHandled?: boolean;
   _willTechGrab?: boolean;
   _blockStunChecked?: boolean;
+  /** The opponent's last moves, watched every step. */
+  readonly habit = new OpponentHabit();
   private readonly d: number;
   private readonly tuning: ReturnType<typeof aiTuning>;
 
@@ -123,7 +201,9 @@ export class FighterAI {
     const d = this.d;
     const r = this.random;
 
-    // 1. Timers.
+    // 1. Timers, and a look at what the opponent just started.
+    const oppSpecial = opp.config.special?.type;
+    this.habit.watch(opp, projectiles, oppSpecial !== undefined && RUSH_SPECIALS.has(oppSpecial));
     this.thinkTimer -= dt;
     if (this.comboTimer > 0) this.comboTimer -= dt;
 
@@ -230,13 +310,18 @@ export class FighterAI {
       (RECOVERING_LATE.has(opp.state) && opp.stateProgress > 0.55 && !opp.attackDidHit);
     if (recovering && dist < 155 && r() < 0.65 * d) {
       if (canSuper && dist < 145 && r() < 0.45 * d) out.special = true;
+      // Armour soaks a strike; the hardest computer throws it instead.
+      else if (this.difficulty === 'hard' && opp.armorHits > 0 && dist < 105) out.throwBtn = true;
       else if (dist < 105) out.punch = true;
       else out.kick = true;
+      // A slide lies under standing strikes: punish it crouching.
+      out.down = LOW_PROFILE_STATES.has(opp.state) && !out.special;
       return;
     }
 
-    // 2. Anti-air.
-    if (oppAirborne && dist < 142 && r() < 0.48 * d) {
+    // 2. Anti-air, only at an opponent its strike can reach.
+    const readAnswer = this._shotOverhead(own, opp, projectiles) || this._habitualSpecial(opp);
+    if (oppAirborne && dist < 142 && antiAirReaches(own, opp) && !readAnswer && r() < 0.48 * d) {
       if (canEx && r() < 0.3 * d) {
         if (specialType === 'shoryuken') out.exSpecial = true;
         else out.anti = true;
@@ -245,6 +330,9 @@ export class FighterAI {
       }
       return;
     }
+
+    // Against a player who repeats one move, the hardest computer plays its answer.
+    if (this.difficulty === 'hard' && this._answerHabit(out, own, opp, projectiles, dist, toward, away)) return;
 
     // 3. An armed trap at the feet: hop it or guard low.
     const opponentSide = opp.playerIndex;
@@ -269,7 +357,7 @@ export class FighterAI {
     if (incoming && r() < 0.72 * d) {
       if (canEx && !rush && r() < 0.28 * d) out.exSpecial = true;
       else if (canNormalSpecial && !rush && r() < 0.25 * d) out.normalSpecial = true;
-      else if (r() < 0.45 && dist > 165) {
+      else if (r() < 0.45 && dist > 165 && !this._readsShooter()) {
         out.up = true;
         out[toward] = true;
       } else {
@@ -285,6 +373,12 @@ export class FighterAI {
         out.special = true;
         return;
       }
+      if (UNBLOCKABLE_STATES.has(opp.state)) {
+        // A grab goes through any guard: jump out of its reach.
+        out.up = true;
+        out[away] = true;
+        return;
+      }
       out.block = true;
       if (LOW_ATTACK_STATES.has(opp.state)) out.down = r() < 0.48 + 0.42 * d;
       else if (OVERHEAD_STATES.has(opp.state)) out.down = r() > 0.55 + 0.35 * d;
@@ -295,6 +389,159 @@ export class FighterAI {
     if (dist < 98) this._closeRange(out, own, opp, canNormalSpecial, canSuper, toward, away);
     else if (dist < 255) this._middleRange(out, own, dist, canNormalSpecial, canEx, canSuper, rush, toward, away);
     else this._farRange(out, own, canNormalSpecial, canEx, rush, toward);
+  }
+
+  /**
+   * Against a shooter: guard each shot as it arrives and close in between
+   * them; under a jumping shooter crouch until its one shot of the jump is
+   * out, then strike it on the way down.
+   */
+  private _answerShooter(
+    out: Intent,
+    own: FighterState,
+    opp: FighterState,
+    projectiles: readonly Projectile[],
+    dist: number,
+    toward: Dir,
+    habit: 'shot' | 'air_shot',
+  ): boolean {
+    // How soon a shot arrives counts the own walk in.
+    const walk = own.config.physics.walkSpeed;
+    const arriving = (p: Projectile, steps: number): boolean => {
+      if (p.owner !== opp.playerIndex || p.trapArmed) return false;
+      const gap = own.x - p.x;
+      if (Math.sign(p.vx || gap) !== Math.sign(gap)) return false;
+      return Math.abs(gap) < SHOT_GUARD_GAP || Math.abs(gap) < (Math.abs(p.vx) + walk) * steps;
+    };
+    const jumping = opp.y < own.y - 26;
+    if (habit === 'air_shot' && jumping) {
+      if (antiAirReaches(own, opp) && !this._shotOverhead(own, opp, projectiles)) {
+        out.anti = true;
+        return true;
+      }
+      if (dist < UNDER_AIR_SHOT) {
+        // Near a jumping shooter a crouch lies under its shot.
+        out.block = true;
+        out.down = true;
+        return true;
+      }
+    }
+    const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
+    if (shot) {
+      out.block = true;
+      out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
+      return true;
+    }
+    // A shooter in its special is about to let one go (along the floor for some).
+    if (opp.state === 'special' && dist < 320) {
+      out.block = true;
+      out.down = !!specialRowOf(opp.config.special?.type)?.lowShot;
+      return true;
+    }
+    if (dist < 98) return false;
+    // A trap lying in the way is jumped.
+    const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
+    if (projectiles.some((p) => p.owner === opp.playerIndex && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < 150)) {
+      out.up = true;
+      out[toward] = true;
+      return true;
+    }
+    // Close in; dash only when nothing could meet the dash on its way, at a
+    // jumper only once its shot of the jump is out.
+    const clear = habit === 'air_shot' ? this.habit.airShotSpent : !jumping;
+    const dashSafe = clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
+    if (dist > SHOT_DASH_GAP && dashSafe) out.dashDir = own.facing;
+    else out[toward] = true;
+    return true;
+  }
+
+  /**
+   * The hardest computer facing a jumping shooter does not rise into the shot
+   * while it is still on its way down (or still to come).
+   */
+  private _shotOverhead(own: FighterState, opp: FighterState, projectiles: readonly Projectile[]): boolean {
+    if (this.difficulty !== 'hard' || this.habit.habit !== 'air_shot') return false;
+    if (!this.habit.airShotSpent) return true;
+    return projectiles.some((p) => {
+      if (p.owner !== opp.playerIndex || p.trapArmed) return false;
+      const gap = own.x - p.x;
+      return Math.abs(gap) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || gap) === Math.sign(gap);
+    });
+  }
+
+  /** The hardest computer guards a repeated rising special rather than striking up into it. */
+  private _habitualSpecial(opp: FighterState): boolean {
+    return this.difficulty === 'hard' && opp.state === 'special' && this.habit.habit === 'special';
+  }
+
+  /** The hardest computer facing a shooter never jumps into the shots. */
+  private _readsShooter(): boolean {
+    const habit = this.habit.habit;
+    return this.difficulty === 'hard' && (habit === 'shot' || habit === 'air_shot');
+  }
+
+  /**
+   * The answer to a repeated move: guard a shooter's shots and close in on it;
+   * wait for a repeated attack at its right guard height while in its reach
+   * (the punish test then answers its recovery). True when keys were set.
+   */
+  private _answerHabit(
+    out: Intent,
+    own: FighterState,
+    opp: FighterState,
+    projectiles: readonly Projectile[],
+    dist: number,
+    toward: Dir,
+    away: Dir,
+  ): boolean {
+    const habit = this.habit.habit;
+    if (habit === null) return false;
+    if (habit === 'shot' || habit === 'air_shot') {
+      if (this.random() >= HABIT_READ * this.d) return false;
+      return this._answerShooter(out, own, opp, projectiles, dist, toward, habit);
+    }
+    if (STANCE_HABITS.has(habit)) {
+      if (opp.state !== habit) return false;
+      // A stance answers strikes: throw it, once a shield has struck out of its reach.
+      const struck = habit !== 'reflect_shield' || opp.stateProgress >= 0.3;
+      if (!struck && dist < 150) out[away] = true;
+      else if (struck && dist < 110) out.throwBtn = true;
+      else if (struck) out[toward] = true;
+      return true;
+    }
+    if (opp.state === habit && opp.attackWasBlocked && dist < 130 && !AIR_HABITS.has(habit)) {
+      // Guarded: answer at once, before it recovers (low against a slide).
+      if (LOW_PROFILE_STATES.has(opp.state)) {
+        out.down = true;
+        out.kick = true;
+      } else if (opp.armorHits > 0 && dist < 105) out.throwBtn = true;
+      else if (dist < 105) out.punch = true;
+      else out.kick = true;
+      return true;
+    }
+    const airborne = opp.y < own.y - 26 || JUMPING.has(opp.state) || AIR_HABITS.has(opp.state);
+    if (AIR_HABITS.has(habit) && airborne && antiAirReaches(own, opp) && this.random() < HABIT_READ * this.d) {
+      // A jumper or diving kicker comes again: strike it out of the air.
+      out.anti = true;
+      return true;
+    }
+    if (opp.state === habit) {
+      // The habit under way: guard it at its height.
+    } else if (AIR_HABITS.has(habit)) {
+      // On the ground a jumper is fought as usual.
+      return false;
+    } else if (dist >= (HABIT_REACH[habit] ?? HABIT_REACH_DEFAULT) || this.random() >= HABIT_READ * this.d) {
+      return false;
+    }
+    if (UNBLOCKABLE_STATES.has(habit as FighterStateName)) {
+      out[away] = true;
+      return true;
+    }
+    // Back as the own facing sees it: a move that ends up behind still meets the guard.
+    out.block = true;
+    out[own.facing === 1 ? 'left' : 'right'] = true;
+    out.down = LOW_ATTACK_STATES.has(habit as FighterStateName);
+    return true;
   }
 
   private _closeRange(

@@ -65,6 +65,7 @@ export function createFighterState(
     justLanded: false,
     landingVx: 0,
     landingLag: 0,
+    airSpecialUsed: false,
     isFlipJump: false,
     jumpTimer: 0,
     flipDuration: 0.82,

@@ -270,6 +270,8 @@ export interface FighterState {
   landingVx: number;
   /** Seconds of landing recovery in which the fighter cannot act. */
   landingLag: number;
+  /** The air special (shot or dive kick) has started since the fighter left the floor. */
+  airSpecialUsed: boolean;
   /** Somersault jump, seconds since the jump began, somersault length in seconds. */
   isFlipJump: boolean;
   jumpTimer: number;

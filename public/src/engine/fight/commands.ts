@@ -135,11 +135,13 @@ export const commandOps = {
       f.motionBuf = [];
     };
 
-    // 0. Only the air special starts in the air.
+    // 0. Only the air special starts in the air, once per jump: a shot's hang
+    // renewed by every press would keep a fighter up for as long as it likes.
     if (!grounded) {
       const wantsAirSpecial =
         !!input.normalSpecial || has('special') || (has('punch') && this._matchMotion(f, 'qcf'));
-      if (options.allowSpecial && f.state === 'jump' && f.y < floorY - 42 && wantsAirSpecial) {
+      const mayStart = options.allowSpecial && f.state === 'jump' && !f.airSpecialUsed && f.y < floorY - 42;
+      if (mayStart && wantsAirSpecial) {
         const ex = has('special') ? exAllowed : chord && exAllowed;
         use('special', 'punch');
         if (ex) use('kick');
@@ -288,6 +290,7 @@ export const commandOps = {
     f.attackDidHit = false;
     f.attackWasBlocked = false;
     f.isExAttack = false;
+    f.airSpecialUsed = true;
     const floorY = this.stage?.floorY ?? f.y;
     if (grounded) {
       f.y = floorY - 12;

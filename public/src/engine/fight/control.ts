@@ -330,7 +330,8 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
     engine._startNormalAttack(f, opp, grounded ? 'fwd_kick' : 'jump_kick', grounded, durScale);
     return;
   }
-  if (b.diveKick > 0) {
+  // In the air the dive kick is the jump's one air special.
+  if (b.diveKick > 0 && (grounded || !f.airSpecialUsed)) {
     b.diveKick = 0;
     engine._startDiveKickFromButton(f, opp, grounded);
     return;

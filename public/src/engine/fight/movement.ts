@@ -154,6 +154,7 @@ export const movementOps = {
         }
       }
       f.isFlipJump = false;
+      f.airSpecialUsed = false;
       f.jumpTimer = 0;
       f.y = floorY;
       f.vy = 0;

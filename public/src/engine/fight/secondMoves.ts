@@ -279,6 +279,7 @@ export const secondMoveOps = {
 
   _startAirSpecial(this: GameEngine, f: FighterState, isEx = false): void {
     if (isEx) exStart(this, f, null);
+    f.airSpecialUsed = true;
     const cfg = f.config;
     const archetype = cfg.archetype ?? 'shoto';
     const pan = this._panForX(f.x);
