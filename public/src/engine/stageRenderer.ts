@@ -6,9 +6,10 @@ import type { HeadImages } from './types.ts';
 import { FIGHTERS } from '../data/characters.ts';
 import { H, unit, W } from './canvasKit.ts';
 import { isUsableImage, type GameImage, type ImageFactory } from './imageReady.ts';
-import { createStageImages, waitForStageImage, type GateClock } from './stage/images.ts';
+import { createPixelStore } from './pixelStore.ts';
+import { createStageImages, releaseStageImage, waitForStageImage, type GateClock } from './stage/images.ts';
 import { drawIllustratedStage } from './stage/illustrated.ts';
-import type { CrowdContext, CrowdFighter } from './stage/crowd.ts';
+import { spectatorIdsOf, type CrowdContext, type CrowdFighter } from './stage/crowd.ts';
 import { drawStageForegroundParallax } from './stage/framing.ts';
 import { drawForegroundWeather } from './stage/weather.ts';
 import { fallbackSceneOf, type FallbackScene } from './stage/table.ts';
@@ -63,6 +64,12 @@ export interface StageRenderer {
   ensureStageImageReady(stageId: string, timeoutMs?: number): Promise<void>;
   drawStage(ctx: CanvasRenderingContext2D, stageId: string, time: number, cameraX: number, shakeAmt: number, stageFx?: Partial<StageFx> | null): void;
   drawStageForeground(ctx: CanvasRenderingContext2D, stageId: string, time: number, cameraX: number, stageFx?: StageForegroundFx | null): void;
+  /** Fighter ids the stage's crowd shows in a match of these two. */
+  spectatorIds(stageId: string, activeIds: readonly string[]): string[];
+  /** Drops the pictures of every stage but these; a later wait asks for them again. */
+  releaseStagesExcept(keep: readonly string[]): void;
+  /** The crowd may ask again for these fighters' sheets (their table entries were dropped). */
+  forgetCrowdSheets(ids: readonly string[]): void;
 }
 
 /** Which path a frame takes for a stage: its picture, or one of the painted scenes. */
@@ -79,20 +86,36 @@ export function createStageRenderer(options: StageRendererOptions = {}): StageRe
     clearTimeout: options.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>)),
   };
   const images = createStageImages(options.stageIds ?? STAGES.map((s) => s.id), createImage);
+  const stageIds = [...images.keys()];
+  // Pictures are drawn from bitmaps of their own, which a release closes.
+  const pixels = createPixelStore();
   const crowd: CrowdContext = { roster: options.roster ?? FIGHTERS, createImage, requested: new Set() };
 
   return {
     images,
     crowdRequested: crowd.requested,
-    ensureStageImageReady: (stageId, timeoutMs = 10000) => waitForStageImage(images, stageId, timeoutMs, clock),
+    ensureStageImageReady: (stageId, timeoutMs = 10000) =>
+      waitForStageImage(images, stageId, timeoutMs, clock, (img) => pixels.prepare(img)),
+    spectatorIds: (stageId, activeIds) => spectatorIdsOf(crowd.roster, stageId, activeIds),
+    releaseStagesExcept(keep) {
+      for (const id of stageIds) {
+        if (keep.includes(id)) continue;
+        const old = images.get(id);
+        if (releaseStageImage(images, id, createImage)) pixels.release(old);
+      }
+    },
+    forgetCrowdSheets(ids) {
+      for (const id of ids) crowd.requested.delete(id);
+    },
     drawStage(ctx, stageId, time, cameraX, shakeAmt, stageFx) {
       const px = 0.55 * cameraX;
       const shake = Number.isFinite(shakeAmt) && shakeAmt > 0 ? shakeAmt : 0;
       const img = images.get(stageId);
-      if (img && isUsableImage(img)) {
+      const picture = img && isUsableImage(img) ? pixels.source(img) : null;
+      if (picture) {
         ctx.save();
         try {
-          drawIllustratedStage(ctx, stageId, img, W, H, time, px, shake, stageFx, crowd);
+          drawIllustratedStage(ctx, stageId, picture, W, H, time, px, shake, stageFx, crowd);
         } finally {
           ctx.restore();
         }
@@ -129,6 +152,21 @@ export function startStageImageLoading(options?: StageRendererOptions): StageRen
 /** Resolves when the stage's picture is ready, has failed, or after timeoutMs; never rejects. */
 export function ensureStageImageReady(stageId: string, timeoutMs = 10000): Promise<void> {
   return renderer().ensureStageImageReady(stageId, timeoutMs);
+}
+
+/** Fighter ids the stage's crowd shows in a match of these two. */
+export function spectatorIdsFor(stageId: string, activeIds: readonly string[]): string[] {
+  return renderer().spectatorIds(stageId, activeIds);
+}
+
+/** Drops the pictures of every stage but these; a later wait asks for them again. */
+export function releaseStagesExcept(keep: readonly string[]): void {
+  renderer().releaseStagesExcept(keep);
+}
+
+/** The crowd may ask again for these fighters' sheets. */
+export function forgetCrowdSheets(ids: readonly string[]): void {
+  renderer().forgetCrowdSheets(ids);
 }
 
 /** Everything of the stage that lies behind the fighters, in arena coordinates. */

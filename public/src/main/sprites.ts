@@ -6,7 +6,8 @@
 import { FIGHTER_MAP, FIGHTERS } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
-import { decodeQuietly, hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
+import { forgetPixels, hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
+import { prepareSheet } from '../engine/fighterRenderer.ts';
 import type { HeadImages } from '../engine/types.ts';
 
 /** Platform parts of the loaders; each absent one gets the browser default. */
@@ -22,6 +23,11 @@ export interface FighterImagePlatform {
 /** Body sheets by fighter id, reached through `headImages._sprites`. */
 export type SpriteImages = Record<string, GameImage | undefined>;
 
+export interface DroppedSheet {
+  readonly id: string;
+  readonly img: GameImage;
+}
+
 export interface FighterImages {
   readonly headImages: HeadImages;
   readonly spriteImages: SpriteImages;
@@ -34,6 +40,12 @@ export interface FighterImages {
   ensureSingleSpriteReady(id: string, baseUrl: string, maxAttempts?: number): Promise<boolean>;
   ensureSpritesReady(ids: readonly unknown[], timeoutMs?: number): Promise<boolean>;
   prefetchFightAssets(p1Id: unknown, p2Id: unknown, stageId: unknown): void;
+  /**
+   * Drops the loaded sheets of every fighter but these (a sheet still loading
+   * stays) and lets their pixels go; answers the dropped ids and images. A
+   * loader asks for a dropped sheet again when it is needed.
+   */
+  releaseSheetsExcept(keep: readonly string[]): DroppedSheet[];
 }
 
 export const ATTEMPT_LIMIT_MS = 12000;
@@ -110,7 +122,7 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
           answer(false);
           return;
         }
-        void decodeQuietly(img).then(() => answer(img.naturalWidth > 0));
+        void prepareSheet(img).then(() => answer(img.naturalWidth > 0));
       };
       const onLoad = (): void => loadStep();
       const onError = (): void => answer(false);
@@ -145,7 +157,7 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
 
   function ensureSingleSpriteReady(id: string, baseUrl: string, maxAttempts = MAX_ATTEMPTS): Promise<boolean> {
     const current = own(spriteImages, id);
-    if (isUsableImage(current)) return decodeQuietly(current).then(() => true);
+    if (isUsableImage(current)) return prepareSheet(current).then(() => true);
     const running = spriteLoadPromises.get(id);
     if (running) return running;
 
@@ -199,6 +211,18 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
     }
   }
 
+  function releaseSheetsExcept(keep: readonly string[]): DroppedSheet[] {
+    const dropped: DroppedSheet[] = [];
+    for (const id of Object.keys(spriteImages)) {
+      const img = own(spriteImages, id);
+      if (keep.includes(id) || spriteLoadPromises.has(id) || !img || !img.complete) continue;
+      delete spriteImages[id];
+      forgetPixels(img);
+      dropped.push({ id, img });
+    }
+    return dropped;
+  }
+
   function preloadHeadImages(): HeadImages {
     if (headsRequested) return headImages;
     headsRequested = true;
@@ -227,6 +251,7 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
     ensureSingleSpriteReady,
     ensureSpritesReady,
     prefetchFightAssets,
+    releaseSheetsExcept,
   };
 }
 
@@ -262,4 +287,8 @@ export function ensureSpritesReady(ids: readonly unknown[], timeoutMs = READY_LI
 
 export function prefetchFightAssets(p1Id: unknown, p2Id: unknown, stageId: unknown): void {
   pageImages.prefetchFightAssets(p1Id, p2Id, stageId);
+}
+
+export function releaseSheetsExcept(keep: readonly string[]): DroppedSheet[] {
+  return pageImages.releaseSheetsExcept(keep);
 }

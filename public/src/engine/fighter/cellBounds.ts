@@ -5,7 +5,7 @@
 // read waits for idle time, so a cell seen for the first time costs its frame
 // nothing: until its box is known it is drawn whole.
 import { CELL_H, CELL_W } from './sheet.ts';
-import { cellSource } from './cellCanvases.ts';
+import { cellSource, sheetPixelSource } from './cellCanvases.ts';
 
 /** A rectangle of a cell in cell pixels; an empty cell has w = h = 0. */
 export interface CellBox {
@@ -29,23 +29,26 @@ const EMPTY_CELL: CellBox = Object.freeze({ x: 0, y: 0, w: 0, h: 0 });
 // pixels keep all of those clear for any drawing down to a quarter size.
 const MARGIN = 4;
 
+// The browser reader's surface, made on its first read.
+let readCtx: CanvasRenderingContext2D | null | undefined;
+
 function defaultCellReader(): CellReader {
-  let ctx: CanvasRenderingContext2D | null | undefined;
   return (sheet, col) => {
-    if (ctx === undefined) {
-      ctx = null;
+    if (readCtx === undefined) {
+      readCtx = null;
       try {
         if (typeof document !== 'undefined' && typeof document.createElement === 'function') {
           const canvas = document.createElement('canvas');
           canvas.width = CELL_W;
           canvas.height = CELL_H;
           // Kept in main memory: it is read back, never shown.
-          ctx = canvas.getContext('2d', { willReadFrequently: true });
+          readCtx = canvas.getContext('2d', { willReadFrequently: true });
         }
       } catch {
-        ctx = null;
+        readCtx = null;
       }
     }
+    const ctx = readCtx;
     if (!ctx) return null;
     try {
       ctx.clearRect(0, 0, CELL_W, CELL_H);
@@ -56,6 +59,20 @@ function defaultCellReader(): CellReader {
       return null;
     }
   };
+}
+
+/**
+ * Drops the browser reader's surface; the next read makes a new one. A
+ * surface keeps the decoded copy of every sheet it has read from, so a
+ * fresh one holds none of the sheets no longer drawn.
+ */
+export function renewCellReadSurface(): void {
+  const canvas = readCtx?.canvas as { width?: number; height?: number } | undefined;
+  if (canvas) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+  readCtx = undefined;
 }
 
 function idleScheduler(task: () => void): void {
@@ -143,7 +160,14 @@ function readNext(): void {
   const key = keyOf(sheet);
   // A sheet given new art meanwhile has a new entry; this read is dropped.
   if (boxes.get(key) === entry && key.complete !== false) {
-    const data = reader(sheet, col);
+    const source = sheetPixelSource(sheet);
+    if (!source) {
+      // Its pixels are still being decoded: read it after the rest.
+      queue.push(next);
+      schedule(readNext);
+      return;
+    }
+    const data = reader(source, col);
     entry.cells[col] = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
   }
   if (queue.length > 0) schedule(readNext);
@@ -181,13 +205,16 @@ export function drawSheetCell(
   dh: number,
 ): void {
   const b = cellBox(sheet, col);
-  const { img, sx } = cellSource(sheet, col);
+  if (b.w === 0 || b.h === 0) return;
+  const source = cellSource(sheet, col, b);
+  // Not drawn while the sheet's pixels are being decoded.
+  if (!source) return;
+  const { img, sx, sy } = source;
   if (b === FULL_CELL) {
-    ctx.drawImage(img, sx, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+    ctx.drawImage(img, sx, sy, CELL_W, CELL_H, dx, dy, dw, dh);
     return;
   }
-  if (b.w === 0 || b.h === 0) return;
   const kx = dw / CELL_W;
   const ky = dh / CELL_H;
-  ctx.drawImage(img, sx + b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
+  ctx.drawImage(img, sx + b.x, sy + b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }

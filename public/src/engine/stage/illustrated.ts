@@ -31,7 +31,7 @@ export function backdropX(px: number): number {
 export function drawIllustratedStage(
   ctx: CanvasRenderingContext2D,
   stageId: string,
-  img: GameImage,
+  picture: CanvasImageSource,
   W: number,
   H: number,
   t: number,
@@ -41,7 +41,7 @@ export function drawIllustratedStage(
   crowd: CrowdContext,
 ): void {
   const { impact, ko } = stagePulses(shake, stageFx);
-  ctx.drawImage(asCanvasImage(img), backdropX(px), -34, 1152, 608);
+  ctx.drawImage(picture, backdropX(px), -34, 1152, 608);
   drawAnimatedCrowdAndLife(ctx, stageId, W, H, t, px, impact, ko, stageFx, crowd);
   drawAtmosphere(ctx, stageId, H, t, px, shake, impact);
   // Keeps the HUD readable over bright skies.

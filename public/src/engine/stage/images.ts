@@ -1,6 +1,6 @@
 // The stage pictures: one image per stage, requested together, and the gate the
 // launchers await before a fight.
-import { decodeQuietly, hasFailed, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
+import { decodeQuietly, forgetPixels, hasFailed, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
 
 /** The address the offline worker precaches for a stage picture. */
 export function stageImageAddress(stageId: string): string {
@@ -26,9 +26,28 @@ export function createStageImages(stageIds: readonly string[], createImage: Imag
   return table;
 }
 
+/** Not asked for yet: made by a release, requested by the next wait for it. */
+function isUnrequested(img: GameImage): boolean {
+  return img.src === '';
+}
+
 /**
- * Resolves once the stage's picture is usable and decoded, has failed, or after
- * timeoutMs, whichever is first; never rejects. A failed picture is asked for
+ * Drops a stage picture no longer shown: its entry becomes a fresh image with
+ * no address, and the old one lets go of its pixels. The next wait for the
+ * stage asks for it again. Answers whether the picture was dropped (one still
+ * loading is left alone).
+ */
+export function releaseStageImage(images: Map<string, GameImage>, stageId: string, createImage: ImageFactory): boolean {
+  const old = images.get(stageId);
+  if (!old || isUnrequested(old) || !old.complete) return false;
+  images.set(stageId, createImage());
+  forgetPixels(old);
+  return true;
+}
+
+/**
+ * Resolves once the stage's picture is usable and decoded (by `decode`), has
+ * failed, or after timeoutMs, whichever is first; never rejects. A failed picture is asked for
  * again in place, under a fresh retry address; one still loading is left alone.
  */
 export function waitForStageImage(
@@ -36,6 +55,7 @@ export function waitForStageImage(
   stageId: string,
   timeoutMs: number,
   clock: GateClock,
+  decode: (img: GameImage) => Promise<void> = decodeQuietly,
 ): Promise<void> {
   const img = images.get(stageId);
   if (!img) return Promise.resolve();
@@ -55,17 +75,18 @@ export function waitForStageImage(
     const onLoad = (): void => {
       img.removeEventListener('load', onLoad);
       img.removeEventListener('error', onError);
-      void decodeQuietly(img).then(finish);
+      void decode(img).then(finish);
     };
     const onError = (): void => finish();
 
     timer = clock.setTimeout(finish, limitMs);
     if (isUsableImage(img)) {
-      void decodeQuietly(img).then(finish);
+      void decode(img).then(finish);
       return;
     }
     img.addEventListener('load', onLoad);
     img.addEventListener('error', onError);
-    if (hasFailed(img)) img.src = `${stageImageAddress(stageId)}&retry=${clock.now()}`;
+    if (isUnrequested(img)) img.src = stageImageAddress(stageId);
+    else if (hasFailed(img)) img.src = `${stageImageAddress(stageId)}&retry=${clock.now()}`;
   });
 }
