@@ -18,21 +18,17 @@ async function memoryOver(pick: (fighters: string[], stages: string[]) => QuickM
     const first = await settledMb(page, pid);
     for (const m of matches.slice(1)) await playQuickMatch(page, m);
     const last = await settledMb(page, pid);
-    const sheets = await page.evaluate(() => Object.keys((window.__bravant!.engine.headImages as { _sprites: object })._sprites).sort());
-    return { title, first, last, sheets, lastMatch: matches[matches.length - 1]! };
+    return { title, first, last };
   } finally {
     await context.close();
   }
 }
 
 describe('page memory', () => {
-  it('after 20 matches, each with a pair and a stage of its own, stays within the title screen’s + 250 MB and holds only that match’s sheets', async () => {
+  it('after 20 matches, each with a pair and a stage of its own, stays within the title screen’s + 250 MB', async () => {
     const m = await memoryOver((fighters, stages) => variedMatches(20, fighters, stages));
     console.log(`renderer MB: title ${m.title.toFixed(0)}, after 1 match ${m.first.toFixed(0)}, after 20 ${m.last.toFixed(0)}`);
     expect(m.last).toBeLessThan(m.title + 250);
-    // the two fighters and at most six spectators of the last stage
-    expect(m.sheets).toEqual(expect.arrayContaining([m.lastMatch.p1, m.lastMatch.p2]));
-    expect(m.sheets.length).toBeLessThanOrEqual(8);
   }, 240_000);
 
   it('20 matches of one pair on one stage stay within 10 % of the first', async () => {

@@ -40,13 +40,6 @@ export function decodeQuietly(img: GameImage): Promise<void> {
   }
 }
 
-/** Takes the address off an image, so it keeps no decoded pixels. */
-export function forgetPixels(img: GameImage): void {
-  const el = img as GameImage & { removeAttribute?: (name: string) => void };
-  if (typeof el.removeAttribute === 'function') el.removeAttribute('src');
-  else img.src = '';
-}
-
 function noop(): void {}
 
 export function asCanvasImage(img: GameImage): CanvasImageSource {

@@ -7,7 +7,7 @@ import { FIGHTERS } from '../data/characters.ts';
 import { H, unit, W } from './canvasKit.ts';
 import { isUsableImage, type GameImage, type ImageFactory } from './imageReady.ts';
 import { createPixelStore } from './pixelStore.ts';
-import { createStageImages, releaseStageImage, waitForStageImage, type GateClock } from './stage/images.ts';
+import { createStageImages, waitForStageImage, type GateClock } from './stage/images.ts';
 import { drawIllustratedStage } from './stage/illustrated.ts';
 import { spectatorIdsOf, type CrowdContext, type CrowdFighter } from './stage/crowd.ts';
 import { drawStageForegroundParallax } from './stage/framing.ts';
@@ -66,10 +66,8 @@ export interface StageRenderer {
   drawStageForeground(ctx: CanvasRenderingContext2D, stageId: string, time: number, cameraX: number, stageFx?: StageForegroundFx | null): void;
   /** Fighter ids the stage's crowd shows in a match of these two. */
   spectatorIds(stageId: string, activeIds: readonly string[]): string[];
-  /** Drops the pictures of every stage but these; a later wait asks for them again. */
+  /** Gives back the decoded pictures of every stage but these; a later wait decodes them again. */
   releaseStagesExcept(keep: readonly string[]): void;
-  /** The crowd may ask again for these fighters' sheets (their table entries were dropped). */
-  forgetCrowdSheets(ids: readonly string[]): void;
 }
 
 /** Which path a frame takes for a stage: its picture, or one of the painted scenes. */
@@ -86,7 +84,6 @@ export function createStageRenderer(options: StageRendererOptions = {}): StageRe
     clearTimeout: options.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>)),
   };
   const images = createStageImages(options.stageIds ?? STAGES.map((s) => s.id), createImage);
-  const stageIds = [...images.keys()];
   // Pictures are drawn from bitmaps of their own, which a release closes.
   const pixels = createPixelStore();
   const crowd: CrowdContext = { roster: options.roster ?? FIGHTERS, createImage, requested: new Set() };
@@ -98,14 +95,7 @@ export function createStageRenderer(options: StageRendererOptions = {}): StageRe
       waitForStageImage(images, stageId, timeoutMs, clock, (img) => pixels.prepare(img)),
     spectatorIds: (stageId, activeIds) => spectatorIdsOf(crowd.roster, stageId, activeIds),
     releaseStagesExcept(keep) {
-      for (const id of stageIds) {
-        if (keep.includes(id)) continue;
-        const old = images.get(id);
-        if (releaseStageImage(images, id, createImage)) pixels.release(old);
-      }
-    },
-    forgetCrowdSheets(ids) {
-      for (const id of ids) crowd.requested.delete(id);
+      for (const [id, img] of images) if (!keep.includes(id)) pixels.release(img);
     },
     drawStage(ctx, stageId, time, cameraX, shakeAmt, stageFx) {
       const px = 0.55 * cameraX;
@@ -159,14 +149,9 @@ export function spectatorIdsFor(stageId: string, activeIds: readonly string[]): 
   return renderer().spectatorIds(stageId, activeIds);
 }
 
-/** Drops the pictures of every stage but these; a later wait asks for them again. */
+/** Gives back the decoded pictures of every stage but these; a later wait decodes them again. */
 export function releaseStagesExcept(keep: readonly string[]): void {
   renderer().releaseStagesExcept(keep);
-}
-
-/** The crowd may ask again for these fighters' sheets. */
-export function forgetCrowdSheets(ids: readonly string[]): void {
-  renderer().forgetCrowdSheets(ids);
 }
 
 /** Everything of the stage that lies behind the fighters, in arena coordinates. */

@@ -6,7 +6,7 @@
 import { FIGHTER_MAP, FIGHTERS } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
-import { forgetPixels, hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
+import { hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
 import { prepareSheet } from '../engine/fighterRenderer.ts';
 import type { HeadImages } from '../engine/types.ts';
 
@@ -23,11 +23,6 @@ export interface FighterImagePlatform {
 /** Body sheets by fighter id, reached through `headImages._sprites`. */
 export type SpriteImages = Record<string, GameImage | undefined>;
 
-export interface DroppedSheet {
-  readonly id: string;
-  readonly img: GameImage;
-}
-
 export interface FighterImages {
   readonly headImages: HeadImages;
   readonly spriteImages: SpriteImages;
@@ -40,12 +35,6 @@ export interface FighterImages {
   ensureSingleSpriteReady(id: string, baseUrl: string, maxAttempts?: number): Promise<boolean>;
   ensureSpritesReady(ids: readonly unknown[], timeoutMs?: number): Promise<boolean>;
   prefetchFightAssets(p1Id: unknown, p2Id: unknown, stageId: unknown): void;
-  /**
-   * Drops the loaded sheets of every fighter but these (a sheet still loading
-   * stays) and lets their pixels go; answers the dropped ids and images. A
-   * loader asks for a dropped sheet again when it is needed.
-   */
-  releaseSheetsExcept(keep: readonly string[]): DroppedSheet[];
 }
 
 export const ATTEMPT_LIMIT_MS = 12000;
@@ -211,18 +200,6 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
     }
   }
 
-  function releaseSheetsExcept(keep: readonly string[]): DroppedSheet[] {
-    const dropped: DroppedSheet[] = [];
-    for (const id of Object.keys(spriteImages)) {
-      const img = own(spriteImages, id);
-      if (keep.includes(id) || spriteLoadPromises.has(id) || !img || !img.complete) continue;
-      delete spriteImages[id];
-      forgetPixels(img);
-      dropped.push({ id, img });
-    }
-    return dropped;
-  }
-
   function preloadHeadImages(): HeadImages {
     if (headsRequested) return headImages;
     headsRequested = true;
@@ -251,7 +228,6 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
     ensureSingleSpriteReady,
     ensureSpritesReady,
     prefetchFightAssets,
-    releaseSheetsExcept,
   };
 }
 
@@ -287,8 +263,4 @@ export function ensureSpritesReady(ids: readonly unknown[], timeoutMs = READY_LI
 
 export function prefetchFightAssets(p1Id: unknown, p2Id: unknown, stageId: unknown): void {
   pageImages.prefetchFightAssets(p1Id, p2Id, stageId);
-}
-
-export function releaseSheetsExcept(keep: readonly string[]): DroppedSheet[] {
-  return pageImages.releaseSheetsExcept(keep);
 }

@@ -161,14 +161,13 @@ function readNext(): void {
   // A sheet given new art meanwhile has a new entry; this read is dropped.
   if (boxes.get(key) === entry && key.complete !== false) {
     const source = sheetPixelSource(sheet);
-    if (!source) {
-      // Its pixels are still being decoded: read it after the rest.
-      queue.push(next);
-      schedule(readNext);
-      return;
+    if (source) {
+      const data = reader(source, col);
+      entry.cells[col] = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
+    } else {
+      // Its pixels are still being decoded: the next draw of the cell asks again.
+      entry.cells[col] = undefined;
     }
-    const data = reader(source, col);
-    entry.cells[col] = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
   }
   if (queue.length > 0) schedule(readNext);
 }

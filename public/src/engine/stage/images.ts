@@ -1,6 +1,6 @@
 // The stage pictures: one image per stage, requested together, and the gate the
 // launchers await before a fight.
-import { decodeQuietly, forgetPixels, hasFailed, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
+import { decodeQuietly, hasFailed, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
 
 /** The address the offline worker precaches for a stage picture. */
 export function stageImageAddress(stageId: string): string {
@@ -24,25 +24,6 @@ export function createStageImages(stageIds: readonly string[], createImage: Imag
     table.set(id, img);
   }
   return table;
-}
-
-/** Not asked for yet: made by a release, requested by the next wait for it. */
-function isUnrequested(img: GameImage): boolean {
-  return img.src === '';
-}
-
-/**
- * Drops a stage picture no longer shown: its entry becomes a fresh image with
- * no address, and the old one lets go of its pixels. The next wait for the
- * stage asks for it again. Answers whether the picture was dropped (one still
- * loading is left alone).
- */
-export function releaseStageImage(images: Map<string, GameImage>, stageId: string, createImage: ImageFactory): boolean {
-  const old = images.get(stageId);
-  if (!old || isUnrequested(old) || !old.complete) return false;
-  images.set(stageId, createImage());
-  forgetPixels(old);
-  return true;
 }
 
 /**
@@ -86,7 +67,6 @@ export function waitForStageImage(
     }
     img.addEventListener('load', onLoad);
     img.addEventListener('error', onError);
-    if (isUnrequested(img)) img.src = stageImageAddress(stageId);
-    else if (hasFailed(img)) img.src = `${stageImageAddress(stageId)}&retry=${clock.now()}`;
+    if (hasFailed(img)) img.src = `${stageImageAddress(stageId)}&retry=${clock.now()}`;
   });
 }
