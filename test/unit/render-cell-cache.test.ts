@@ -138,10 +138,10 @@ describe('cuts of figure boxes', () => {
     releaseSheetDrawings([sheet]);
     expect(tintCacheSize()).toBe(1);
     const live = surfaces.made.filter((m) => m.canvas.width > 0);
-    // the other sheet's cut and tint stay, and nothing of the released one
-    expect(live.map((m) => [m.w, m.h])).toEqual([[89, 264], [89, 264]]);
+    // the cutter, the other sheet's cut and tint, and nothing of the released one
+    expect(live.map((m) => [m.w, m.h])).toEqual([[320, 320], [89, 264], [89, 264]]);
     drawFighter(out.ctx, record(), { _sprites: { truvan: sheet } } as unknown as HeadImages, 0, FLOOR);
-    expect(surfaces.made.length).toBe(before + 2);
+    expect(surfaces.made.length).toBe(before + 1);
   });
 });
 

@@ -19,8 +19,8 @@ export type { DrawnProjectile } from './fighter/projectiles.ts';
 export { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './fighter/moveOverlays.ts';
 export { drawAntiAirOverlays } from './fighter/antiAirOverlays.ts';
 
-import { cellBox, renewCellReadSurface } from './fighter/cellBounds.ts';
-import { prepareSheetPixels, releaseSheetCells, renewCutter } from './fighter/cellCanvases.ts';
+import { cellBox } from './fighter/cellBounds.ts';
+import { prepareSheetPixels, releaseSheetCells } from './fighter/cellCanvases.ts';
 import { CELL_W as SHEET_CELL_W } from './fighter/sheet.ts';
 
 /**
@@ -36,17 +36,10 @@ export async function prepareSheet(sheet: unknown): Promise<void> {
 }
 import { releaseTintedCells } from './fighter/tint.ts';
 
-/**
- * Gives back the cut and tinted cells of sheets no longer drawn and their
- * decoded bitmaps, with the surfaces that cut and read them; a later draw
- * makes them again.
- */
+/** Gives back the decoded bitmaps and the cut and tinted cells of sheets no longer drawn; a later draw makes them again. */
 export function releaseSheetDrawings(sheets: readonly object[]): void {
-  if (sheets.length === 0) return;
   for (const sheet of sheets) {
     releaseSheetCells(sheet);
     releaseTintedCells(sheet);
   }
-  renewCutter();
-  renewCellReadSurface();
 }

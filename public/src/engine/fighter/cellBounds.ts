@@ -29,10 +29,8 @@ const EMPTY_CELL: CellBox = Object.freeze({ x: 0, y: 0, w: 0, h: 0 });
 // pixels keep all of those clear for any drawing down to a quarter size.
 const MARGIN = 4;
 
-// The browser reader's surface, made on its first read.
-let readCtx: CanvasRenderingContext2D | null | undefined;
-
 function defaultCellReader(): CellReader {
+  let readCtx: CanvasRenderingContext2D | null | undefined;
   return (sheet, col) => {
     if (readCtx === undefined) {
       readCtx = null;
@@ -59,20 +57,6 @@ function defaultCellReader(): CellReader {
       return null;
     }
   };
-}
-
-/**
- * Drops the browser reader's surface; the next read makes a new one. A
- * surface keeps the decoded copy of every sheet it has read from, so a
- * fresh one holds none of the sheets no longer drawn.
- */
-export function renewCellReadSurface(): void {
-  const canvas = readCtx?.canvas as { width?: number; height?: number } | undefined;
-  if (canvas) {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-  readCtx = undefined;
 }
 
 function idleScheduler(task: () => void): void {

@@ -144,16 +144,6 @@ export function releaseSheetCells(sheet: object): void {
   pixels.release(sheet);
 }
 
-/**
- * Drops the cutting surface; the next cut makes a new one. A surface keeps
- * the decoded copy of every sheet drawn on it, so a fresh one holds none of
- * the sheets no longer drawn.
- */
-export function renewCutter(): void {
-  if (cutter) freeSurface(cutter);
-  cutter = undefined;
-}
-
 function cut(sheet: CanvasImageSource, col: number, box: CellBox): Cut {
   // An empty figure needs no surface; nothing of it is ever drawn.
   if (box.w <= 0 || box.h <= 0) return { surface: null, box };

@@ -1,7 +1,6 @@
 // The illustrated path: the stage picture with its parallax, the crowd and
 // spotlights over it, the stage's atmosphere, and the top vignette.
 import { clamp, fillRect, unit, vGradient } from '../canvasKit.ts';
-import { asCanvasImage, type GameImage } from '../imageReady.ts';
 import { drawAtmosphere } from './atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext, type CrowdFx } from './crowd.ts';
 

@@ -28,8 +28,9 @@ export function createStageImages(stageIds: readonly string[], createImage: Imag
 
 /**
  * Resolves once the stage's picture is usable and decoded (by `decode`), has
- * failed, or after timeoutMs, whichever is first; never rejects. A failed picture is asked for
- * again in place, under a fresh retry address; one still loading is left alone.
+ * failed, or after timeoutMs, whichever is first; never rejects. A failed
+ * picture is asked for again in place, under a fresh retry address; one still
+ * loading is left alone.
  */
 export function waitForStageImage(
   images: ReadonlyMap<string, GameImage>,
