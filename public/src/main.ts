@@ -38,6 +38,7 @@ import { onHUDUpdate, updateTouchControlsVisibility, wireTouchControls, wireTouc
 import { initAutoUpdater } from './main/updates.ts';
 import { createPageVsLauncher } from './main/vs.ts';
 import { syncAudioButtons, wireTitle } from './main/title.ts';
+import { releaseOutsideMatch } from './main/matchMemory.ts';
 
 /** The handle tests and the console reach the running game through. */
 export interface BravantDebugHandle {
@@ -98,6 +99,7 @@ function startPage(win: Window, doc: Document): PageContext {
     onMatchComplete: (result) => handleMatchComplete(page(), result),
     onNetSnapshot: (snapshot) => onNetSnapshot(page(), snapshot),
     onClientLoopTick: () => onClientLoopTick(page()),
+    onMatchStart: (match) => releaseOutsideMatch(match),
   });
 
   // 8. Screens and the VS launcher, and the audio unlock on every gesture.

@@ -28,6 +28,7 @@ async function loadedPage(): Promise<{ page: Page; errors: string[] }> {
     const { FIGHTERS } = await window.__renderImport('/src/data/characters.js');
     const { STAGES } = await window.__renderImport('/src/data/stages.js');
     const stages = await window.__renderImport('/src/engine/stageRenderer.js');
+    const fighterRenderer = await window.__renderImport('/src/engine/fighterRenderer.js');
     const engine = window.__bravant!.engine;
     const table = engine.headImages as Record<string, HTMLImageElement> & { _sprites: Record<string, HTMLImageElement> };
     const settle = (img: HTMLImageElement) =>
@@ -46,6 +47,8 @@ async function loadedPage(): Promise<{ page: Page; errors: string[] }> {
           table._sprites[f.id] = sheet;
         }
         await settle(sheet);
+        // as the page's sheet loader does before a match
+        await fighterRenderer.prepareSheet(sheet);
         if (table[f.id]) await settle(table[f.id]!);
       }),
     );

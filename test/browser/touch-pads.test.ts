@@ -30,6 +30,14 @@ async function held(page: Page): Promise<{ p1: string[]; p2: string[] }> {
   });
 }
 
+/** Lays the touch layers out for the mode as a launcher does, through the pause menu's toggle (to SI). */
+async function showLayers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__bravant!.appState.touchMode = 'auto';
+    document.getElementById('btn-toggle-touch')!.click();
+  });
+}
+
 describe('touch controls', () => {
   it('two fingers holding the stick and a button give both inputs; each release frees only its own', async () => {
     const { page } = await game.open('/', TOUCH);
@@ -69,6 +77,88 @@ describe('touch controls', () => {
     expect((await held(page)).p1).toEqual(['kick']);
     await touch(cdp, 'touchEnd', []);
     expect((await held(page)).p1).toEqual([]);
+  });
+
+  // Each landing spot is off every control: the fight surface beside the button.
+  it.each([
+    ['1p', '#btn-p1-punch', 'punch', [-40, 0]],
+    ['2p', '#btn-2p-p2-special', 'special', [0, -44]],
+  ] as const)(
+    'in the %s layout a thumb landing beside %s presses it as it slides on and lets go as it slides off, while the other thumb holds the stick',
+    async (layout, button, action, [dx, dy]) => {
+      const { page } = await game.open('/', TOUCH);
+      await ready(page);
+      if (layout === '2p') await page.evaluate(() => document.getElementById('btn-mode-2p')!.click());
+      await startFight(page, layout === '2p' ? '2p' : 'free');
+      await showLayers(page);
+      const cdp = await page.context().newCDPSession(page);
+      const player = layout === '2p' ? 'p2' : 'p1';
+      const stick = await centre(page, layout === '2p' ? '#p2-2p-dpad' : '#p1-dpad');
+      const target = await centre(page, button);
+      const beside = { x: target.x + dx, y: target.y + dy };
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)!.id, [beside.x, beside.y])).toBe('game-canvas');
+
+      const thumb = { id: 1, x: stick.x, y: stick.y + stick.w * 0.45 };
+      await touch(cdp, 'touchStart', [thumb]);
+      const finger = { id: 2, ...beside };
+      await touch(cdp, 'touchStart', [thumb, finger]);
+      expect((await held(page))[player]).toEqual(['down']);
+      for (let i = 1; i <= 4; i++) {
+        await touch(cdp, 'touchMove', [thumb, { id: 2, x: beside.x + ((target.x - beside.x) * i) / 4, y: beside.y + ((target.y - beside.y) * i) / 4 }]);
+      }
+      expect((await held(page))[player]).toEqual(['down', action]);
+      expect(await page.locator(button).getAttribute('class')).toContain('pressed');
+      // back off the button, still touching the surface
+      for (let i = 3; i >= 0; i--) {
+        await touch(cdp, 'touchMove', [thumb, { id: 2, x: beside.x + ((target.x - beside.x) * i) / 4, y: beside.y + ((target.y - beside.y) * i) / 4 }]);
+      }
+      expect((await held(page))[player]).toEqual(['down']);
+      expect(await page.locator(button).getAttribute('class')).not.toContain('pressed');
+      await touch(cdp, 'touchEnd', [{ id: 2, ...beside }]);
+      expect((await held(page))[player]).toEqual(['down']);
+      await touch(cdp, 'touchEnd', []);
+      expect((await held(page))[player]).toEqual([]);
+    },
+  );
+
+  it.each([
+    [844, 390],
+    [667, 375],
+    [1280, 720],
+  ])('at %i × %i every touch control answers a thumb over a 44 × 44 square at its centre, and none covers another', async (width, height) => {
+    const { page } = await game.open('/', { context: { ...TOUCH.context, viewport: { width, height } } });
+    await ready(page);
+    const misses: string[] = [];
+    for (const layout of ['1p', '2p'] as const) {
+      await page.evaluate((m) => (window.__bravant!.appState.mode = m === '2p' ? '2p' : 'free'), layout);
+      await startFight(page, layout === '2p' ? '2p' : 'free');
+      await showLayers(page);
+      expect(await page.locator(`#touch-layer-${layout}`).isVisible()).toBe(true);
+      misses.push(
+        ...(await page.evaluate(() => {
+          const controls = [...document.querySelectorAll<HTMLElement>('.fight-top-buttons .fight-btn, .touch-layer.visible .touch-dpad, .touch-layer.visible .touch-btn, .touch-layer.visible .touch-btn-mini')].filter(
+            (el) => el.offsetParent !== null,
+          );
+          const out: string[] = [];
+          for (const el of controls) {
+            const box = el.getBoundingClientRect();
+            const cx = box.left + box.width / 2;
+            const cy = box.top + box.height / 2;
+            for (let i = 0; i <= 4; i++) {
+              for (let j = 0; j <= 4; j++) {
+                const x = cx - 21.5 + (43 * i) / 4;
+                const y = cy - 21.5 + (43 * j) / 4;
+                const hit = document.elementFromPoint(x, y);
+                const owner = hit?.closest('.fight-btn, .touch-dpad, .touch-btn, .touch-btn-mini');
+                if (owner !== el) out.push(`${el.id} at (${(x - cx).toFixed(1)}, ${(y - cy).toFixed(1)}) → ${owner?.id || hit?.id || hit?.tagName}`);
+              }
+            }
+          }
+          return out.length > 0 ? out : controls.length < 10 ? [`only ${controls.length} controls`] : [];
+        })),
+      );
+    }
+    expect(misses).toEqual([]);
   });
 
   it('a second finger takes the stick over; two fingers on one button hold it until both lift', async () => {

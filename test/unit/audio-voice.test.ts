@@ -398,3 +398,23 @@ describe('queries and preloads', () => {
     expect([resolved, clip(fx, 'announcer:stage_oficina').loadCalls]).toEqual([true, 1]);
   });
 });
+
+describe('releasing fighter voices', () => {
+  it('drops the clips of other fighters, keeps the named ones, the announcer and a clip playing now', async () => {
+    const fx = createChannelFixture();
+    for (const id of ['bexlo', 'truvan', 'dovra']) fx.engine.preloadFighterVoices(id);
+    fx.engine.preloadAnnouncerVoices();
+    fx.engine.playVoice('dovra:win', 'Bien.');
+    await flush();
+    const truvan = [...fx.engine.voiceAudioCache.keys()].filter((k) => k.startsWith('truvan:'));
+    const player = clip(fx, truvan[0]!);
+    fx.engine.releaseFighterVoices(['bexlo']);
+    const owners = new Set([...fx.engine.voiceAudioCache.keys()].map((k) => k.slice(0, k.indexOf(':'))));
+    expect([...owners].sort()).toEqual(['announcer', 'bexlo', 'dovra']);
+    expect([...fx.engine.voiceAudioCache.keys()].filter((k) => k.startsWith('dovra:'))).toEqual(['dovra:win']);
+    expect(player.loadCalls).toBeGreaterThan(0);
+    // asked for again, a clip gets a fresh player
+    fx.engine.preloadFighterVoices('truvan');
+    expect(clip(fx, truvan[0]!)).not.toBe(player);
+  });
+});

@@ -7,6 +7,7 @@ import {
   TINT_CACHE_LIMIT,
   drawFighter,
   drawTintedAfterimage,
+  releaseSheetDrawings,
   setCellReader,
   setCellSurfaceFactory,
   setScratchFactory,
@@ -83,6 +84,64 @@ describe('cut cells', () => {
     const out = createRecorder();
     drawFighter(out.ctx, record({ state: 'block' }), images, 0, FLOOR);
     expect(out.named('drawImage')[0]!.args.slice(0, 5)).toEqual([sheet, 3 * CELL_W, 0, CELL_W, 320]);
+  });
+});
+
+/** A cell's pixels with the given points opaque. */
+function cellPixels(points: [number, number][]): Uint8ClampedArray {
+  const data = new Uint8ClampedArray(CELL_W * 320 * 4);
+  for (const [x, y] of points) data[(y * CELL_W + x) * 4 + 3] = 255;
+  return data;
+}
+
+describe('cuts of figure boxes', () => {
+  const record = (state = 'idle'): DrawnFighter => ({
+    config: fighter('truvan'), x: 300, y: FLOOR, vx: 0, vy: 0, facing: 1, state, stateProgress: 0,
+  });
+
+  it('a cell is cut to its figure box once the box is known, and the whole cell cut meanwhile is given back', () => {
+    const tasks: (() => void)[] = [];
+    setCellReader(() => cellPixels([[100, 50], [180, 305]]), (task) => void tasks.push(task));
+    const surfaces = recordingSurfaces();
+    setCellSurfaceFactory(surfaces.factory);
+    const sheet = { complete: true, naturalWidth: 19 * CELL_W, src: 'assets/sprites/truvan.webp?v=111' };
+    const images = { _sprites: { truvan: sheet } } as unknown as HeadImages;
+    const out = createRecorder();
+    drawFighter(out.ctx, record(), images, 0, FLOOR);
+    while (tasks.length > 0) tasks.shift()!();
+    drawFighter(out.ctx, record(), images, 0, FLOOR);
+    // the cutter, the whole cell, then the box: 96..184 × 46..309 with the margin
+    const cuts = surfaces.made.slice(1);
+    expect(cuts.map((m) => [m.w, m.h])).toEqual([[320, 320], [89, 264]]);
+    expect(cuts[0]!.canvas).toEqual({ width: 0, height: 0 });
+    // the second frame draws the box from its own cut, where the whole cell would land
+    const last = out.named('drawImage').at(-1)!;
+    expect(last.args[0]).toBe(cuts[1]!.canvas);
+    expect(last.args.slice(1, 5)).toEqual([0, 0, 89, 264]);
+    drawFighter(out.ctx, record(), images, 0, FLOOR);
+    expect(surfaces.made).toHaveLength(3);
+  });
+
+  it('releasing a sheet gives back its cut and tinted cells; a later draw makes them again', () => {
+    setCellReader(() => cellPixels([[100, 50], [180, 305]]));
+    const surfaces = recordingSurfaces();
+    setCellSurfaceFactory(surfaces.factory);
+    setScratchFactory(surfaces.factory);
+    const sheet = { complete: true, naturalWidth: 19 * CELL_W, src: 'assets/sprites/truvan.webp?v=111' };
+    const other = { ...sheet, src: 'assets/sprites/bexlo.webp?v=111' };
+    const out = createRecorder();
+    for (const s of [sheet, other]) {
+      drawFighter(out.ctx, { ...record(), altPalette: true }, { _sprites: { truvan: s } } as unknown as HeadImages, 0, FLOOR);
+    }
+    expect(tintCacheSize()).toBe(2);
+    const before = surfaces.made.length;
+    releaseSheetDrawings([sheet]);
+    expect(tintCacheSize()).toBe(1);
+    const live = surfaces.made.filter((m) => m.canvas.width > 0);
+    // the cutter, the other sheet's cut and tint, and nothing of the released one
+    expect(live.map((m) => [m.w, m.h])).toEqual([[320, 320], [89, 264], [89, 264]]);
+    drawFighter(out.ctx, record(), { _sprites: { truvan: sheet } } as unknown as HeadImages, 0, FLOOR);
+    expect(surfaces.made.length).toBe(before + 1);
   });
 });
 

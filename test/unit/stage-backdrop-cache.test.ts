@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACKDROP_SCALE_STEPS, drawBackdrop, setBackdropSurfaceFactory } from '../../public/src/engine/stage/backdropCache.ts';
-import type { GameImage } from '../../public/src/engine/imageReady.ts';
 import { createFakeCanvas, createRecorder, type Recorder } from '../support/recordingContext.ts';
 
-const picture = (src: string): GameImage => ({ src, complete: true, naturalWidth: 1152, addEventListener() {}, removeEventListener() {} });
+const picture = (src: string): CanvasImageSource =>
+  ({ src, complete: true, naturalWidth: 1152, addEventListener() {}, removeEventListener() {} }) as unknown as CanvasImageSource;
 
 function copySurface(): { rec: Recorder; canvas: { width: number; height: number } } {
   const canvas = { width: 0, height: 0 };

@@ -152,6 +152,23 @@ export const voiceOps = {
     for (const key of VOICE_CLIPS.keys()) if (key.startsWith(prefix)) this._getVoiceAudio(key);
   },
 
+  /**
+   * Lets go of the clip players of fighters other than these: each holds its
+   * downloaded and decoded clip for the page's life otherwise. A clip is made
+   * again (and downloaded) when it is next needed; the announcer's stay, and
+   * so does a clip playing now.
+   */
+  releaseFighterVoices(this: SoundEngine, keep: readonly string[]): void {
+    for (const [key, player] of this.voiceAudioCache) {
+      const owner = key.slice(0, key.indexOf(':'));
+      if (owner === 'announcer' || keep.includes(owner) || player === this.activeVoiceAudio) continue;
+      this.voiceAudioCache.delete(key);
+      attempt(() => player.pause());
+      attempt(() => player.removeAttribute('src'));
+      attempt(() => player.load());
+    }
+  },
+
   /** Every announcer clip: the combat exclamations as callouts, the rest as voices. */
   preloadAnnouncerVoices(this: SoundEngine): void {
     for (const key of VOICE_CLIPS.keys()) {

@@ -18,3 +18,28 @@ export { drawProjectile, PROJECTILE_PICTURE_KINDS } from './fighter/projectiles.
 export type { DrawnProjectile } from './fighter/projectiles.ts';
 export { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './fighter/moveOverlays.ts';
 export { drawAntiAirOverlays } from './fighter/antiAirOverlays.ts';
+
+import { cellBox } from './fighter/cellBounds.ts';
+import { prepareSheetPixels, releaseSheetCells } from './fighter/cellCanvases.ts';
+import { CELL_W as SHEET_CELL_W } from './fighter/sheet.ts';
+
+/**
+ * Gets a loaded sheet ready to draw: its pixels decoded into a bitmap of its
+ * own, and the boxes of its figures asked for, so that its cells are cut to
+ * their boxes from the first frame. Never fails.
+ */
+export async function prepareSheet(sheet: unknown): Promise<void> {
+  await prepareSheetPixels(sheet);
+  const width = (sheet as { naturalWidth?: unknown } | null)?.naturalWidth;
+  if (typeof width !== 'number' || !(width > 0) || typeof (sheet as { src?: unknown }).src !== 'string') return;
+  for (let col = 0; col * SHEET_CELL_W < width; col++) cellBox(sheet as CanvasImageSource, col);
+}
+import { releaseTintedCells } from './fighter/tint.ts';
+
+/** Gives back the decoded bitmaps and the cut and tinted cells of sheets no longer drawn; a later draw makes them again. */
+export function releaseSheetDrawings(sheets: readonly object[]): void {
+  for (const sheet of sheets) {
+    releaseSheetCells(sheet);
+    releaseTintedCells(sheet);
+  }
+}

@@ -22,6 +22,7 @@ import type {
   HeadImages,
   InputHistoryEntry,
   InputRecord,
+  MatchPictures,
   MatchResult,
   MatchSetup,
   MeterReadiness,
@@ -153,6 +154,7 @@ export class GameEngine {
   onMatchComplete: (result: MatchResult) => void;
   onNetSnapshot: (snapshot: NetworkSnapshot) => void;
   onClientLoopTick: () => void;
+  onMatchStart: (match: MatchPictures) => void;
 
   /** The platform seams, each resolved to its browser default when not given. */
   platform: ResolvedPlatform;
@@ -272,6 +274,7 @@ export class GameEngine {
     this.onMatchComplete = options.onMatchComplete ?? noop;
     this.onNetSnapshot = options.onNetSnapshot ?? noop;
     this.onClientLoopTick = options.onClientLoopTick ?? noop;
+    this.onMatchStart = options.onMatchStart ?? noop;
 
     this._frameCallback = (timeMs: number) => this._onFrame(timeMs);
     this._clientFrameCallback = (timeMs: number) => this._onClientFrame(timeMs);
@@ -281,6 +284,7 @@ export class GameEngine {
 
   startMatch(setup: MatchSetup): void {
     this.stop();
+    this._announceMatch(setup.p1Config, setup.p2Config, setup.stage);
     this.stage = setup.stage;
     this.mode = setup.mode ?? 'free';
     this.isArcadeBoss = !!setup.isArcadeBoss;
@@ -329,6 +333,15 @@ export class GameEngine {
     if (this.rafId === null) {
       this.fixedAccumulator = 0;
       this.rafId = this.platform.requestFrame(this._frameCallback);
+    }
+  }
+
+  /** Tells the page which pictures the match draws; a fault there never stops the match. */
+  _announceMatch(p1: FighterConfig, p2: FighterConfig, stage: StageConfig): void {
+    try {
+      this.onMatchStart({ p1Id: p1.id, p2Id: p2.id, stageId: stage.id });
+    } catch {
+      // the pictures are only memory; the match goes on
     }
   }
 

@@ -6,9 +6,10 @@ import type { HeadImages } from './types.ts';
 import { FIGHTERS } from '../data/characters.ts';
 import { H, unit, W } from './canvasKit.ts';
 import { isUsableImage, type GameImage, type ImageFactory } from './imageReady.ts';
+import { createPixelStore } from './pixelStore.ts';
 import { createStageImages, waitForStageImage, type GateClock } from './stage/images.ts';
 import { drawIllustratedStage } from './stage/illustrated.ts';
-import type { CrowdContext, CrowdFighter } from './stage/crowd.ts';
+import { spectatorIdsOf, type CrowdContext, type CrowdFighter } from './stage/crowd.ts';
 import { drawStageForegroundParallax } from './stage/framing.ts';
 import { drawForegroundWeather } from './stage/weather.ts';
 import { fallbackSceneOf, type FallbackScene } from './stage/table.ts';
@@ -63,6 +64,10 @@ export interface StageRenderer {
   ensureStageImageReady(stageId: string, timeoutMs?: number): Promise<void>;
   drawStage(ctx: CanvasRenderingContext2D, stageId: string, time: number, cameraX: number, shakeAmt: number, stageFx?: Partial<StageFx> | null): void;
   drawStageForeground(ctx: CanvasRenderingContext2D, stageId: string, time: number, cameraX: number, stageFx?: StageForegroundFx | null): void;
+  /** Fighter ids the stage's crowd shows in a match of these two. */
+  spectatorIds(stageId: string, activeIds: readonly string[]): string[];
+  /** Gives back the decoded pictures of every stage but these; a later wait decodes them again. */
+  releaseStagesExcept(keep: readonly string[]): void;
 }
 
 /** Which path a frame takes for a stage: its picture, or one of the painted scenes. */
@@ -79,20 +84,28 @@ export function createStageRenderer(options: StageRendererOptions = {}): StageRe
     clearTimeout: options.clearTimeout ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>)),
   };
   const images = createStageImages(options.stageIds ?? STAGES.map((s) => s.id), createImage);
+  // Pictures are drawn from bitmaps of their own, which a release closes.
+  const pixels = createPixelStore();
   const crowd: CrowdContext = { roster: options.roster ?? FIGHTERS, createImage, requested: new Set() };
 
   return {
     images,
     crowdRequested: crowd.requested,
-    ensureStageImageReady: (stageId, timeoutMs = 10000) => waitForStageImage(images, stageId, timeoutMs, clock),
+    ensureStageImageReady: (stageId, timeoutMs = 10000) =>
+      waitForStageImage(images, stageId, timeoutMs, clock, (img) => pixels.prepare(img)),
+    spectatorIds: (stageId, activeIds) => spectatorIdsOf(crowd.roster, stageId, activeIds),
+    releaseStagesExcept(keep) {
+      for (const [id, img] of images) if (!keep.includes(id)) pixels.release(img);
+    },
     drawStage(ctx, stageId, time, cameraX, shakeAmt, stageFx) {
       const px = 0.55 * cameraX;
       const shake = Number.isFinite(shakeAmt) && shakeAmt > 0 ? shakeAmt : 0;
       const img = images.get(stageId);
-      if (img && isUsableImage(img)) {
+      const picture = img && isUsableImage(img) ? pixels.source(img) : null;
+      if (picture) {
         ctx.save();
         try {
-          drawIllustratedStage(ctx, stageId, img, W, H, time, px, shake, stageFx, crowd);
+          drawIllustratedStage(ctx, stageId, picture, W, H, time, px, shake, stageFx, crowd);
         } finally {
           ctx.restore();
         }
@@ -129,6 +142,16 @@ export function startStageImageLoading(options?: StageRendererOptions): StageRen
 /** Resolves when the stage's picture is ready, has failed, or after timeoutMs; never rejects. */
 export function ensureStageImageReady(stageId: string, timeoutMs = 10000): Promise<void> {
   return renderer().ensureStageImageReady(stageId, timeoutMs);
+}
+
+/** Fighter ids the stage's crowd shows in a match of these two. */
+export function spectatorIdsFor(stageId: string, activeIds: readonly string[]): string[] {
+  return renderer().spectatorIds(stageId, activeIds);
+}
+
+/** Gives back the decoded pictures of every stage but these; a later wait decodes them again. */
+export function releaseStagesExcept(keep: readonly string[]): void {
+  renderer().releaseStagesExcept(keep);
 }
 
 /** Everything of the stage that lies behind the fighters, in arena coordinates. */

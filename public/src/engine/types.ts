@@ -548,6 +548,13 @@ export interface MeterReadiness {
   p2ExReady: boolean;
 }
 
+/** What a match draws from the page's pictures: the two fighters and the stage. */
+export interface MatchPictures {
+  p1Id: string;
+  p2Id: string;
+  stageId: string;
+}
+
 export interface MatchSetup {
   p1Config: FighterConfig;
   p2Config: FighterConfig;
@@ -737,6 +744,8 @@ export interface EngineOptions {
   onMatchComplete?: (result: MatchResult) => void;
   onNetSnapshot?: (snapshot: NetworkSnapshot) => void;
   onClientLoopTick?: () => void;
+  /** A match starts, local, hosted or as the online guest: the page may drop the pictures it does not draw. */
+  onMatchStart?: (match: MatchPictures) => void;
   platform?: EnginePlatform;
 }
 

@@ -3,7 +3,7 @@
 // before any other key handler so its capture-phase listener runs first.
 
 import { readGamepad, type GamepadLike } from './gamepad.ts';
-import { bindActionButton, bindDpad } from './touch.ts';
+import { bindActionButton, bindDpad, releaseSurfaceTouches } from './touch.ts';
 import type { PlayerInput } from '../engine/types.ts';
 
 export type { PlayerInput } from '../engine/types.ts';
@@ -330,6 +330,11 @@ export class InputManager {
 
   bindActionButton(el: HTMLElement | null, player: PlayerKey, action: TouchAction): void {
     bindActionButton(this, el, player, action);
+  }
+
+  /** Lets a thumb that lands on `surface` slide onto the buttons over it. */
+  releaseSurfaceTouches(surface: HTMLElement | null): void {
+    releaseSurfaceTouches(surface);
   }
 
   _loadBindings(): void {

@@ -196,3 +196,23 @@ export function bindActionButton(mgr: InputManager, el: HTMLElement | null, play
     apply();
   });
 }
+
+/**
+ * A touch is captured by the element it lands on, so a thumb landing on the
+ * fight surface beside a button would never reach the button when it slides
+ * on. Releasing that capture lets the buttons see the thumb enter and leave.
+ * Sticks keep theirs: they follow their thumb anywhere.
+ */
+export function releaseSurfaceTouches(surface: HTMLElement | null, keep = '.touch-dpad, input, select, textarea'): void {
+  if (!surface) return;
+  surface.addEventListener('pointerdown', (ev) => {
+    const e = ev as PointerEvent;
+    if (e.pointerType === 'mouse') return;
+    const target = e.target as Element | null;
+    if (!target || typeof target.releasePointerCapture !== 'function') return;
+    if (typeof target.closest === 'function' && target.closest(keep)) return;
+    tryCall(() => {
+      if (target.hasPointerCapture(e.pointerId)) target.releasePointerCapture(e.pointerId);
+    });
+  });
+}

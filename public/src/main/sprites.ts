@@ -6,7 +6,8 @@
 import { FIGHTER_MAP, FIGHTERS } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
-import { decodeQuietly, hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
+import { hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
+import { prepareSheet } from '../engine/fighterRenderer.ts';
 import type { HeadImages } from '../engine/types.ts';
 
 /** Platform parts of the loaders; each absent one gets the browser default. */
@@ -110,7 +111,7 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
           answer(false);
           return;
         }
-        void decodeQuietly(img).then(() => answer(img.naturalWidth > 0));
+        void prepareSheet(img).then(() => answer(img.naturalWidth > 0));
       };
       const onLoad = (): void => loadStep();
       const onError = (): void => answer(false);
@@ -145,7 +146,7 @@ export function createFighterImages(platform: Partial<FighterImagePlatform> = {}
 
   function ensureSingleSpriteReady(id: string, baseUrl: string, maxAttempts = MAX_ATTEMPTS): Promise<boolean> {
     const current = own(spriteImages, id);
-    if (isUsableImage(current)) return decodeQuietly(current).then(() => true);
+    if (isUsableImage(current)) return prepareSheet(current).then(() => true);
     const running = spriteLoadPromises.get(id);
     if (running) return running;
 

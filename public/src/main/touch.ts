@@ -125,6 +125,7 @@ export function wireTouchControls(ctx: PageContext): void {
   inputMgr.bindDpad(byId(doc, 'p1-dpad'), 'p1', byId(doc, 'p1-knob'));
   inputMgr.bindDpad(byId(doc, 'p1-2p-dpad'), 'p1', byId(doc, 'p1-2p-knob'));
   inputMgr.bindDpad(byId(doc, 'p2-2p-dpad'), 'p2', byId(doc, 'p2-2p-knob'));
+  inputMgr.releaseSurfaceTouches(byId(doc, 'screen-fight'));
 }
 
 /** Moves the touch mode one step; the setting lives for this page only. */

@@ -5,7 +5,7 @@
 // read waits for idle time, so a cell seen for the first time costs its frame
 // nothing: until its box is known it is drawn whole.
 import { CELL_H, CELL_W } from './sheet.ts';
-import { cellSource } from './cellCanvases.ts';
+import { cellSource, sheetPixelSource } from './cellCanvases.ts';
 
 /** A rectangle of a cell in cell pixels; an empty cell has w = h = 0. */
 export interface CellBox {
@@ -30,22 +30,23 @@ const EMPTY_CELL: CellBox = Object.freeze({ x: 0, y: 0, w: 0, h: 0 });
 const MARGIN = 4;
 
 function defaultCellReader(): CellReader {
-  let ctx: CanvasRenderingContext2D | null | undefined;
+  let readCtx: CanvasRenderingContext2D | null | undefined;
   return (sheet, col) => {
-    if (ctx === undefined) {
-      ctx = null;
+    if (readCtx === undefined) {
+      readCtx = null;
       try {
         if (typeof document !== 'undefined' && typeof document.createElement === 'function') {
           const canvas = document.createElement('canvas');
           canvas.width = CELL_W;
           canvas.height = CELL_H;
           // Kept in main memory: it is read back, never shown.
-          ctx = canvas.getContext('2d', { willReadFrequently: true });
+          readCtx = canvas.getContext('2d', { willReadFrequently: true });
         }
       } catch {
-        ctx = null;
+        readCtx = null;
       }
     }
+    const ctx = readCtx;
     if (!ctx) return null;
     try {
       ctx.clearRect(0, 0, CELL_W, CELL_H);
@@ -143,8 +144,14 @@ function readNext(): void {
   const key = keyOf(sheet);
   // A sheet given new art meanwhile has a new entry; this read is dropped.
   if (boxes.get(key) === entry && key.complete !== false) {
-    const data = reader(sheet, col);
-    entry.cells[col] = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
+    const source = sheetPixelSource(sheet);
+    if (source) {
+      const data = reader(source, col);
+      entry.cells[col] = data && data.length >= CELL_W * CELL_H * 4 ? opaqueBox(data) : FULL_CELL;
+    } else {
+      // Its pixels are still being decoded: the next draw of the cell asks again.
+      entry.cells[col] = undefined;
+    }
   }
   if (queue.length > 0) schedule(readNext);
 }
@@ -181,13 +188,16 @@ export function drawSheetCell(
   dh: number,
 ): void {
   const b = cellBox(sheet, col);
-  const { img, sx } = cellSource(sheet, col);
+  if (b.w === 0 || b.h === 0) return;
+  const source = cellSource(sheet, col, b);
+  // Not drawn while the sheet's pixels are being decoded.
+  if (!source) return;
+  const { img, sx, sy } = source;
   if (b === FULL_CELL) {
-    ctx.drawImage(img, sx, 0, CELL_W, CELL_H, dx, dy, dw, dh);
+    ctx.drawImage(img, sx, sy, CELL_W, CELL_H, dx, dy, dw, dh);
     return;
   }
-  if (b.w === 0 || b.h === 0) return;
   const kx = dw / CELL_W;
   const ky = dh / CELL_H;
-  ctx.drawImage(img, sx + b.x, b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
+  ctx.drawImage(img, sx + b.x, sy + b.y, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }

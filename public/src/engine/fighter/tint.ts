@@ -5,7 +5,7 @@
 // imports this file, so the cache exists once for the match, the crowd and
 // the ending.
 import { cellBox, drawSheetCell, type CellBox } from './cellBounds.ts';
-import { cellSource } from './cellCanvases.ts';
+import { cellSource, sheetPixelSource } from './cellCanvases.ts';
 import { CELL_H, CELL_W } from './sheet.ts';
 
 /** A surface a tinted cell can be painted on; the browser default is a canvas element. */
@@ -70,6 +70,27 @@ export function setScratchFactory(factory: ScratchFactory | null): void {
   _ghostCtx = null;
 }
 
+/** Forgets the tinted cells of a sheet no longer drawn and gives their pixels back. */
+export function releaseTintedCells(sheet: object): void {
+  const id = sheetIds.get(sheet);
+  if (id === undefined) return;
+  const prefix = `${id}|`;
+  for (const [key, entry] of cache) {
+    if (!key.startsWith(prefix)) continue;
+    cache.delete(key);
+    if (_ghostCanvas === entry.surface.canvas) {
+      _ghostCanvas = null;
+      _ghostCtx = null;
+    }
+    const c = entry.surface.canvas as unknown as { width?: number; height?: number };
+    if (typeof c.width === 'number') {
+      c.width = 0;
+      c.height = 0;
+    }
+  }
+  sheetIds.delete(sheet);
+}
+
 /** How many tinted cells the cache holds now. */
 export function tintCacheSize(): number {
   return cache.size;
@@ -123,7 +144,7 @@ export function drawTintedAfterimage(
   tintColor: string,
 ): void {
   const b = cellBox(sheet, col);
-  if (b.w === 0 || b.h === 0) return;
+  if (b.w === 0 || b.h === 0 || !sheetPixelSource(sheet)) return;
   const src = (sheet as { src?: unknown }).src;
   let entry: Entry | undefined;
   if (typeof src === 'string') {
@@ -165,7 +186,7 @@ function paintUncached(sheet: CanvasImageSource, col: number, b: CellBox, tintCo
 function paint(e: Entry, sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): void {
   const s = e.surface;
   const g = s.ctx;
-  const { img, sx } = cellSource(sheet, col);
+  const { img, sx, sy } = cellSource(sheet, col, b) ?? { img: sheet, sx: col * CELL_W, sy: 0 };
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
@@ -173,7 +194,7 @@ function paint(e: Entry, sheet: CanvasImageSource, col: number, b: CellBox, tint
   // The whole surface: smoothing may read a pixel beyond the box, and a
   // reused surface still holds an earlier cell there.
   g.clearRect(0, 0, CELL_W, CELL_H);
-  g.drawImage(img, sx + b.x, b.y, b.w, b.h, e.ox, e.oy, b.w, b.h);
+  g.drawImage(img, sx + b.x, sy + b.y, b.w, b.h, e.ox, e.oy, b.w, b.h);
   g.globalCompositeOperation = 'source-atop';
   g.fillStyle = tintColor;
   g.fillRect(e.ox, e.oy, b.w, b.h);

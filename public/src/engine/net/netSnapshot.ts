@@ -142,6 +142,7 @@ export const netSnapshotOps = {
   startNetClientMatch(this: GameEngine, setup: NetClientSetup): void {
     // 1-2. No simulation of our own from here on.
     this.stop();
+    this._announceMatch(setup.p1Config, setup.p2Config, setup.stage);
     const stage = setup.stage;
     this.stage = stage;
     this.mode = 'net_client';

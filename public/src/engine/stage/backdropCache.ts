@@ -5,7 +5,6 @@
 // that the middle of the view lands exactly, and at whole device pixels: the
 // picture strays under one device pixel, at the view's edges only. A new
 // step, picture or size of copy paints the copy again.
-import { asCanvasImage, type GameImage } from '../imageReady.ts';
 
 /** A surface the copy is painted on. */
 export interface BackdropSurface {
@@ -37,7 +36,7 @@ function browserFactory(width: number, height: number): BackdropSurface | null {
 
 let factory: BackdropSurfaceFactory = browserFactory;
 let surface: BackdropSurface | null | undefined;
-let painted: { img: GameImage; src: string; scale: number; w: number; h: number } | null = null;
+let painted: { img: CanvasImageSource; src: string; scale: number; w: number; h: number } | null = null;
 
 /** Replaces how the copy's surface is made (tests); null restores the browser's. Forgets the copy. */
 export function setBackdropSurfaceFactory(next: BackdropSurfaceFactory | null): void {
@@ -47,8 +46,8 @@ export function setBackdropSurfaceFactory(next: BackdropSurfaceFactory | null): 
 }
 
 /** Draws the picture into (x, y, w, h) of the current transform, from the scaled copy where it can. */
-export function drawBackdrop(ctx: CanvasRenderingContext2D, img: GameImage, x: number, y: number, w: number, h: number): void {
-  const source = asCanvasImage(img);
+export function drawBackdrop(ctx: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+  const source = img;
   const target = (ctx as { canvas?: { width?: unknown; height?: unknown } }).canvas;
   if (typeof ctx.getTransform !== 'function' || !target || typeof target.width !== 'number' || typeof target.height !== 'number') {
     ctx.drawImage(source, x, y, w, h);
@@ -69,7 +68,8 @@ export function drawBackdrop(ctx: CanvasRenderingContext2D, img: GameImage, x: n
     ctx.drawImage(source, x, y, w, h);
     return;
   }
-  const src = String(img.src);
+  // A picture element can be pointed at another file in place.
+  const src = String((img as { src?: unknown }).src ?? '');
   if (!painted || painted.img !== img || painted.src !== src || painted.scale !== scale || painted.w !== w || painted.h !== h) {
     const c = surface.canvas;
     // Grows only: a new size would make the browser allocate it afresh.

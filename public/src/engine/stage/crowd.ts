@@ -124,6 +124,12 @@ export function getCheerSprite(headImages: object | null | undefined, fighterId:
   return undefined;
 }
 
+/** Ids of the fighters the crowd of a stage shows beside the match's two: none on the trailer. */
+export function spectatorIdsOf(roster: readonly CrowdFighter[], stageId: string, activeIds: readonly string[]): string[] {
+  if (stageId === 'camion') return [];
+  return pickSpectators(roster, stageSeed(stageId), activeIds).map((f) => f.id);
+}
+
 export function drawAnimatedCrowdAndLife(
   ctx: Ctx,
   stageId: string,

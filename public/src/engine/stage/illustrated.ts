@@ -1,7 +1,6 @@
 // The illustrated path: the stage picture with its parallax, the crowd and
 // spotlights over it, the stage's atmosphere, and the top vignette.
 import { clamp, fillRect, unit, vGradient } from '../canvasKit.ts';
-import type { GameImage } from '../imageReady.ts';
 import { drawBackdrop } from './backdropCache.ts';
 import { drawAtmosphere } from './atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext, type CrowdFx } from './crowd.ts';
@@ -32,7 +31,7 @@ export function backdropX(px: number): number {
 export function drawIllustratedStage(
   ctx: CanvasRenderingContext2D,
   stageId: string,
-  img: GameImage,
+  picture: CanvasImageSource,
   W: number,
   H: number,
   t: number,
@@ -42,7 +41,7 @@ export function drawIllustratedStage(
   crowd: CrowdContext,
 ): void {
   const { impact, ko } = stagePulses(shake, stageFx);
-  drawBackdrop(ctx, img, backdropX(px), -34, 1152, 608);
+  drawBackdrop(ctx, picture, backdropX(px), -34, 1152, 608);
   drawAnimatedCrowdAndLife(ctx, stageId, W, H, t, px, impact, ko, stageFx, crowd);
   drawAtmosphere(ctx, stageId, H, t, px, shake, impact);
   // Keeps the HUD readable over bright skies.

@@ -27,15 +27,17 @@ export function createStageImages(stageIds: readonly string[], createImage: Imag
 }
 
 /**
- * Resolves once the stage's picture is usable and decoded, has failed, or after
- * timeoutMs, whichever is first; never rejects. A failed picture is asked for
- * again in place, under a fresh retry address; one still loading is left alone.
+ * Resolves once the stage's picture is usable and decoded (by `decode`), has
+ * failed, or after timeoutMs, whichever is first; never rejects. A failed
+ * picture is asked for again in place, under a fresh retry address; one still
+ * loading is left alone.
  */
 export function waitForStageImage(
   images: ReadonlyMap<string, GameImage>,
   stageId: string,
   timeoutMs: number,
   clock: GateClock,
+  decode: (img: GameImage) => Promise<void> = decodeQuietly,
 ): Promise<void> {
   const img = images.get(stageId);
   if (!img) return Promise.resolve();
@@ -55,13 +57,13 @@ export function waitForStageImage(
     const onLoad = (): void => {
       img.removeEventListener('load', onLoad);
       img.removeEventListener('error', onError);
-      void decodeQuietly(img).then(finish);
+      void decode(img).then(finish);
     };
     const onError = (): void => finish();
 
     timer = clock.setTimeout(finish, limitMs);
     if (isUsableImage(img)) {
-      void decodeQuietly(img).then(finish);
+      void decode(img).then(finish);
       return;
     }
     img.addEventListener('load', onLoad);

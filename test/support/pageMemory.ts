@@ -1,0 +1,181 @@
+// The memory of a page's renderer process, and a run of quick matches that
+// draws every pose of both fighters and the stage with its crowd. Decoded
+// pictures and canvases live outside the script heap (headless Chromium with
+// no GPU keeps them in the renderer), so the figure is the process's resident
+// memory, read from /proc through the pid the browser reports.
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import type {} from '../../public/src/main.ts';
+
+/** The page's own dynamic import, set once its renderer is known. */
+interface PageImport {
+  __pageImport(path: string): Promise<any>;
+}
+
+/** Pids of the browser's renderer processes now. */
+export async function rendererPids(browser: Browser): Promise<number[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** Resident memory of a process in MB (resident anonymous, file and shared pages). */
+export async function residentMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const m = /^VmRSS:\s+(\d+)\s+kB/m.exec(status);
+  if (!m) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(m[1]) / 1024;
+}
+
+/**
+ * The renderer of a page opened by `open`: the largest of the renderers that
+ * appeared while it opened (a spare one may start beside it).
+ */
+export async function openWithRenderer<T extends { page: Page }>(browser: Browser, open: () => Promise<T>): Promise<T & { pid: number }> {
+  const before = new Set(await rendererPids(browser));
+  const opened = await open();
+  await opened.page.waitForFunction(() => window.__bravant !== undefined);
+  // A string, so a test runner leaves this import alone.
+  await opened.page.evaluate('window.__pageImport = (path) => import(path)');
+  const fresh = (await rendererPids(browser)).filter((pid) => !before.has(pid));
+  if (fresh.length === 0) throw new Error('no renderer process started for the page');
+  let best = fresh[0]!;
+  let most = -1;
+  for (const pid of fresh) {
+    const mb = await residentMb(pid).catch(() => -1);
+    if (mb > most) {
+      most = mb;
+      best = pid;
+    }
+  }
+  return { ...opened, pid: best };
+}
+
+/**
+ * Memory after the page has settled: a few collections of the script heap (a
+ * released canvas or picture goes with its wrapper) and a short rest. The
+ * least of three readings, so a passing burst of work does not count.
+ */
+export async function settledMb(page: Page, pid: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let least = Infinity;
+    for (let i = 0; i < 3; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(300);
+      least = Math.min(least, await residentMb(pid));
+    }
+    return least;
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+export interface QuickMatch {
+  p1: string;
+  p2: string;
+  stage: string;
+}
+
+/** `count` matches, each with a pair and a stage of its own while the roster and the stages last. */
+export function variedMatches(count: number, fighterIds: readonly string[], stageIds: readonly string[]): QuickMatch[] {
+  const out: QuickMatch[] = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      p1: fighterIds[(2 * i) % fighterIds.length]!,
+      p2: fighterIds[(2 * i + 1) % fighterIds.length]!,
+      stage: stageIds[i % stageIds.length]!,
+    });
+  }
+  return out;
+}
+
+/** The roster's fighter ids and the stage ids, from the page's own tables. */
+export async function rosterAndStages(page: Page): Promise<{ fighters: string[]; stages: string[] }> {
+  return page.evaluate(async () => {
+    const load = (window as unknown as PageImport).__pageImport;
+    const chars = await load('/src/data/characters.js');
+    const stages = await load('/src/data/stages.js');
+    return {
+      fighters: (chars.FIGHTERS as { id: string }[]).map((f) => f.id),
+      stages: (stages.STAGES as { id: string }[]).map((s) => s.id),
+    };
+  });
+}
+
+/**
+ * Starts one match on the fight screen once both sheets and the stage picture
+ * are loaded, then draws every pose of both fighters and a stretch of the
+ * crowd's cheering; the match is stopped after that.
+ */
+export async function playQuickMatch(page: Page, match: QuickMatch): Promise<void> {
+  await page.evaluate(async (m) => {
+    const load = (window as unknown as PageImport).__pageImport;
+    const chars = await load('/src/data/characters.js');
+    const stages = await load('/src/data/stages.js');
+    const stageRenderer = await load('/src/engine/stageRenderer.js');
+    const fighterRenderer = await load('/src/engine/fighterRenderer.js');
+    const bravant = window.__bravant!;
+    const engine = bravant.engine;
+    const sheets = (engine.headImages as { _sprites: Record<string, HTMLImageElement | undefined> })._sprites;
+    // What a launcher waits for: both sheets usable and the stage picture.
+    await Promise.all([
+      ...[m.p1, m.p2].map(async (id) => {
+        const have = sheets[id];
+        if (have && have.complete && have.naturalWidth > 0) return;
+        const img = new Image();
+        img.src = `assets/sprites/${id}.webp?v=111`;
+        sheets[id] = img;
+        await new Promise((done) => {
+          img.onload = done;
+          img.onerror = done;
+        });
+        // as the page's sheet loader does once a sheet has loaded
+        await fighterRenderer.prepareSheet(img);
+      }),
+      stageRenderer.ensureStageImageReady(m.stage),
+    ]);
+    // the VS splash's few seconds, shortened: the figure boxes are read meanwhile
+    await new Promise((r) => setTimeout(r, 300));
+    bravant.showScreen('fight');
+    engine.startMatch({
+      p1Config: chars.FIGHTER_MAP.get(m.p1),
+      p2Config: chars.FIGHTER_MAP.get(m.p2),
+      stage: stages.STAGE_MAP.get(m.stage),
+      mode: '2p',
+    });
+    engine.stop();
+    const states = ['idle', 'walk', 'crouch', 'block', 'punch', 'kick', 'special', 'hit', 'jump', 'jump_kick', 'crouch_punch', 'crouch_kick', 'ko', 'victory'];
+    const e = engine as unknown as { p1: { state: string; stateTimer: number }; p2: { state: string; stateTimer: number }; elapsed: number; render(): void; impactPulse: number };
+    const settle = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    for (let pass = 0; pass < 2; pass++) {
+      for (const state of states) {
+        for (let k = 0; k < 6; k++) {
+          e.p1.state = state;
+          e.p2.state = state;
+          e.elapsed += 0.05;
+          e.impactPulse = k / 6;
+          e.render();
+        }
+      }
+      // A match lasts long enough for the figure boxes of every cell drawn to
+      // be read in idle time; the next pass draws the cells cut to them.
+      const started = performance.now();
+      const pending = () =>
+        Object.values(sheets).some((sheet) => {
+          if (!sheet || !sheet.complete || !(sheet.naturalWidth > 0)) return false;
+          for (let col = 0; col * 320 < sheet.naturalWidth; col++) {
+            const b = fighterRenderer.cellBox(sheet, col);
+            if (b.w === 320 && b.h === 320) return true;
+          }
+          return false;
+        });
+      while (pending() && performance.now() - started < 3000) await new Promise((r) => setTimeout(r, 100));
+      await settle();
+    }
+  }, match);
+}
