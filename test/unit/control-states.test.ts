@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
 import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
 import {
@@ -74,13 +74,11 @@ describe('end of a timed state', () => {
 
   it('the wake-up ends invulnerability and marks its end; a press in that step acts at once', () => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'wakeup', 0.5 * DT);
     d.p1.invulnTimer = 0.1;
     d.step('P');
-    expect(d.p1).toMatchObject({ state: 'idle', invulnTimer: 0 });
+    expect(d.p1).toMatchObject({ state: 'punch', invulnTimer: 0 });
     expect(d.p1.wakeupAt).toBe(d.engine.elapsed);
-    expect(moves.normal).toHaveBeenCalledOnce();
   });
 
   it('leaving a guard crush refills the guard; move flags clear, the hit flags stay', () => {
@@ -103,13 +101,17 @@ describe('end of a timed state', () => {
   });
 
   it('hitstun that ends in the air leaves the fighter in a jump, free to act', () => {
+    const ended = createDuel();
+    ended.engine._setState(ended.p1, 'hit', 0.5 * DT);
+    ended.p1.y = ended.floorY - 100;
+    ended.step();
+    expect(ended.p1.state).toBe('jump');
+
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'hit', 0.5 * DT);
     d.p1.y = d.floorY - 100;
     d.step('K');
-    expect(d.p1.state).toBe('jump');
-    expect(moves.normal.mock.calls.map((c) => c[2])).toEqual(['jump_kick']);
+    expect(d.p1.state).toBe('jump_kick');
   });
 
   it.each<[FighterStateName, number]>([
@@ -160,13 +162,14 @@ describe('blockstun', () => {
 
   it('no neutral action runs until it has run out', () => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'block', 0);
     d.p1.blockStunTimer = 2.5 * DT;
-    d.run(['P', '']);
-    expect(moves.normal).not.toHaveBeenCalled();
+    d.step('P');
+    expect(d.p1.state).toBe('block');
+    d.step('');
+    expect(d.p1.state).toBe('block');
     d.step(''); // the punch pressed in blockstun is still buffered when it ends
-    expect(moves.normal.mock.calls.map((c) => c[2])).toEqual(['punch']);
+    expect(d.p1.state).toBe('punch');
   });
 });
 
@@ -196,12 +199,15 @@ describe('auto-face and trail', () => {
     ['install leaves them in any state', 'hit', { installTimer: 5 }, 5],
   ])('%s', (_name, state, fields, ghosts) => {
     const d = createDuel();
-    stubMoves(d.engine);
-    const spawn = vi.spyOn(d.engine, '_spawnAfterimage');
     d.engine._setState(d.p1, state, 9);
     Object.assign(d.p1, fields);
-    d.run(hold(15)); // 0.25 s: at 3, 6, 9, 12 and 15 steps
-    expect(spawn.mock.calls.filter((c) => c[0] === d.p1 && c[1] === undefined)).toHaveLength(ghosts);
+    // 0.25 s: at 3, 6, 9, 12 and 15 steps; each ghost drawn behind the fighter counts once.
+    const seen = new Set<object>();
+    for (let i = 0; i < 15; i++) {
+      d.step();
+      for (const ghost of d.p1.afterimages ?? []) seen.add(ghost);
+    }
+    expect(seen.size).toBe(ghosts);
   });
 
   it('walking in install leaves a ghost every 0.08 s', () => {
