@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
-import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
+import { createDuel, DT, hold, keys } from '../support/duel.ts';
 import {
   ATTACKING_STATES,
   FIGHTER_STATES,
@@ -42,7 +42,6 @@ describe('timers', () => {
 describe('end of a timed state', () => {
   it('a knockdown ending with away held rolls back', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p2.x = 600;
     d.engine._setState(d.p2, 'knockdown', 0.5 * DT);
     d.p2.juggleState = true;
@@ -63,7 +62,6 @@ describe('end of a timed state', () => {
 
   it('a knockdown ending without away gets up in place', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p2, 'knockdown', 0.5 * DT);
     d.step('', 'L');
     expect(d.p2).toMatchObject({ state: 'wakeup', stateDuration: 0.12, vx: 0 });
@@ -83,7 +81,6 @@ describe('end of a timed state', () => {
 
   it('leaving a guard crush refills the guard; move flags clear, the hit flags stay', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, 'guard_crush', 0.5 * DT);
     Object.assign(d.p1, { guardMeter: 0, isSuperAttack: true, isExAttack: true, armorHits: 1, attackDidHit: true });
     d.step();
@@ -120,7 +117,6 @@ describe('end of a timed state', () => {
     ['guard_crush', 0.78],
   ])('%s runs its clock for its duration, then ends', (state, duration) => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, state, duration);
     const steps = Math.ceil(duration / DT - 1e-9);
     d.run(hold(steps - 1));
@@ -134,7 +130,6 @@ describe('end of a timed state', () => {
 describe('blockstun', () => {
   it('holds the guard, following down every step, and damps the slide twice', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, 'block', 0);
     d.p1.blockStunTimer = 0.2;
     d.p1.vx = -6;
@@ -151,7 +146,6 @@ describe('blockstun', () => {
     'left over from a block, it never turns %s back into a guard',
     (state) => {
       const d = createDuel();
-      stubMoves(d.engine);
       d.engine._setState(d.p2, state, 1);
       d.p2.blockStunTimer = 0.3;
       d.p2.superMeter = 100;
@@ -182,7 +176,6 @@ describe('auto-face and trail', () => {
     ['hit', 300, 1],
   ])('in %s with the opponent at x %d the fighter faces %d', (state, oppX, facing) => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.x = 400;
     d.p2.x = oppX;
     d.p2.state = 'hit';
@@ -212,7 +205,6 @@ describe('auto-face and trail', () => {
 
   it('walking in install leaves a ghost every 0.08 s', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.installTimer = 5;
     let spawned = 0;
     for (let i = 0; i < 15; i++) {
