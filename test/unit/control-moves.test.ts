@@ -47,7 +47,6 @@ describe('throw tech', () => {
 
   it('the thrower holds its grabbed victim 64 px in front, inside the arena', () => {
     const d = placed(20);
-    stubMoves(d.engine);
     d.p1.x = 850;
     d.engine._setState(d.p1, 'throw_lock', 0.15);
     d.engine._setState(d.p2, 'grabbed', 0.15);
@@ -219,7 +218,6 @@ describe('neutral priority', () => {
 
   it('a special the resolver refuses is dropped on the ground and kept in the air', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.step('S');
     expect(d.p1.inputBuffer.special).toBe(0);
     d.step('U');
@@ -247,7 +245,6 @@ describe('neutral priority', () => {
     ['down crouches', 'D', 'idle', 300, 'crouch'],
   ])('%s', (_name, p1Keys, oppState, gap, state) => {
     const d = placed(gap);
-    stubMoves(d.engine);
     d.p2.state = oppState;
     d.p2.stateDuration = 10;
     d.step(p1Keys);
@@ -257,7 +254,6 @@ describe('neutral priority', () => {
 
   it('away guards against a projectile within 185 px', () => {
     const d = placed(400);
-    stubMoves(d.engine);
     const shot = { kind: 'projectile_fire', owner: 2, x: 584, y: 400, vx: -6, vy: 0, damage: 10, life: 1, color: '#fff' } as const;
     d.engine.projectiles.push({ ...shot });
     d.step('L');
