@@ -53,11 +53,15 @@ export async function spySound(page: Page, names: string[]): Promise<void> {
     (window as unknown as { __soundCalls: unknown[][] }).__soundCalls = calls;
     for (const name of list) {
       const real = engine[name];
-      // records, then lets the engine act, so its own flags stay true
-      engine[name] = (...args: unknown[]) => {
-        calls.push([name, ...args]);
-        return typeof real === 'function' ? real.apply(engine, args) : undefined;
-      };
+      // records, then lets the engine act, so its own flags stay true; the
+      // operations are read-only, so the recorder is defined on this engine
+      Object.defineProperty(engine, name, {
+        configurable: true,
+        value: (...args: unknown[]) => {
+          calls.push([name, ...args]);
+          return typeof real === 'function' ? real.apply(engine, args) : undefined;
+        },
+      });
     }
   }, names);
 }

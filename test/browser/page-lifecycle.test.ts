@@ -9,7 +9,9 @@ const game = useGameBrowser();
 const UNLOCK_COUNTER = `
   window.__unlocks = 0;
   addEventListener('DOMContentLoaded', () => {
-    import('/src/audio/soundEngine.js').then((m) => { m.soundEngine.unlock = () => { window.__unlocks++; }; });
+    import('/src/audio/soundEngine.js').then((m) => {
+      Object.defineProperty(m.soundEngine, 'unlock', { configurable: true, value: () => { window.__unlocks++; } });
+    });
   });
 `;
 

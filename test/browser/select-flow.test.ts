@@ -188,7 +188,8 @@ describe('the VS splash start', () => {
     await page.evaluate('window.__import = (path) => import(path)');
     await page.evaluate(async () => {
       const audio = await window.__import('/src/audio/soundEngine.js');
-      audio.soundEngine.playVoiceSequence = () => true;
+      // the sound engine's operations are read-only: the stand-in goes on this engine
+      Object.defineProperty(audio.soundEngine, 'playVoiceSequence', { configurable: true, value: () => true });
     });
     await page.clock.pauseAt(Date.now() + 5000);
     return opened;
@@ -218,7 +219,7 @@ describe('the VS splash start', () => {
   async function slowGate(page: Page): Promise<void> {
     await page.evaluate(async () => {
       const audio = await window.__import('/src/audio/soundEngine.js');
-      audio.soundEngine.preloadMatchVoices = () => new Promise(() => {});
+      Object.defineProperty(audio.soundEngine, 'preloadMatchVoices', { configurable: true, value: () => new Promise(() => {}) });
       const e = window.__bravant!.engine;
       const starts: string[] = [];
       (window as unknown as { __starts: string[] }).__starts = starts;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SOUND_FAMILIES, SoundEngine, soundEngine } from '../../public/src/audio/soundEngine.ts';
 import { FakeBuffer, FakeConvolver, FakeGain, FakePanner } from '../support/fakeAudioGraph.ts';
+import type { FakeMediaElement } from '../support/fakeMedia.ts';
 import { createSoundFixture } from '../support/soundFixture.ts';
 
 describe('sound engine families', () => {
@@ -183,10 +184,11 @@ describe('unlock and the graph', () => {
     const deck = fx.engine.platform.createPlayer('t.mp3')!;
     if (!paused) void deck.play();
     Object.assign(fx.engine, { musicDecks: [deck], musicAudio: deck, currentTrackKey: track, pendingMusicResume: pending, musicEnabled: music });
-    let n = 0;
-    fx.engine._safePlayMusic = () => void n++;
+    const media = deck as unknown as FakeMediaElement;
+    const before = media.playCalls;
     fx.engine.unlock();
-    expect(n).toBe(plays);
+    expect(media.playCalls - before).toBe(plays);
+    if (plays) expect([media.paused, media.muted]).toEqual([false, false]);
   });
 
   it('an effect before any gesture makes the graph through its own unlock', () => {
@@ -292,12 +294,13 @@ describe('background pause', () => {
     fx.engine.musicAudio = deck;
     fx.engine.currentTrackKey = 'assets/audio/theme_1.mp3';
     fx.engine.pendingMusicResume = pending;
-    let plays = 0;
-    fx.engine._safePlayMusic = () => void plays++;
+    const media = deck as unknown as FakeMediaElement;
     fx.engine.setBackgroundPaused(true);
     expect([deck.muted, deck.paused, fx.engine.musicWasPlayingBeforeBackground]).toEqual([true, true, resumes]);
+    const before = media.playCalls;
     fx.engine.setBackgroundPaused(false);
-    expect([deck.muted, plays, fx.engine.musicWasPlayingBeforeBackground]).toEqual([false, resumes ? 1 : 0, false]);
+    expect([deck.muted, media.playCalls - before, fx.engine.musicWasPlayingBeforeBackground]).toEqual([false, resumes ? 1 : 0, false]);
+    expect(deck.paused).toBe(!resumes);
   });
 
   it('while paused with a graph, effects schedule nothing that would burst out on return', () => {

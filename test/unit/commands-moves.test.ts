@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   getNormalAttackSpec,
   type FighterStateName,
-  type FrameDataRecord,
   type InputRecord,
   type NormalMoveName,
 } from '../../public/src/engine/gameEngine.ts';
@@ -106,27 +105,24 @@ describe('dive kick of its button', () => {
 describe('guard reversal', () => {
   function reversal(setup: (o: ReturnType<typeof rig>) => void) {
     const r = rig();
-    const records: FrameDataRecord[] = [];
-    r.e._recordFrameData = (_f, rec) => void records.push(rec);
     r.f.superMeter = 60;
     r.f.blockStunTimer = 0.2;
     r.f.state = 'block';
     setup(r);
     r.e._performGuardReversal(r.f, r.opp);
-    return { ...r, records };
+    return r;
   }
 
   it('connects: knocks the opponent back with 4 recoverable damage', () => {
-    const { e, f, opp, records } = reversal(({ opp }) => (opp.state = 'punch'));
+    const { e, f, opp } = reversal(({ opp }) => (opp.state = 'punch'));
     expect({ meter: f.superMeter, stun: f.blockStunTimer, inv: f.invulnTimer, glow: f.parryGlow, state: f.state, dur: f.stateDuration, hit: f.attackDidHit })
       .toEqual({ meter: 35, stun: 0, inv: 0.24, glow: 0.35, state: 'anti', dur: 0.3, hit: true });
     expect({ state: opp.state, dur: opp.stateDuration, vx: opp.vx, vy: opp.vy, hp: opp.hp, grey: opp.greyHp })
       .toEqual({ state: 'hit', dur: 0.28, vx: 10.2, vy: -4.2, hp: 96, grey: 4 });
     expect({ stop: e.hitStopTimer, shake: e.shake, pulse: e.impactPulse }).toEqual({ stop: 0.11, shake: 10, pulse: 0.85 });
     expect(e.tacticalCallouts.map((c) => `${c.text} / ${c.sub}`)).toEqual(['GUARD REVERSAL! / -25% BARRA · LIBERADO']);
-    expect(records).toEqual([
-      { move: 'guard_reversal', startupF: 6, activeF: 4, recoveryF: 8, remRecF: 8, oppStunSec: 0.28, status: 'hit', height: 'mid' },
-    ]);
+    // The frame readout: 0.28 s of stun against 8 steps of recovery.
+    expect(f.lastFrameInfo).toEqual({ move: 'guard_reversal', startup: 6, active: 4, recovery: 8, adv: 9, status: 'hit', height: 'mid' });
   });
 
   it('never knocks out and never heals a fighter below 1', () => {
@@ -143,7 +139,7 @@ describe('guard reversal', () => {
     ['a grounded knockdown is left lying', ({ opp }) => (opp.state = 'knockdown'), false],
   ];
   it.each(baits)('%s', (_name, setup, pushed) => {
-    const { e, f, opp, records } = reversal(setup);
+    const { e, f, opp } = reversal(setup);
     const before = { state: opp.state as FighterStateName, hp: opp.hp, vx: opp.vx };
     expect({ state: f.state, dur: f.stateDuration, blocked: f.attackWasBlocked, meter: f.superMeter })
       .toEqual({ state: 'anti', dur: 0.42, blocked: true, meter: 35 });
@@ -154,7 +150,8 @@ describe('guard reversal', () => {
     }
     expect({ stop: e.hitStopTimer, shake: e.shake }).toEqual({ stop: 0.08, shake: 6 });
     expect(e.tacticalCallouts.map((c) => `${c.text} / ${c.sub}`)).toEqual(['REVERSAL BLOQUEADO! / -8F CASTIGABLE']);
-    expect(records[0]).toMatchObject({ recoveryF: 15, remRecF: 22, status: 'blocked' });
+    // 22 steps of recovery left against the 0.28 s block stun.
+    expect(f.lastFrameInfo).toMatchObject({ recovery: 15, adv: -5, status: 'blocked' });
   });
 
   it('the meter never goes below 0', () => {
@@ -173,21 +170,15 @@ describe('through the fighter step', () => {
 
   it('2 3 6 + punch starts the special; continuing to 6 after 6 2 3 is not the anti-air', () => {
     const { fx, e } = rig();
-    const starts: string[] = [];
-    e._startSpecial = () => void starts.push('special');
-    e._startAntiAir = () => void starts.push('anti');
     stepWith(e, fx, [{ down: true }, { down: true, right: true }, { right: true }, { right: true, punch: true }]);
-    expect(starts).toEqual(['special']);
+    expect([e.p1!.state, e.p1!.antiVariant ?? null]).toEqual(['special', null]);
     expect(e.p1!.inputBuffer.punch).toBe(0);
   });
 
   it('6 2 3 + punch while 3 is the last direction starts the anti-air', () => {
     const { fx, e } = rig();
-    const starts: string[] = [];
-    e._startSpecial = () => void starts.push('special');
-    e._startAntiAir = () => void starts.push('anti');
     stepWith(e, fx, [{ right: true }, { down: true }, { down: true, right: true, punch: true }]);
-    expect(starts).toEqual(['anti']);
+    expect(e.p1!.state).toBe('anti');
   });
 
   it('a punch from neutral starts the punch', () => {

@@ -6,6 +6,7 @@ import type {
   Projectile,
   ResolverOptions,
 } from '../../public/src/engine/gameEngine.ts';
+import { getNormalAttackSpec } from '../../public/src/engine/fighterState.ts';
 import { createDuel } from '../support/duel.ts';
 
 const STEP = 1 / 60;
@@ -19,22 +20,42 @@ const DB: InputRecord = { down: true, left: true };
 const F: InputRecord = { right: true };
 const B: InputRecord = { left: true };
 
-/** An engine whose move starts only record what they were asked. */
+/**
+ * Truvan in a fight, and what a resolver call started as the fighter shows it:
+ * its state and EX or super flag, a chained forward punch by its 3.0 px start,
+ * an install-quickened normal by its length, the air special by its shot.
+ */
 function rig(p1Id = 'truvan') {
   const { fx, engine: e } = createDuel({ p1: p1Id });
   e.elapsed = 30;
   const f = e.p1!;
-  const calls: string[] = [];
-  const flag = (ex: boolean | undefined) => (ex ? 'ex' : 'plain');
-  e._startSpecial = (_f, ex) => void calls.push(`special ${flag(ex)}`);
-  e._startSuperSpecial = () => void calls.push('super');
-  e._startAntiAir = (_f, ex) => void calls.push(`anti ${flag(ex)}`);
-  e._startSpinKick = (_f, ex) => void calls.push(`spin ${flag(ex)}`);
-  e._startArchetypeSpecial2 = (_f, ex) => void calls.push(`second ${flag(ex)}`);
-  e._startAirSpecial = (_f, ex) => void calls.push(`air ${flag(ex)}`);
-  e._startNormalAttack = (_f, _o, move, grounded, scale, chain) =>
-    void calls.push(`${move}${chain ? ' chain' : ''}${grounded ? '' : ' air'}${scale !== 1 ? ` ×${scale}` : ''}`);
-  e._startDiveKickFromButton = (_f, _o, grounded) => void calls.push(`divekick${grounded ? '' : ' air'}`);
+  const flag = () => (f.isExAttack ? 'ex' : 'plain');
+  let shotsBefore = 0;
+  const started = (): string => {
+    if (f.isSuperAttack) return 'super';
+    const shot = e.projectiles.slice(shotsBefore).find((p) => p.owner === 1);
+    if (shot) return `air ${shot.isEx ? 'ex' : 'plain'}`;
+    switch (f.state) {
+      case 'special':
+        return `special ${flag()}`;
+      case 'anti':
+        return `anti ${flag()}`;
+      case 'spin_kick':
+        return `spin ${flag()}`;
+      case 'tactical_slide':
+        return `second ${flag()}`;
+      case 'air_divekick':
+        return 'divekick';
+    }
+    const spec = getNormalAttackSpec(f)!;
+    const chain = f.state === 'fwd_punch' && Math.abs(f.vx) === 3.0 ? ' chain' : '';
+    const scale = Math.abs(f.stateDuration - spec.dur * 0.85) < 1e-9 ? ' ×0.85' : '';
+    return `${f.state}${chain}${scale}`;
+  };
+  const resolve = (input: InputRecord, opts: ResolverOptions) => {
+    shotsBefore = e.projectiles.length;
+    return e._tryExecuteSpecialOrCancel(f, e.p2!, input, opts);
+  };
   const motion = (...inputs: InputRecord[]) => {
     for (const input of inputs) {
       e.elapsed += STEP;
@@ -45,7 +66,10 @@ function rig(p1Id = 'truvan') {
     for (const k of keys) f.inputBuffer[k] = 0.085;
   };
   const buffered = () => (Object.keys(f.inputBuffer) as BufferKey[]).filter((k) => f.inputBuffer[k] > 0);
-  return { fx, e, f, calls, motion, press, buffered };
+  // The resolver's own callouts; the moves it starts announce themselves too.
+  const announced = () =>
+    e.tacticalCallouts.filter((c) => c.text === 'REVERSAL!' || c.text === 'SUPER CANCEL!').map((c) => `${c.text} / ${c.sub}`);
+  return { fx, e, f, started, resolve, motion, press, buffered, announced };
 }
 
 interface Row {
@@ -130,7 +154,7 @@ const rows: [string, Row][] = [
 
 describe('move resolution', () => {
   it.each(rows)('%s', (_name, row) => {
-    const { e, f, calls, motion, press, buffered } = rig();
+    const { e, f, started, resolve, motion, press, buffered, announced } = rig();
     f.superMeter = row.meter ?? 0;
     f.specialCooldown = row.cooldown ?? 0;
     if (row.state) f.state = row.state;
@@ -141,14 +165,15 @@ describe('move resolution', () => {
     press(...row.press);
     const historyBefore = f.motionBuf?.length ?? 0;
 
-    const started = e._tryExecuteSpecialOrCancel(f, e.p2!, row.input ?? {}, row.opts ?? NEUTRAL);
+    const stateBefore = f.state;
+    const answer = resolve(row.input ?? {}, row.opts ?? NEUTRAL);
 
-    expect(started).toBe(row.start !== null);
-    expect(calls).toEqual(row.start === null ? [] : [row.start]);
+    expect(answer).toBe(row.start !== null);
+    if (row.start === null) expect([f.state, f.isExAttack, f.isSuperAttack, e.projectiles]).toEqual([stateBefore, false, false, []]);
+    else expect(started()).toBe(row.start);
     if (row.left) expect(buffered().sort()).toEqual([...row.left].sort());
     if (row.start === null) expect(buffered().sort()).toEqual([...row.press].sort());
-    const callouts = e.tacticalCallouts.map((c) => `${c.text} / ${c.sub}`);
-    expect(callouts).toEqual(row.callout ? [row.callout] : []);
+    expect(announced()).toEqual(row.callout ? [row.callout] : []);
     if (row.start !== null && row.motion) {
       expect(f.motionBuf?.length ?? 0).toBe(row.motionKept ? historyBefore : 0);
     }
@@ -169,31 +194,30 @@ describe('the normal-special limit', () => {
     ...extra,
   });
 
-  // [case, fighter, projectiles, cooldown, rush, may start]
-  const rows: [string, string, Projectile[], number, boolean, boolean][] = [
-    ['book thrower with two books out', 'fiscol', [shot(1), shot(1)], 0, false, true],
-    ['book thrower with three books out', 'fiscol', [shot(1), shot(1), shot(1)], 0, false, false],
-    ['one fireball out limits the fire special', 'truvan', [shot(1)], 0, false, false],
-    ["the opponent's shots do not count", 'truvan', [shot(2), shot(2)], 0, false, true],
-    ['an armed trap does not count', 'truvan', [shot(1, { isTrap: true, trapArmed: true })], 0, false, true],
-    ['an unarmed trap counts', 'truvan', [shot(1, { isTrap: true })], 0, false, false],
-    ['a super projectile does not count', 'truvan', [shot(1, { isSuper: true })], 0, false, true],
-    ['a rush special is never limited by shots', 'truvan', [shot(1), shot(1)], 0, true, true],
-    ['the cooldown limits every special', 'truvan', [], 1, true, false],
+  // [case, fighter, projectiles, cooldown, may start]; wendro's charge is a rush.
+  const rows: [string, string, Projectile[], number, boolean][] = [
+    ['book thrower with two books out', 'fiscol', [shot(1), shot(1)], 0, true],
+    ['book thrower with three books out', 'fiscol', [shot(1), shot(1), shot(1)], 0, false],
+    ['one fireball out limits the fire special', 'truvan', [shot(1)], 0, false],
+    ["the opponent's shots do not count", 'truvan', [shot(2), shot(2)], 0, true],
+    ['an armed trap does not count', 'truvan', [shot(1, { isTrap: true, trapArmed: true })], 0, true],
+    ['an unarmed trap counts', 'truvan', [shot(1, { isTrap: true })], 0, false],
+    ['a super projectile does not count', 'truvan', [shot(1, { isSuper: true })], 0, true],
+    ['a rush special is never limited by shots', 'wendro', [shot(1), shot(1)], 0, true],
+    ['the cooldown limits every special', 'wendro', [], 1, false],
   ];
-  it.each(rows)('%s', (_name, id, shots, cooldown, rush, ok) => {
+  it.each(rows)('%s', (_name, id, shots, cooldown, ok) => {
     const { e, f } = rig(id);
     e.projectiles = shots;
     f.specialCooldown = cooldown;
-    e._isRushSpecial = () => rush;
     expect(e._canStartNormalSpecial(f)).toBe(ok);
   });
 
   it('a cancel ignores the shot on screen', () => {
-    const { e, f, calls, press } = rig();
+    const { e, press, resolve, started } = rig();
     e.projectiles = [shot(1)];
     press('special');
-    expect(e._tryExecuteSpecialOrCancel(f, e.p2!, {}, CANCEL)).toBe(true);
-    expect(calls).toEqual(['special plain']);
+    expect(resolve({}, CANCEL)).toBe(true);
+    expect(started()).toBe('special plain');
   });
 });

@@ -1,5 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
+import { createDuel, DT, hold, keys, type Duel } from '../support/duel.ts';
+import { historyEntryFor } from '../../public/src/engine/fight/training.ts';
+import type { FighterState, FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
+
+/** Runs the scripts and lists each move `f` enters, on the step it enters it. */
+function starts(d: Duel, f: () => FighterState, p1: (InputRecord | string)[], p2: (InputRecord | string)[] = []): FighterStateName[] {
+  const entered: FighterStateName[] = [];
+  for (let i = 0; i < p1.length || i < p2.length; i++) {
+    const before = f().state;
+    const timer = f().stateTimer;
+    d.step(p1[i] ?? '', p2[i] ?? '');
+    // A new move: another state, or the same one started again from its beginning.
+    if (f().state !== before || f().stateTimer < timer) entered.push(f().state);
+  }
+  return entered;
+}
+
+/** The dashes player 1 takes: false forward, true backwards, each from the floor. */
+function dashes(d: Duel, script: string[]): boolean[] {
+  const taken: boolean[] = [];
+  for (const s of script) {
+    const before = d.p1.state;
+    d.step(s);
+    const now = d.p1.state;
+    if ((now === 'dash' || now === 'backdash') && now !== before) {
+      expect(d.p1.y).toBe(d.floorY);
+      taken.push(now === 'backdash');
+    }
+  }
+  return taken;
+}
 
 describe('press buffers', () => {
   it('a press stays buffered on its own step and five more, not the sixth', () => {
@@ -20,29 +50,23 @@ describe('press buffers', () => {
     ['six steps later', 6, false],
   ])('a punch pressed while stunned is used when the stun ends %s', (_name, after, used) => {
     const d = createDuel();
-    const start = stubMoves(d.engine).normal;
     // The stun ends on step 1 + after, counting the press step as step 1.
     d.engine._setState(d.p1, 'hit', (after + 0.5) * DT);
-    d.run(['P', ...hold(after + 2)]);
-    const punches = start.mock.calls.filter((c) => c[2] === 'punch');
-    expect(punches.length).toBe(used ? 1 : 0);
+    const entered = starts(d, () => d.p1, ['P', ...hold(after + 2)]);
+    expect(entered.filter((s) => s === 'punch')).toHaveLength(used ? 1 : 0);
   });
 
   it('a punch pressed on the step a timed state ends starts in that same step', () => {
     const d = createDuel();
-    const start = stubMoves(d.engine).normal;
     d.engine._setState(d.p1, 'kick', 0.5 * DT);
     d.step('P');
-    expect(d.p1.state).toBe('idle');
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(start.mock.calls[0]!.slice(2, 5)).toEqual(['punch', true, 1.0]);
+    // Started on the floor at its own length: truvan's punch, 0.222 s.
+    expect([d.p1.state, d.p1.stateDuration, d.p1.y]).toEqual(['punch', 0.222, d.floorY]);
   });
 
   it('holding a button or up repeats nothing', () => {
     const d = createDuel();
-    const start = stubMoves(d.engine).normal;
-    d.run(hold(30, 'P'));
-    expect(start).toHaveBeenCalledTimes(1);
+    expect(starts(d, () => d.p1, hold(30, 'P'))).toEqual(['punch', 'idle']);
 
     d.fx.sound.clearCalls();
     d.run(hold(150, 'U'));
@@ -54,24 +78,16 @@ describe('press buffers', () => {
 describe('presses during a freeze', () => {
   it('keep their whole buffer through a hit-stop and can cancel the move that caused it', () => {
     const d = createDuel();
-    const resolver = stubMoves(d.engine).resolver.mockImplementation((f, _opp, _input, options) => options.isCancel === true && f.inputBuffer.special > 0);
     d.engine._setState(d.p1, 'punch', 0.23);
     d.p1.attackDidHit = true;
     d.engine.hitStopTimer = 3.5 * DT; // four freeze steps
     d.run(['', 'S', 'S', 'S']);
     expect(d.p1.inputBuffer.special).toBe(0.085);
-    expect(resolver).not.toHaveBeenCalled();
+    expect([d.p1.state, d.p1.stateTimer]).toEqual(['punch', 0]);
 
     d.step('S'); // the freeze has run out: the punch's cancel window takes the press
-    const p1Calls = resolver.mock.calls.filter((c) => c[0] === d.p1);
-    expect(p1Calls).toHaveLength(1);
-    expect(resolver.mock.results[resolver.mock.calls.indexOf(p1Calls[0]!)]!.value).toBe(true);
-    expect(p1Calls[0]![3]).toEqual({
-      allowChain: true,
-      allowSpecial: true,
-      allowSuper: true,
-      isCancel: true,
-    });
+    expect([d.p1.state, d.p1.isExAttack]).toEqual(['special', false]);
+    expect(d.p1.inputBuffer.special).toBe(0);
   });
 
   it('a guard press during a freeze is no guard start afterwards', () => {
@@ -85,13 +101,11 @@ describe('presses during a freeze', () => {
   it.each([
     ['without a freeze the second tap dashes', false, 1],
     ['a second tap made during a freeze is no tap', true, 0],
-  ])('%s', (_name, freeze, dashes) => {
+  ])('%s', (_name, freeze, taken) => {
     const d = createDuel();
-    const dash = stubMoves(d.engine).dash;
     d.run(['R', '']);
     if (freeze) d.engine.hitStopTimer = 1.5 * DT;
-    d.run(['R', 'R', 'R']);
-    expect(dash).toHaveBeenCalledTimes(dashes);
+    expect(dashes(d, ['R', 'R', 'R'])).toHaveLength(taken);
   });
 
   it('the computer opponent is not asked during a freeze; both records become the previous ones', () => {
@@ -106,11 +120,12 @@ describe('presses during a freeze', () => {
 
   it('in the training room a held posture stands in for player 1 and is recorded', () => {
     const d = createDuel({ mode: 'dojo' });
-    const history = vi.spyOn(d.engine, '_recordDojoInputHistory');
     d.engine.dojoHoldInput = keys('D');
     d.engine.hitStopTimer = 1.5 * DT;
+    const rows = d.engine.p1InputHistory.length;
     d.step('P');
-    expect(history).toHaveBeenCalledExactlyOnceWith(keys('D'));
+    // The input history shows the held posture, once, not the punch.
+    expect(d.engine.p1InputHistory.slice(0, d.engine.p1InputHistory.length - rows)).toEqual([historyEntryFor(keys('D'))]);
     expect(d.p1.inputBuffer.punch).toBe(0);
     expect(d.engine.prevInputs.p1).toEqual(keys('D'));
     expect(d.engine.prevInputs.p1).not.toBe(d.engine.dojoHoldInput);
@@ -186,33 +201,32 @@ describe('double tap', () => {
     ['a tap backwards backdashes', ['L', '', 'L'], [true]],
     ['a button buffered with the second tap gives no dash', ['R', '', 'RP'], []],
     ['down held with the second tap gives no dash', ['R', '', 'RD'], []],
-  ])('%s', (_name, script, dashes) => {
+  ])('%s', (_name, script, taken) => {
     const d = createDuel();
-    const dash = stubMoves(d.engine).dash;
-    d.run(script);
-    expect(dash.mock.calls.map((c) => c[1])).toEqual(dashes);
-    for (const call of dash.mock.calls) expect(call[2]).toBe(d.floorY);
+    expect(dashes(d, script)).toEqual(taken);
   });
 
   it('a dash the fighter cannot take is not kept for a later step', () => {
     const d = createDuel();
-    const dash = stubMoves(d.engine).dash;
     d.step('R');
     d.step('');
     d.engine._setState(d.p1, 'hit', 1.5 * DT);
-    d.run(['R', 'R', 'R', '', '']);
-    expect(dash).not.toHaveBeenCalled();
+    expect(dashes(d, ['R', 'R', 'R', '', ''])).toEqual([]);
   });
 
   it('the computer opponent’s dash command dashes in its screen direction for that step only', () => {
-    const d = createDuel({ mode: '2p' });
-    const dash = stubMoves(d.engine).dash;
-    d.step('', { dashDir: -1 }); // p2 faces −1: a forward dash
-    d.step('', { dashDir: 1 }); // backwards
-    d.step('', {});
-    expect(dash.mock.calls.map((c) => [c[0].playerIndex, c[1]])).toEqual([
-      [2, false],
-      [2, true],
-    ]);
+    // p2 faces −1: −1 is a forward dash, +1 backwards.
+    for (const [dir, state] of [
+      [-1, 'dash'],
+      [1, 'backdash'],
+    ] as const) {
+      const d = createDuel({ mode: '2p' });
+      expect(starts(d, () => d.p2, [], [{ dashDir: dir }, {}, {}])).toEqual([state]);
+      expect(d.p1.state).toBe('idle');
+    }
+    // Given while it cannot dash, the command is not kept for a later step.
+    const stunned = createDuel({ mode: '2p' });
+    stunned.engine._setState(stunned.p2, 'hit', 1.5 * DT);
+    expect(starts(stunned, () => stunned.p2, [], [{ dashDir: -1 }, {}, {}, {}])).toEqual(['idle']);
   });
 });

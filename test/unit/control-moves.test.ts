@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FighterState, FighterStateName, ResolverOptions } from '../../public/src/engine/types.ts';
 import { createDuel, DT, hold, stubMoves, type Duel } from '../support/duel.ts';
+import { getNormalAttackSpec } from '../../public/src/engine/fighterState.ts';
 
 /** p1 at 400 facing +1, p2 at 400 + gap facing −1, both on the floor. */
 function placed(gap: number): Duel {
@@ -31,20 +32,21 @@ describe('throw tech', () => {
 
   it.each(cases)('%s', (_name, gap, setup, p2Keys, teched) => {
     const d = placed(gap);
-    const moves = stubMoves(d.engine);
     setup(d);
     d.step('', p2Keys);
+    // A tech pushes both apart into their recovery, called for the defender.
+    const callout = d.engine.tacticalCallouts.find((c) => c.text === 'THROW TECH!');
+    expect(callout?.side ?? null).toBe(teched ? 2 : null);
     if (teched) {
-      expect(moves.tech).toHaveBeenCalledExactlyOnceWith(d.p1, d.p2);
+      expect([d.p1.state, d.p2.state]).toEqual(['throw_recovery', 'throw_recovery']);
       expect([d.p2.inputBuffer.throwBtn, d.p2.inputBuffer.punch, d.p2.inputBuffer.kick]).toEqual([0, 0, 0]);
     } else {
-      expect(moves.tech).not.toHaveBeenCalled();
+      expect(d.p2.state).not.toBe('throw_recovery');
     }
   });
 
   it('the thrower holds its grabbed victim 64 px in front, inside the arena', () => {
     const d = placed(20);
-    stubMoves(d.engine);
     d.p1.x = 850;
     d.engine._setState(d.p1, 'throw_lock', 0.15);
     d.engine._setState(d.p2, 'grabbed', 0.15);
@@ -72,10 +74,15 @@ describe('throw tech', () => {
 
   it('a lock that runs out turns into the slam', () => {
     const d = placed(64);
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'throw_lock', 1.5 * DT);
+    d.engine._setState(d.p2, 'grabbed', 1);
     d.run(['', '']);
-    expect(moves.slam).toHaveBeenCalledExactlyOnceWith(d.p1, d.p2, false);
+    // A forward slam: the thrower keeps its facing.
+    expect([d.p1.state, d.p2.state, d.p1.throwBack, d.p1.facing]).toEqual(['throw_slam', 'thrown', false, 1]);
+    // A plain slam, not a punishing one: 13 off.
+    d.run(hold(40));
+    expect(d.p2.hp).toBe(87);
+    expect(d.engine.particles.some((p) => p.text === '🤝 ¡AGARRE! -13')).toBe(true);
   });
 });
 
@@ -99,25 +106,26 @@ describe('guard reversal', () => {
   it.each(cases)('%s', (_name, script, setup, fires) => {
     const { gap = 100, ...fields } = setup;
     const d = placed(gap);
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p2, 'block', 0);
     Object.assign(d.p2, { blockStunTimer: 0.3, superMeter: 25 }, fields);
     d.run(hold(script.length), script);
+    // Heard once, paid for with the 25, swung as an anti-air by player 2.
+    expect(d.fx.sound.callsOf('playGuardReversal')).toHaveLength(fires ? 1 : 0);
     if (fires) {
-      expect(moves.reversal).toHaveBeenCalledExactlyOnceWith(d.p2, d.p1);
+      expect([d.p2.state, d.p2.superMeter]).toEqual(['anti', 0]);
       expect([d.p2.inputBuffer.punch, d.p2.inputBuffer.special]).toEqual([0, 0]);
     } else {
-      expect(moves.reversal).not.toHaveBeenCalled();
+      expect(d.p2.state).not.toBe('anti');
     }
   });
 
   it.each(['hit', 'grabbed', 'knockdown'] as const)('blockstun left over never fires it from %s', (state) => {
     const d = placed(100);
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p2, state, 1);
     Object.assign(d.p2, { blockStunTimer: 0.3, superMeter: 100 });
     d.run(hold(3), ['LP', 'BP', 'LS']);
-    expect(moves.reversal).not.toHaveBeenCalled();
+    expect(d.fx.sound.callsOf('playGuardReversal')).toEqual([]);
+    expect([d.p2.state, d.p2.superMeter]).toEqual([state, 100]);
   });
 });
 
@@ -134,10 +142,11 @@ describe('neutral priority', () => {
     ['heavy kick', 'J', 'fwd_kick'],
   ])('on the ground: %s starts %s', (_name, p1Keys, move) => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.step(p1Keys);
-    expect(moves.normal).toHaveBeenCalledOnce();
-    expect(moves.normal.mock.calls[0]!.slice(0, 5)).toEqual([d.p1, d.p2, move, true, 1.0]);
+    // Started on the floor at its full length.
+    expect([d.p1.state, d.p1.y]).toEqual([move, d.floorY]);
+    expect(d.p1.stateDuration).toBe(getNormalAttackSpec(d.p1)!.dur);
+    expect(d.p2.state).toBe('idle');
   });
 
   it.each([
@@ -148,27 +157,32 @@ describe('neutral priority', () => {
     ['heavy kick', 'J', 'jump_kick'],
   ])('in a jump: %s starts %s', (_name, p1Keys, move) => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.step('U');
     d.step(p1Keys);
-    expect(moves.normal.mock.calls.map((c) => [c[2], c[3]])).toEqual([[move, false]]);
+    expect(d.p1.state).toBe(move);
+    expect(d.p1.y).toBeLessThan(d.floorY);
   });
 
   it('install shortens normals to 0.85 of their length', () => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.p1.installTimer = 2;
     d.step('P');
-    expect(moves.normal.mock.calls[0]![4]).toBe(0.85);
+    // Truvan's punch: 0.222 s, 0.1887 in install.
+    expect(d.p1.state).toBe('punch');
+    expect(d.p1.stateDuration).toBeCloseTo(0.222 * 0.85, 12);
   });
 
   it('the dive-kick button hands over whether the fighter is on the ground', () => {
-    const d = createDuel();
-    const moves = stubMoves(d.engine);
-    d.step('V');
-    d.step('U');
-    d.step('V');
-    expect(moves.diveKick.mock.calls.map((c) => c[2])).toEqual([true, false]);
+    // From the floor it hops up into the kick, 0.56 s; in a jump it dives at once, 0.42 s.
+    const ground = createDuel();
+    ground.step('V');
+    expect([ground.p1.state, ground.p1.stateDuration]).toEqual(['air_divekick', 0.56]);
+    expect(ground.p1.vy).toBeLessThan(-7.5); // launched at −8.6; gravity has acted once
+    const air = createDuel();
+    air.step('U');
+    air.step('V');
+    expect([air.p1.state, air.p1.stateDuration]).toEqual(['air_divekick', 0.42]);
+    expect(air.p1.vy).toBeGreaterThanOrEqual(7.6);
   });
 
   it.each([
@@ -179,9 +193,8 @@ describe('neutral priority', () => {
     ['never with down held', 'DPK', []],
   ])('%s', (_name, p1Keys, throws) => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.step(p1Keys);
-    expect(moves.startThrow.mock.calls.map((c) => c[2])).toEqual(throws);
+    expect(d.p1.state === 'throw' ? [d.p1.throwBack] : []).toEqual(throws);
     if (throws.length) expect([d.p1.inputBuffer.punch, d.p1.inputBuffer.kick, d.p1.inputBuffer.throwBtn]).toEqual([0, 0, 0]);
   });
 
@@ -205,7 +218,6 @@ describe('neutral priority', () => {
 
   it('a special the resolver refuses is dropped on the ground and kept in the air', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.step('S');
     expect(d.p1.inputBuffer.special).toBe(0);
     d.step('U');
@@ -215,13 +227,12 @@ describe('neutral priority', () => {
 
   it('landing lag holds every neutral action until it runs out', () => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.p1.landingLag = 0.03;
     d.step('P');
     d.step('P');
-    expect(moves.normal).not.toHaveBeenCalled();
+    expect(d.p1.state).toBe('idle');
     d.step('P');
-    expect(moves.normal).toHaveBeenCalledOnce();
+    expect(d.p1.state).toBe('punch');
   });
 
   it.each<[string, string, FighterStateName, number, FighterStateName]>([
@@ -234,7 +245,6 @@ describe('neutral priority', () => {
     ['down crouches', 'D', 'idle', 300, 'crouch'],
   ])('%s', (_name, p1Keys, oppState, gap, state) => {
     const d = placed(gap);
-    stubMoves(d.engine);
     d.p2.state = oppState;
     d.p2.stateDuration = 10;
     d.step(p1Keys);
@@ -244,7 +254,6 @@ describe('neutral priority', () => {
 
   it('away guards against a projectile within 185 px', () => {
     const d = placed(400);
-    stubMoves(d.engine);
     const shot = { kind: 'projectile_fire', owner: 2, x: 584, y: 400, vx: -6, vy: 0, damage: 10, life: 1, color: '#fff' } as const;
     d.engine.projectiles.push({ ...shot });
     d.step('L');

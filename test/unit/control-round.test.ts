@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FighterStateName } from '../../public/src/engine/types.ts';
 import { createEngineFixture } from '../support/engineFixture.ts';
 import { hold, keys } from '../support/duel.ts';
@@ -30,7 +30,6 @@ describe('a whole round of scripted play', () => {
     const fx = createEngineFixture();
     fx.start({ mode: '2p' });
     const e = fx.engine;
-    const dash = vi.spyOn(e, '_startDash');
     const seen = { p1: new Set<FighterStateName>(), p2: new Set<FighterStateName>() };
     const s1 = lap('R', 'L');
     const s2 = lap('L', 'R');
@@ -59,13 +58,10 @@ describe('a whole round of scripted play', () => {
 
     expect(fightSteps).toBeGreaterThan(90 * 60);
     for (const states of [seen.p1, seen.p2]) {
-      for (const s of ['idle', 'walk', 'jump', 'crouch', 'block', 'crouch_block'] as const) expect(states).toContain(s);
+      for (const s of ['idle', 'walk', 'jump', 'crouch', 'block', 'crouch_block', 'dash', 'backdash'] as const) {
+        expect(states).toContain(s);
+      }
     }
-    const dashes = dash.mock.calls.map((c) => [c[0].playerIndex, c[1]]);
-    expect(dashes).toContainEqual([1, true]);
-    expect(dashes).toContainEqual([1, false]);
-    expect(dashes).toContainEqual([2, true]);
-    expect(dashes).toContainEqual([2, false]);
     expect(fx.sound.callsOf('playJump').length).toBeGreaterThan(4);
     expect(fx.sound.callsOf('playLand').length).toBeGreaterThan(4);
     expect(fx.sound.callsOf('playFootstep').length).toBeGreaterThan(10);

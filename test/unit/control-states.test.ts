@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
-import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
+import { createDuel, DT, hold, keys } from '../support/duel.ts';
 import {
   ATTACKING_STATES,
   FIGHTER_STATES,
@@ -42,7 +42,6 @@ describe('timers', () => {
 describe('end of a timed state', () => {
   it('a knockdown ending with away held rolls back', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p2.x = 600;
     d.engine._setState(d.p2, 'knockdown', 0.5 * DT);
     d.p2.juggleState = true;
@@ -63,7 +62,6 @@ describe('end of a timed state', () => {
 
   it('a knockdown ending without away gets up in place', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p2, 'knockdown', 0.5 * DT);
     d.step('', 'L');
     expect(d.p2).toMatchObject({ state: 'wakeup', stateDuration: 0.12, vx: 0 });
@@ -74,18 +72,15 @@ describe('end of a timed state', () => {
 
   it('the wake-up ends invulnerability and marks its end; a press in that step acts at once', () => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'wakeup', 0.5 * DT);
     d.p1.invulnTimer = 0.1;
     d.step('P');
-    expect(d.p1).toMatchObject({ state: 'idle', invulnTimer: 0 });
+    expect(d.p1).toMatchObject({ state: 'punch', invulnTimer: 0 });
     expect(d.p1.wakeupAt).toBe(d.engine.elapsed);
-    expect(moves.normal).toHaveBeenCalledOnce();
   });
 
   it('leaving a guard crush refills the guard; move flags clear, the hit flags stay', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, 'guard_crush', 0.5 * DT);
     Object.assign(d.p1, { guardMeter: 0, isSuperAttack: true, isExAttack: true, armorHits: 1, attackDidHit: true });
     d.step();
@@ -103,13 +98,17 @@ describe('end of a timed state', () => {
   });
 
   it('hitstun that ends in the air leaves the fighter in a jump, free to act', () => {
+    const ended = createDuel();
+    ended.engine._setState(ended.p1, 'hit', 0.5 * DT);
+    ended.p1.y = ended.floorY - 100;
+    ended.step();
+    expect(ended.p1.state).toBe('jump');
+
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'hit', 0.5 * DT);
     d.p1.y = d.floorY - 100;
     d.step('K');
-    expect(d.p1.state).toBe('jump');
-    expect(moves.normal.mock.calls.map((c) => c[2])).toEqual(['jump_kick']);
+    expect(d.p1.state).toBe('jump_kick');
   });
 
   it.each<[FighterStateName, number]>([
@@ -118,7 +117,6 @@ describe('end of a timed state', () => {
     ['guard_crush', 0.78],
   ])('%s runs its clock for its duration, then ends', (state, duration) => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, state, duration);
     const steps = Math.ceil(duration / DT - 1e-9);
     d.run(hold(steps - 1));
@@ -132,7 +130,6 @@ describe('end of a timed state', () => {
 describe('blockstun', () => {
   it('holds the guard, following down every step, and damps the slide twice', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, 'block', 0);
     d.p1.blockStunTimer = 0.2;
     d.p1.vx = -6;
@@ -149,7 +146,6 @@ describe('blockstun', () => {
     'left over from a block, it never turns %s back into a guard',
     (state) => {
       const d = createDuel();
-      stubMoves(d.engine);
       d.engine._setState(d.p2, state, 1);
       d.p2.blockStunTimer = 0.3;
       d.p2.superMeter = 100;
@@ -160,13 +156,14 @@ describe('blockstun', () => {
 
   it('no neutral action runs until it has run out', () => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
     d.engine._setState(d.p1, 'block', 0);
     d.p1.blockStunTimer = 2.5 * DT;
-    d.run(['P', '']);
-    expect(moves.normal).not.toHaveBeenCalled();
+    d.step('P');
+    expect(d.p1.state).toBe('block');
+    d.step('');
+    expect(d.p1.state).toBe('block');
     d.step(''); // the punch pressed in blockstun is still buffered when it ends
-    expect(moves.normal.mock.calls.map((c) => c[2])).toEqual(['punch']);
+    expect(d.p1.state).toBe('punch');
   });
 });
 
@@ -179,7 +176,6 @@ describe('auto-face and trail', () => {
     ['hit', 300, 1],
   ])('in %s with the opponent at x %d the fighter faces %d', (state, oppX, facing) => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.x = 400;
     d.p2.x = oppX;
     d.p2.state = 'hit';
@@ -196,17 +192,19 @@ describe('auto-face and trail', () => {
     ['install leaves them in any state', 'hit', { installTimer: 5 }, 5],
   ])('%s', (_name, state, fields, ghosts) => {
     const d = createDuel();
-    stubMoves(d.engine);
-    const spawn = vi.spyOn(d.engine, '_spawnAfterimage');
     d.engine._setState(d.p1, state, 9);
     Object.assign(d.p1, fields);
-    d.run(hold(15)); // 0.25 s: at 3, 6, 9, 12 and 15 steps
-    expect(spawn.mock.calls.filter((c) => c[0] === d.p1 && c[1] === undefined)).toHaveLength(ghosts);
+    // 0.25 s: at 3, 6, 9, 12 and 15 steps; each ghost drawn behind the fighter counts once.
+    const seen = new Set<object>();
+    for (let i = 0; i < 15; i++) {
+      d.step();
+      for (const ghost of d.p1.afterimages ?? []) seen.add(ghost);
+    }
+    expect(seen.size).toBe(ghosts);
   });
 
   it('walking in install leaves a ghost every 0.08 s', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.installTimer = 5;
     let spawned = 0;
     for (let i = 0; i < 15; i++) {

@@ -5,14 +5,15 @@ describe('cross-ups from real jump-ins', () => {
   /** Player 1 jumps forward over player 2 and kicks `kickAt` steps later; what the kick met. */
   function jumpIn(kickAt: number, defenderKeys: string) {
     const d = placedDuel('truvan', 'dovra', 400, 490);
+    // What the kick met, read on the step it connected: hit or guarded, and from which side.
     const outcomes: string[] = [];
-    const apply = d.engine._applyDamage.bind(d.engine);
-    d.engine._applyDamage = (...args: Parameters<typeof apply>) => {
-      const outcome = apply(...args);
-      outcomes.push(`${outcome}${args[0].x > args[1].x ? ' from behind' : ''}`);
-      return outcome;
-    };
-    for (const keys of ['UR', ...hold(kickAt - 1, 'R'), 'K', ...hold(50)]) d.step(keys, defenderKeys);
+    for (const keys of ['UR', ...hold(kickAt - 1, 'R'), 'K', ...hold(50)]) {
+      const met = d.p1.attackDidHit || d.p1.attackWasBlocked;
+      d.step(keys, defenderKeys);
+      if (!met && (d.p1.attackDidHit || d.p1.attackWasBlocked)) {
+        outcomes.push(`${d.p1.attackDidHit ? 'hit' : 'blocked'}${d.p1.x > d.p2.x ? ' from behind' : ''}`);
+      }
+    }
     return {
       outcomes,
       callouts: d.engine.tacticalCallouts.map((c) => c.text),

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DamageOptions, FighterStateName, InputRecord } from '../../public/src/engine/gameEngine.ts';
 import { createDuel } from '../support/duel.ts';
 
@@ -131,15 +131,15 @@ describe('parry, chip, armour and guard crush', () => {
   });
 
   it('a super passes armour and the counter stance', () => {
-    const { d, hit, e } = duel();
-    const strike = vi.fn();
-    e._triggerCounterStrike = strike;
+    const { d, hit, e, a } = duel();
     d.armorHits = 1;
     expect(hit(20, { isSuper: true })).toBe('hit');
     d.state = 'counter_stance';
     d.stateProgress = 0.4;
     expect(hit(20, { isSuper: true })).not.toBe('parried');
-    expect(strike).not.toHaveBeenCalled();
+    // No answering strike: the attacker is untouched and nobody calls a counter.
+    expect([a.hp, a.state]).toEqual([100, 'idle']);
+    expect(e.tacticalCallouts.map((c) => c.text)).not.toContain('COUNTER!');
   });
 
   // [case, progress, unblockable, outcome]
@@ -152,14 +152,17 @@ describe('parry, chip, armour and guard crush', () => {
   ];
   it.each(stance)('%s', (_name, progress, unblockable, outcome) => {
     const { d, hit, e, a } = duel();
-    const strike = vi.fn();
-    e._triggerCounterStrike = strike;
     d.state = 'counter_stance';
     d.stateProgress = progress;
     expect(hit(10, { unblockable })).toBe(outcome);
+    const countered = e.tacticalCallouts.some((c) => c.text === 'COUNTER!');
+    expect(countered).toBe(outcome === 'parried');
     if (outcome === 'parried') {
-      expect(strike).toHaveBeenCalledWith(d, a);
-      expect(d.hp).toBe(100);
+      // Dovra answers with its kick: 13 to truvan, knocked down.
+      expect([d.hp, d.state, a.hp, a.state]).toEqual([100, 'kick', 87, 'knockdown']);
+    } else {
+      // Struck in its stance: a counter hit, 10 × 1.15.
+      expect([d.hp, a.hp]).toEqual([88, 100]);
     }
   });
 

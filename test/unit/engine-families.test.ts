@@ -28,10 +28,14 @@ describe('engine families', () => {
     expect(() => installOps(GameEngine.prototype, { update() {} })).toThrow('engine operation defined twice: update');
   });
 
-  it('installed operations stay writable, so one engine can take a spy', () => {
+  it('installed operations are read-only: an engine cannot have one replaced', () => {
     const { engine } = createEngineFixture();
-    engine._updateCamera = () => {};
-    expect(Object.prototype.hasOwnProperty.call(engine, '_updateCamera')).toBe(true);
+    const camera = engine._updateCamera;
+    expect(() => {
+      engine._updateCamera = () => {};
+    }).toThrow(TypeError);
+    expect(engine._updateCamera).toBe(camera);
+    expect(Object.prototype.hasOwnProperty.call(engine, '_updateCamera')).toBe(false);
   });
 
   it.each(['free', 'arcade', '2p', 'dojo', 'net_host'] as const)('a whole %s match loop runs on the stand-ins', (mode) => {

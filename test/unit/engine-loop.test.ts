@@ -5,7 +5,7 @@ import { createFakeCanvas } from '../support/recordingContext.ts';
 import { createFakeSound } from '../support/fakeSound.ts';
 import { FrameClock } from '../support/frameClock.ts';
 
-/** A running free match whose steps and drawings are counted. */
+/** A running free match whose steps and drawn frames are counted. */
 function counted(mode: 'free' | 'net_host' = 'free') {
   const fx = createEngineFixture();
   fx.start({ mode });
@@ -15,7 +15,14 @@ function counted(mode: 'free' | 'net_host' = 'free') {
     counts.steps++;
     update(dt);
   };
-  fx.engine.render = () => void counts.renders++;
+  // A drawn frame starts by clearing the surface; older frames' drawing is dropped.
+  const rec = fx.canvas.rec;
+  const clearRect = rec.ctx.clearRect.bind(rec.ctx);
+  rec.ctx.clearRect = (...a: Parameters<typeof clearRect>) => {
+    counts.renders++;
+    rec.clear();
+    clearRect(...a);
+  };
   return { ...fx, counts };
 }
 

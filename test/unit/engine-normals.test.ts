@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createFighterState,
   getAntiAirHitbox,
@@ -8,9 +8,9 @@ import {
   type FighterConfig,
   type FighterState,
   type FighterStateName,
-  type FrameDataRecord,
 } from '../../public/src/engine/gameEngine.ts';
 import { createEngineFixture, fighter } from '../support/engineFixture.ts';
+import { placedDuel } from '../support/duel.ts';
 
 const FLOOR = 492;
 const STEP_SEC = 1 / 60;
@@ -176,101 +176,120 @@ describe('who may be hit', () => {
 describe('normal-attack hit test', () => {
   // Attacker at 300 facing right; the defender's hurtbox starts exactly at the box's front edge.
   function setup(attackerId: string, defenderId: string, move: FighterStateName, progress: number) {
-    const fx = createEngineFixture();
-    const f = at(attackerId, 1, 300, move);
+    const d = placedDuel(attackerId, defenderId, 300, 600);
+    const f = d.p1;
+    f.state = move;
     const spec = getNormalAttackSpec(f)!;
     f.stateDuration = spec.dur;
     f.stateTimer = progress * spec.dur;
     f.stateProgress = progress;
     if (move === 'jump_punch' || move === 'jump_kick') f.y = FLOOR - 60;
-    const opp = at(defenderId, 2, 300 + spec.range + 32);
-    const applyDamage = vi.fn((..._args: unknown[]): 'hit' | 'blocked' | 'parried' => {
-      opp.stateDuration = 0.5;
-      return 'hit';
-    });
-    const recorded: FrameDataRecord[] = [];
-    fx.engine._applyDamage = applyDamage as never;
-    fx.engine._recordFrameData = (_f, rec) => void recorded.push(rec);
-    return { engine: fx.engine, f, opp, spec, applyDamage, recorded };
+    const opp = d.p2;
+    opp.x = 300 + spec.range + 32;
+    const check = () => d.engine._checkNormalAttackHit(f, opp);
+    return { d, engine: d.engine, f, opp, spec, check };
   }
 
   it.each([
-    ['at activeStart', (s: { activeStart: number }) => s.activeStart, 1],
-    ['at activeEnd', (s: { activeEnd: number }) => s.activeEnd, 1],
-    ['just before activeStart', (s: { activeStart: number }) => s.activeStart - 0.001, 0],
-    ['just after activeEnd', (s: { activeEnd: number }) => s.activeEnd + 0.001, 0],
-  ])('%s of the window', (_name, progressOf, calls) => {
+    ['at activeStart', (s: { activeStart: number }) => s.activeStart, true],
+    ['at activeEnd', (s: { activeEnd: number }) => s.activeEnd, true],
+    ['just before activeStart', (s: { activeStart: number }) => s.activeStart - 0.001, false],
+    ['just after activeEnd', (s: { activeEnd: number }) => s.activeEnd + 0.001, false],
+  ])('%s of the window', (_name, progressOf, hits) => {
     const probe = getNormalAttackSpec(at('yorsen', 1, 0), 'punch')!;
     const t = setup('yorsen', 'dovra', 'punch', progressOf(probe));
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.applyDamage).toHaveBeenCalledTimes(calls);
+    t.check();
+    expect(t.opp.hp < 100).toBe(hits);
+    expect(t.f.attackDidHit).toBe(hits);
   });
 
   it('a defender one pixel beyond the reach is not touched', () => {
     const t = setup('yorsen', 'dovra', 'punch', 0.3);
     t.opp.x += 1;
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.applyDamage).not.toHaveBeenCalled();
+    t.check();
+    expect([t.opp.hp, t.f.attackDidHit]).toEqual([100, false]);
+  });
+
+  // A stun of the move's own length, no knockdown, a push of 4 px (6.4 for the
+  // heavy kick) / weight, the spark halfway through the 10 px overlap of the
+  // two boxes. Dovra's defence of 9 takes yorsen's kick from 10 to 9.
+  it.each([
+    ['dovra punch against yorsen', 'dovra', 'yorsen', 'punch', { hp: 92, stateDuration: 0.267 }, 4 / 0.9, [419, FLOOR - 152]],
+    ['yorsen kick against dovra', 'yorsen', 'dovra', 'kick', { hp: 91, stateDuration: 0.286 }, 6.4 / 1.25, [418, FLOOR - 148]],
+  ] as const)('%s: its damage after power and defence, and its push', (_name, a, b, move, outcome, vx, spark) => {
+    const t = setup(a, b, move, 0.3);
+    t.opp.x -= 10;
+    t.check();
+    expect(t.opp).toMatchObject({ ...outcome, state: 'hit' });
+    expect(t.opp.vx).toBeCloseTo(vx, 9);
+    expect(t.engine.particles.filter((p) => p.type === 'ring').map((p) => [p.x, p.y])).toEqual([spark]);
   });
 
   it.each([
-    ['dovra punch against yorsen', 'dovra', 'yorsen', 8],
-    ['yorsen punch against dovra', 'yorsen', 'dovra', 6],
-  ])('%s deals %i before the damage rules', (_name, a, d, dmg) => {
-    const t = setup(a, d, 'punch', 0.3);
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    const [attacker, defender, baseDmg, heavy, knock, hitX, hitY, opts] = t.applyDamage.mock.calls[0]!;
-    expect({ attacker, defender, baseDmg, heavy, knock }).toEqual({ attacker: t.f, defender: t.opp, baseDmg: dmg, heavy: false, knock: false });
-    // The contact point lies halfway through the overlap of the two boxes.
-    expect(hitX).toBe(300 + t.spec.range);
-    expect(hitY).toBe((FLOOR - 152 - 24 + FLOOR - 152 + 24) / 2);
-    expect(opts).toEqual({ height: 'mid', hitstun: t.spec.hitstun, blockstun: t.spec.blockstun, guardDmg: 7, isNormal: true });
+    ['dovra', 'yorsen', 'block', 0.178],
+    ['dovra', 'yorsen', 'crouch_block', 0.178],
+    ['yorsen', 'dovra', 'block', 0.143],
+  ] as const)('%s punch on %s in %s: a mid, 7 guard, its block stun and no chip', (a, b, guard, stun) => {
+    const t = setup(a, b, 'punch', 0.3);
+    t.opp.state = guard;
+    t.check();
+    expect(t.opp).toMatchObject({ state: guard, hp: 100, greyHp: 0, guardMeter: 93, blockStunTimer: stun });
   });
 
+  // The training room's frame readout of a hit at the window's first step.
   it.each([
-    ['yorsen', 'punch', { startupF: 3, activeF: 2, recoveryF: 7 }],
-    ['bexlo', 'fwd_punch', { startupF: 19, activeF: 5, recoveryF: 10 }],
-    ['bexlo', 'punch', { startupF: 3, activeF: 3, recoveryF: 8 }],
+    ['yorsen', 'punch', { startup: 3, active: 2, recovery: 7, adv: 3, height: 'mid' }],
+    ['bexlo', 'fwd_punch', { startup: 19, active: 5, recovery: 10, adv: 5, height: 'overhead' }],
+    ['bexlo', 'punch', { startup: 3, active: 3, recovery: 8, adv: 3, height: 'mid' }],
   ] as const)('%s %s records its frame counts', (id, move, counts) => {
     const probe = getNormalAttackSpec(at(id, 1, 0), move)!;
     const t = setup(id, 'truvan', move, probe.activeStart);
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.recorded[0]).toMatchObject({ move, ...counts, status: 'hit', oppStunSec: 0.5, height: probe.height });
-    expect(t.recorded[0]!.remRecF).toBe(Math.max(0, Math.round((probe.dur - t.f.stateTimer) * 60)));
+    t.check();
+    expect(t.f.lastFrameInfo).toEqual({ move, ...counts, status: 'hit' });
     expect(t.f.attackDidHit).toBe(true);
   });
 
-  it.each(['blocked', 'parried'] as const)('a %s attack is marked and records the block stun', (outcome) => {
+  it.each([
+    ['blocked', 0],
+    ['parried', -13],
+  ] as const)('a %s attack is marked and shows its advantage', (outcome, adv) => {
     const t = setup('yorsen', 'dovra', 'punch', 0.3);
-    t.applyDamage.mockImplementation(() => outcome);
-    t.engine._checkNormalAttackHit(t.f, t.opp);
+    t.opp.state = 'block';
+    if (outcome === 'parried') t.opp.guardStartAt = t.engine.elapsed;
+    t.check();
     expect(t.f.attackWasBlocked).toBe(true);
     expect(t.f.attackDidHit).toBe(false);
-    expect(t.recorded[0]).toMatchObject({ status: outcome, oppStunSec: t.spec.blockstun });
+    expect(t.f.lastFrameInfo).toMatchObject({ status: outcome, adv });
   });
 
-  it('a move that connected tests no more', () => {
+  it('a move that connected or was guarded tests no more', () => {
     const t = setup('yorsen', 'dovra', 'punch', 0.3);
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.applyDamage).toHaveBeenCalledTimes(1);
+    t.check();
+    t.check();
+    expect(t.opp.hp).toBe(94);
+
+    const g = setup('yorsen', 'dovra', 'punch', 0.3);
+    g.opp.state = 'block';
+    g.check();
+    g.check();
+    expect(g.opp.guardMeter).toBe(93);
   });
 
   it('an air normal passes through an anti-air start and still hits once it ends', () => {
     const t = setup('truvan', 'dovra', 'jump_kick', 0.3);
     t.opp.airInvulnTimer = 0.1;
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.applyDamage).not.toHaveBeenCalled();
+    t.check();
+    expect(t.opp.hp).toBe(100);
     t.opp.airInvulnTimer = 0;
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.applyDamage).toHaveBeenCalledTimes(1);
+    t.check();
+    expect(t.opp.hp).toBeLessThan(100);
   });
 
   it('a defender that may not be hit is skipped', () => {
     const t = setup('yorsen', 'dovra', 'punch', 0.3);
     t.opp.state = 'ko';
-    t.engine._checkNormalAttackHit(t.f, t.opp);
-    expect(t.applyDamage).not.toHaveBeenCalled();
+    t.check();
+    expect([t.opp.hp, t.opp.state, t.f.attackDidHit]).toEqual([100, 'ko', false]);
   });
 });
 

@@ -1,52 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { STEP, type GameEngine, type InputRecord } from '../../public/src/engine/gameEngine.ts';
-import type { Particle } from '../../public/src/engine/types.ts';
-import { createEngineFixture, type EngineFixture } from '../support/engineFixture.ts';
+import { STEP } from '../../public/src/engine/gameEngine.ts';
+import type { FighterIntent, Particle } from '../../public/src/engine/types.ts';
+import { createEngineFixture } from '../support/engineFixture.ts';
+import { historyEntryFor, recordFrame } from '../../public/src/engine/fight/training.ts';
 import { createDuel, DT, hold } from '../support/duel.ts';
 import { proj } from '../support/moveKit.ts';
 
-const STUBBED = [
-  '_getDojoDummyInput',
-  '_recordDojoInputHistory',
-  '_tickScheduledActions',
-  '_updateFighter',
-  '_updateProjectiles',
-  '_updateFighterMeters',
-  '_updateParticles',
-  '_tickSpeech',
-  '_updateDojoUpkeep',
-  '_updateCamera',
-  '_tickRoundClock',
-] as const;
-
 /**
- * A match in the fight phase whose step operations only record their
- * arguments, so a test sees what each one is handed.
+ * A match of `mode` in the fight phase, truvan at 300 and dovra at 600. The
+ * computer of a one-player match answers with `intent` and keeps what it was
+ * handed: it is the seam between player 2 and the engine.
  */
-function traced(mode: 'free' | '2p' | 'dojo' = 'free') {
-  const fx = createEngineFixture();
-  fx.start({ mode });
-  const e = fx.engine;
-  e.phase = 'fight';
-  const args: Record<string, unknown[][]> = {};
-  const dummy: InputRecord = { block: true };
-  for (const name of STUBBED) {
-    args[name] = [];
-    (e as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
-      // The kept inputs are one record refilled each step: note what the fighter step saw.
-      if (name === '_updateFighter') a[3] = { ...(a[3] as InputRecord) };
-      args[name]!.push(a);
-      if (name === '_tickRoundClock') return false;
-      if (name === '_getDojoDummyInput') return dummy;
-      return undefined;
+function fighting(mode: 'free' | '2p' | 'dojo' = 'free', intent: Partial<FighterIntent> = {}) {
+  const d = createDuel({ mode, at: [300, 600] });
+  const handed: unknown[][] = [];
+  const ai = d.engine.ai;
+  if (ai) {
+    const blank = { ...ai.currentIntent };
+    ai.update = (...a) => {
+      handed.push(a);
+      return { ...blank, ...intent };
     };
   }
-  if (e.ai) {
-    const ai = e.ai;
-    const update = ai.update.bind(ai);
-    ai.update = (...a) => ((args['ai.update'] = [a]), update(...a));
-  }
-  return { ...fx, e, args, dummy };
+  /** One step of the engine itself, with the fixture's inputs as they stand. */
+  const update = () => d.engine.update(STEP);
+  return { ...d, e: d.engine, inputs: d.fx.inputs, handed, update };
 }
 
 /** A particle that only ages, to read the time a step gave the particles. */
@@ -158,134 +136,123 @@ describe('order of work in one step', () => {
   });
 
   it('music intensity reports low health only in the fight phase', () => {
-    const t = traced('free');
+    const t = fighting('free');
     t.e.p1!.hp = 28;
     t.e.roundNum = 2;
-    t.sound.clearCalls();
-    t.e.update(STEP);
+    t.fx.sound.clearCalls();
+    t.update();
     t.e.phase = 'round_end';
-    t.e.update(STEP);
-    expect(t.sound.callsOf('setRoundIntensity').map((c) => c.a)).toEqual([[2, true], [2, false]]);
+    t.update();
+    expect(t.fx.sound.callsOf('setRoundIntensity').map((c) => c.a)).toEqual([[2, true], [2, false]]);
   });
 
   it('reports the meters as they stand after the step', () => {
-    const t = traced('2p');
+    const t = fighting('2p');
     t.e.p1!.superMeter = 100;
     t.e.p2!.superMeter = 50;
-    t.e.update(STEP);
-    expect(t.hud.at(-1)).toEqual({ p1SuperReady: true, p2SuperReady: false, p1ExReady: true, p2ExReady: true });
+    t.update();
+    expect(t.fx.hud.at(-1)).toEqual({ p1SuperReady: true, p2SuperReady: false, p1ExReady: true, p2ExReady: true });
   });
 });
 
 describe('inputs of a fight step', () => {
   it('two local players: each side gets its own record; the next step compares with copies', () => {
-    const t = traced('2p');
+    const t = fighting('2p');
     t.inputs.p1 = { right: true };
     t.inputs.p2 = { punch: true };
-    t.e.update(STEP);
-    const [first, second] = t.args._updateFighter!;
-    expect(first!.slice(2)).toEqual([{ right: true }, {}, STEP]);
-    expect(second!.slice(2)).toEqual([{ punch: true }, {}, STEP]);
+    t.update();
+    expect([t.p1.state, t.p1.x > 300, t.p2.state]).toEqual(['walk', true, 'punch']);
     t.inputs.p1.right = false;
     expect(t.e.prevInputs).toEqual({ p1: { right: true }, p2: { punch: true } });
     expect(t.e.prevInputs.p1).not.toBe(t.inputs.p1);
   });
 
   it('a missing side reads as an empty record', () => {
-    const t = traced('2p');
+    const t = fighting('2p');
+    t.inputs.p2 = { punch: true };
     t.e.getInputs = () => ({ p1: null });
-    t.e.update(STEP);
-    expect(t.args._updateFighter!.map((a) => a[2])).toEqual([{}, {}]);
+    t.update();
+    expect([t.p1.state, t.p1.x, t.p2.state]).toEqual(['idle', 300, 'idle']);
   });
 
-  it("the computer gets its own fighter, the opponent and the live projectiles, and plays player 2", () => {
-    const t = traced('free');
-    t.e.update(STEP);
-    const [dt, own, opp, projectiles] = t.args['ai.update']![0]!;
-    expect([dt, own, opp, projectiles]).toEqual([STEP, t.e.p2, t.e.p1, t.e.projectiles]);
-    expect(t.args._updateFighter![1]![2]).toBe(t.e.ai!.currentIntent);
+  it('the computer gets its own fighter, the opponent and the live projectiles, and plays player 2', () => {
+    const t = fighting('free', { punch: true });
+    t.update();
+    expect(t.handed).toEqual([[STEP, t.e.p2, t.e.p1, t.e.projectiles]]);
+    expect(t.handed[0]![1]).toBe(t.e.p2);
+    expect(t.handed[0]![3]).toBe(t.e.projectiles);
+    expect(t.p2.state).toBe('punch');
   });
 
-  it('the training dummy input is kept for the guard decisions', () => {
-    const t = traced('dojo');
-    t.inputs.p1 = { kick: true };
-    t.e.update(STEP);
-    expect(t.args._getDojoDummyInput).toEqual([[STEP, { kick: true }]]);
-    expect(t.e._dojoLastDummyInput).toBe(t.dummy);
-    expect(t.args._updateFighter![1]![2]).toBe(t.dummy);
+  it('the training dummy plays its mode and its input is kept for the guard decisions', () => {
+    const t = fighting('dojo');
+    t.e.setDojoDummyMode('guard_low');
+    t.update();
+    expect(t.p2.state).toBe('crouch_block');
+    expect(t.e._dojoLastDummyInput).toEqual({ block: true, down: true });
   });
 
+  // What player 1 does, what the input history shows, and what a recording
+  // dummy copies: the raw keys, not the held posture.
   it.each([
-    ['nothing pressed keeps the held posture', {}, { down: true }],
-    ['anti does not end it', { anti: true }, { down: true }],
-    ['superJump does not end it', { superJump: true }, { down: true }],
-    ['a direction ends it', { left: true }, { left: true }],
-    ['a button ends it', { throwBtn: true }, { throwBtn: true }],
-  ] as const)('training hold: %s', (_name, raw, expected) => {
-    const t = traced('dojo');
+    ['nothing pressed keeps the held posture', {}, { down: true }, 'crouch'],
+    ['anti does not end it', { anti: true }, { down: true }, 'crouch'],
+    ['superJump does not end it', { superJump: true }, { down: true }, 'crouch'],
+    ['a direction ends it', { left: true }, { left: true }, 'walk'],
+    ['a button ends it', { throwBtn: true }, { throwBtn: true }, 'throw'],
+  ] as const)('training hold: %s', (_name, raw, expected, state) => {
+    const t = fighting('dojo');
     t.e.dojoHoldInput = { down: true };
+    t.e.toggleDojoRecord();
     t.inputs.p1 = { ...raw };
-    t.e.update(STEP);
-    expect(t.args._updateFighter![0]![2]).toEqual(expected);
-    expect(t.args._recordDojoInputHistory![0]![0]).toEqual(expected);
-    expect(t.args._getDojoDummyInput![0]![1]).toEqual(raw);
+    t.update();
+    expect(t.p1.state).toBe(state);
+    expect(t.e.p1InputHistory[0]).toEqual(historyEntryFor(expected));
+    expect(t.e.dojoRecordedFrames).toEqual([recordFrame(raw)]);
   });
 
   it('outside the training room a held posture is ignored', () => {
-    const t = traced('2p');
+    const t = fighting('2p');
     t.e.dojoHoldInput = { down: true };
-    t.e.update(STEP);
-    expect(t.args._updateFighter![0]![2]).toEqual({});
+    t.update();
+    expect(t.p1.state).toBe('idle');
   });
 });
 
 describe('step times and freezes', () => {
-  // Where each operation of a fight step takes its time argument.
-  const TIME_ARG: Record<string, number> = {
-    _updateCamera: 0,
-    _tickRoundClock: 0,
-    _getDojoDummyInput: 0,
-    _tickScheduledActions: 0,
-    _updateFighter: 4,
-    _updateProjectiles: 0,
-    _updateFighterMeters: 2,
-    _updateParticles: 0,
-    _tickSpeech: 0,
-    _updateDojoUpkeep: 0,
-    'ai.update': 0,
-  };
+  // What one step ages, each by the fight step but the camera by the real one.
   it.each([
     ['slow motion after a knockout', 'free', { slowMo: 0.25 }, STEP * 0.25],
     ['the training slow motion', 'dojo', { dojoTimeScale: 0.3 }, STEP * 0.3],
     ['both in the training room', 'dojo', { slowMo: 0.5, dojoTimeScale: 0.3 }, STEP * 0.5 * 0.3],
     ['outside the training room its time scale is ignored', 'free', { dojoTimeScale: 0.3 }, STEP],
   ] as const)('under %s the fight work runs on the scaled step and the camera on the real one', (_name, mode, fields, dt) => {
-    const t = traced(mode);
+    const t = fighting(mode);
     Object.assign(t.e, fields);
-    t.e.update(STEP);
-    const seen = Object.entries(TIME_ARG)
-      .filter(([name]) => t.args[name]?.length)
-      .map(([name, i]) => [name, t.args[name]!.map((a) => a[i])]);
-    const expected = seen.map(([name, times]) => [
-      name,
-      (times as unknown[]).map(() => (name === '_updateCamera' ? STEP : expect.closeTo(dt, 15))),
-    ]);
-    expect(seen).toEqual(expected);
-    expect(seen.map(([name]) => name)).toEqual(
-      expect.arrayContaining(['_updateCamera', '_tickScheduledActions', '_updateFighter', '_updateFighterMeters', '_tickSpeech']),
-    );
+    const p1 = t.p1;
+    t.e._scheduleAction(1, () => {});
+    Object.assign(p1, { state: 'hit', stateDuration: 1, stateTimer: 0, parryGlow: 1, speechTimer: 1 });
+    const aged = spark();
+    t.e.particles.push(aged);
+    Object.assign(t.e, { camFocusX: 0 });
+    t.update();
+    expect(t.e.scheduledActions[0]!.delay).toBeCloseTo(1 - dt, 15);
+    expect(p1.stateTimer).toBeCloseTo(dt, 15);
+    expect(p1.parryGlow).toBeCloseTo(1 - dt, 15);
+    expect(p1.speechTimer).toBeCloseTo(1 - dt, 15);
+    expect(aged.life).toBeCloseTo(1 - dt, 15);
+    if (t.e.ai) expect(t.handed[0]![0]).toBeCloseTo(dt, 15);
+    // The camera closes 8.5 × the real step of the way to the pair's middle, 450.
+    expect(t.e.camFocusX).toBeCloseTo(450 * STEP * 8.5, 9);
     expect(t.e.elapsed).toBeCloseTo(dt, 15);
     expect(t.e.bannerTimer).toBe(STEP);
   });
 
-  function fight(mode: 'free' | 'dojo' = 'free'): EngineFixture & { e: GameEngine; moved: () => number } {
-    const fx = createEngineFixture();
-    fx.start({ mode });
-    const e = fx.engine;
-    e.phase = 'fight';
-    let n = 0;
-    e._updateFighter = () => void n++;
-    return { ...fx, e, moved: () => n };
+  /** A match in the fight phase whose player 1 reels for 10 s: its clock shows the steps it moved on. */
+  function fight(mode: 'free' | 'dojo' = 'free') {
+    const t = fighting(mode);
+    Object.assign(t.p1, { state: 'hit', stateDuration: 10, stateTimer: 0 });
+    return t;
   }
 
   it('screen effects, callouts and the cut-in age by real time, also in a freeze', () => {
@@ -320,14 +287,18 @@ describe('step times and freezes', () => {
     t.e.hitStopTimer = 0.02;
     t.e.superFreezeTimer = 0.04;
     const trail: [number, number][] = [];
+    let moved = 0;
     for (let i = 0; i < 6; i++) {
+      const clock = t.p1.stateTimer;
       t.e.update(STEP);
       trail.push([t.e.superFreezeTimer, t.e.hitStopTimer]);
+      if (t.p1.stateTimer !== clock) moved++;
     }
     expect(trail.slice(0, 3).map(([, h]) => h)).toEqual([0.02, 0.02, 0.02]);
     expect(trail[2]![0]).toBe(0);
     expect(trail[4]![1]).toBe(0);
-    expect(t.moved()).toBe(2);
+    // Three steps of super freeze, two of hit-stop, then one of fighting.
+    expect(moved).toBe(1);
   });
 
   it.each([

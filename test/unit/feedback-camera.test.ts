@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetEvent } from '../../public/src/engine/types.ts';
-import { createDuel, DT, stubMoves, type Duel } from '../support/duel.ts';
+import { createDuel, DT, type Duel } from '../support/duel.ts';
 
 /** Jumps the camera straight to its target (easing factor min(1, 1 × 8.5) = 1). */
 function target(d: Duel) {
@@ -67,7 +67,6 @@ describe('camera', () => {
 
   it('eases by rawDt × 8.5 of the way each step, freezes included', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.x = 400;
     d.p2.x = 500;
     const start = d.engine.camZoom;
@@ -118,7 +117,6 @@ describe('feedback for the online guest', () => {
 
   it('a fighter’s own moves reach the guest as dust and sound events, in step order', () => {
     const d = createDuel({ mode: 'net_host' });
-    stubMoves(d.engine);
     d.engine.netEvents.length = 0;
     d.step('U');
     const kinds = d.engine.netEvents.map((ev) => (ev.t === 'sfx' ? ev.m : ev.t));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FighterState, Particle } from '../../public/src/engine/types.ts';
-import { createDuel, DT, hold, stubMoves } from '../support/duel.ts';
+import { createDuel, DT, hold } from '../support/duel.ts';
 
 describe('tactical callouts', () => {
   it('a seventh callout drops the oldest, whichever side it was on', () => {
@@ -59,7 +59,6 @@ describe('particles', () => {
     ['a hit-stop in slow motion at 0.35 of the slowed step', { hitStopTimer: 0.5, slowMo: 0.5 }, 0.175],
   ])('%s', (_name, fields, rate) => {
     const d = createDuel();
-    stubMoves(d.engine);
     Object.assign(d.engine, fields);
     d.engine._spawnFloatingText(400, 300, 't', '#fff');
     d.step();
@@ -225,7 +224,6 @@ describe('afterimages', () => {
 
   it('copies the pose, keeps the newest six and fades in 0.19 s', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.engine._setState(d.p1, 'dash', 9);
     Object.assign(d.p1, { x: 300, y: 480, vx: 9, vy: -1, stateProgress: 0.5, facing: -1 });
     for (let i = 0; i < 7; i++) {
@@ -247,7 +245,6 @@ describe('afterimages', () => {
     });
 
     const e = createDuel();
-    stubMoves(e.engine);
     e.engine._spawnAfterimage(e.p2);
     e.run(hold(11));
     expect(e.p2.afterimages).toHaveLength(1);

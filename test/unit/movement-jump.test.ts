@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FighterStateName } from '../../public/src/engine/types.ts';
-import { createDuel, DT, hold, keys, stubMoves } from '../support/duel.ts';
+import { createDuel, DT, hold, keys } from '../support/duel.ts';
 
 describe('take-off', () => {
   // truvan walks 3.7 px per step; forward jumps carry 1.42 of it, backward ones 1.18.
@@ -42,7 +42,6 @@ describe('the arc', () => {
     ['dovra', 48, 208.9392, 1.25],
   ])('%s lands on step %d of a neutral jump, %f px at the top', (id, landingStep, apex, weight) => {
     const d = createDuel({ p1: id });
-    stubMoves(d.engine);
     let top = 0;
     let landedAt = 0;
     for (let i = 1; i <= 70 && !landedAt; i++) {
@@ -60,7 +59,6 @@ describe('the arc', () => {
     const light = createDuel({ p1: 'yorsen' });
     const heavy = createDuel({ p1: 'dovra' });
     for (const d of [light, heavy]) {
-      stubMoves(d.engine);
       d.p2.x = 870;
       d.run(['UR', ...hold(60)]);
     }
@@ -71,7 +69,6 @@ describe('the arc', () => {
 describe('steering in the air', () => {
   it('accelerates 0.18 per step while rising fast, then 0.08, up to the cap', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.step('U');
     const vx: number[] = [];
     for (let i = 0; i < 3; i++) {
@@ -199,7 +196,6 @@ describe('landing', () => {
 describe('walking', () => {
   it('forward at the walk speed, backward at 0.86 of it', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.step('R');
     expect(d.p1).toMatchObject({ state: 'walk', vx: 3.7 });
     d.step('L');
@@ -210,14 +206,12 @@ describe('walking', () => {
 
   it('holding both left and right walks left, at full speed since toward is held too', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.step('LR');
     expect(d.p1).toMatchObject({ state: 'walk', facing: 1, vx: -3.7 });
   });
 
   it('the first footstep falls 0.08 s into the walk, then every 0.24 s, with the weight', () => {
     const d = createDuel({ p1: 'dovra' });
-    stubMoves(d.engine);
     d.p2.x = 870;
     d.step(''); // standing first
     const at: number[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FighterState, FighterStateName } from '../../public/src/engine/types.ts';
-import { createDuel, hold, stubMoves } from '../support/duel.ts';
+import { createDuel, hold } from '../support/duel.ts';
 
 /** A fighter's place for one pushbox case; `up` is px above the floor line. */
 interface Place {
@@ -65,7 +65,6 @@ describe('pushbox', () => {
 
   it('a fighter walking into one pinned in the corner stops 56 px from it', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.x = 84;
     d.p2.x = 250;
     d.run(hold(90), hold(90, 'L'));
@@ -90,7 +89,6 @@ describe('facing after the pushbox', () => {
 
   it('a fighter that jumps over the other faces it again on landing', () => {
     const d = createDuel();
-    stubMoves(d.engine);
     d.p1.x = 400;
     d.p2.x = 520;
     d.run(['UR', ...hold(60)]);

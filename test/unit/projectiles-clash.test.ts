@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hold, placedDuel, type Duel } from '../support/duel.ts';
 import { proj, recordDamage } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
@@ -185,12 +185,19 @@ describe('the clash effect', () => {
     const d = world();
     d.p1.superMeter = 98;
     d.p2.superMeter = 10;
-    const spawn = vi.spyOn(d.engine, '_spawnSparks');
     d.engine._spawnClashVfx(10, 600, isSuper);
     expect([d.engine.hitStopTimer, d.engine.shake, d.engine.impactPulse]).toEqual([stop, shake, pulse]);
-    // The point is held inside the arena's drawing bounds.
-    expect(spawn.mock.calls[0]).toEqual([48, FLOOR - 24, '#fde047', sparks, 'shockwave']);
-    expect(spawn.mock.calls[1]![2]).toBe('#38bdf8');
+    // The point is held inside the arena's drawing bounds: a yellow shockwave
+    // with its starburst and sparks there, then a blue starburst.
+    const yellow = d.engine.particles.filter((p) => p.color === '#fde047' && p.type !== 'text');
+    expect(yellow.slice(0, 2).map((p) => [p.type, p.x, p.y])).toEqual([
+      ['shockwave', 48, FLOOR - 24],
+      ['starburst', 48, FLOOR - 24],
+    ]);
+    expect(yellow).toHaveLength(sparks + 2);
+    const blue = d.engine.particles.filter((p) => p.color === '#38bdf8');
+    expect(blue.map((p) => p.type)).toContain('starburst');
+    expect(d.engine.particles.indexOf(blue[0]!)).toBeGreaterThan(d.engine.particles.indexOf(yellow.at(-1)!));
     expect(d.fx.sound.callsOf('playClash').map((c) => c.a)).toEqual([[isSuper, d.engine._panForX(48)]]);
     const shown = d.engine.particles.find((p) => p.type === 'text')!;
     expect([shown.text, shown.fontSize, shown.y]).toEqual([text, size, FLOOR - 24 - 34]);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel } from '../support/duel.ts';
 import { proj, recordDamage } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
@@ -84,10 +84,12 @@ describe('floor bounces', () => {
   it('throws floor sparks coloured by kind', () => {
     for (const [kind, color] of [['cardboard_box', '#d97706'], ['rollo_fleje', '#2dd4bf']] as const) {
       const d = world();
-      const sparks = vi.spyOn(d.engine, '_spawnSparks');
       d.engine.projectiles.push(proj(1, { kind, x: 100, y: FLOOR - 23, vy: 5 }));
       d.step();
-      expect(sparks).toHaveBeenCalledWith(100, FLOOR - 4, color, 5, 'hit');
+      // A small hit burst on the floor line: its ring and 5 sparks.
+      const burst = d.engine.particles.filter((p) => p.color === color);
+      expect(burst.filter((p) => p.type === 'ring').map((p) => [p.x, p.y])).toEqual([[100, FLOOR - 4]]);
+      expect(burst).toHaveLength(6);
     }
   });
 

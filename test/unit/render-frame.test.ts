@@ -2,22 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { computeCamera, isP1OnTop, worldToScreen } from '../../public/src/engine/draw/camera.ts';
 import { cutInSlide } from '../../public/src/engine/draw/cutIn.ts';
 import { layoutSpeechBubble, wrapBubbleText } from '../../public/src/engine/draw/speechBubble.ts';
-import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import { apply, type Op } from '../support/recordingContext.ts';
 import { renderRig, type RenderRig } from '../support/renderRig.ts';
-
-// Marks each screen-space operation of the engine as it starts, so the log
-// shows the layer order.
-function markOps(rig: RenderRig, names: (keyof GameEngine)[]): void {
-  const e = rig.engine as unknown as Record<string, (...a: unknown[]) => unknown>;
-  for (const name of names) {
-    const orig = e[name]!;
-    e[name] = function (this: unknown, ...args: unknown[]) {
-      rig.rec.mark(name);
-      return orig.apply(this, args);
-    };
-  }
-}
 
 const isShadowAt = (x: number) => (o: Op) => o.op === 'ellipse' && o.fill === 'rgba(0, 0, 0, 0.52)' && o.args[0] === x;
 
@@ -37,7 +23,6 @@ function busyRig(): RenderRig {
   e.bannerText = '¡PELEA!';
   e.isNetClient = true;
   e.remoteHostPaused = true;
-  markOps(rig, ['_drawSuperCutIn', '_drawHUD', '_drawDojoFrameDataBar', '_drawBanner', '_drawDebugHitboxes', '_drawSpeechBubble']);
   return rig;
 }
 
@@ -47,6 +32,7 @@ describe('frame render', () => {
     rig.engine.render();
     const { rec } = rig;
     const mark = (name: string) => rec.indexOf((o) => o.op === 'mark' && o.args[0] === name);
+    const text = (t: string) => rec.indexOf((o) => o.op === 'fillText' && o.args[0] === t);
     const order = [
       rec.indexOf((o) => o.op === 'clearRect'),
       mark('stage'),
@@ -58,12 +44,14 @@ describe('frame render', () => {
       rec.indexOf((o) => o.op === 'fillRect' && o.fill === '#123456'),
       rec.indexOf((o) => o.op === 'arc' && o.fill === '#654321'),
       mark('foreground'),
-      mark('_drawSpeechBubble'),
-      mark('_drawDebugHitboxes'),
-      mark('_drawSuperCutIn'),
-      mark('_drawHUD'),
-      mark('_drawDojoFrameDataBar'),
-      mark('_drawBanner'),
+      // The speech bubble, the hitbox readout, the cut-in, the health bar
+      // frame, the training frame data and the banner, by what each draws.
+      text('HOLA'),
+      rec.indexOf((o) => o.op === 'fillText' && String(o.args[0]).startsWith('SUELO Y=492')),
+      text('DESCARGA'),
+      rec.indexOf((o) => o.op === 'strokeRect' && o.args[0] === 18 && o.stroke === '#38bdf8'),
+      rec.indexOf((o) => o.op === 'fillText' && String(o.args[0]).startsWith('FRAME DATA EN VIVO')),
+      text('¡PELEA!'),
       rec.indexOf((o) => o.op === 'fillText' && o.args[0] === '⏸ COMBATE EN PAUSA'),
     ];
     expect(order.every((i) => i >= 0), JSON.stringify(order)).toBe(true);

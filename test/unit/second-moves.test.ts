@@ -1,11 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AntiVariant, FighterStateName, ProjectileKind } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
 import { createDuel, hold, placedDuel } from '../support/duel.ts';
 import { COMMANDS, jumpAndPress, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
-
-const pf = (id: string) => 0.85 + fighter(id).stats.power * 0.03;
-const df = (id: string) => 1.0 - (fighter(id).stats.defense - 5) * 0.025;
 
 // Each fighter's anti-air shape, second special and air special, in the player's terms.
 const ROSTER: Record<string, { anti: AntiVariant; second: FighterStateName; air: ProjectileKind | 'dive' }> = {
@@ -80,16 +77,30 @@ describe('the whole roster through real inputs', () => {
 
 describe('anti-air', () => {
   it('a jump-in is struck, launched away and shown as an anti-air', () => {
-    const d = placedDuel('grevin', 'truvan', 400, 450);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
+    // Dovra's defence of 9 takes 12 down to 11.
+    const d = placedDuel('grevin', 'dovra', 400, 450);
     d.p2.y = d.floorY - 160;
     d.p2.state = 'jump';
     d.run(COMMANDS.anti);
     stepUntil(d, () => d.p1.attackDidHit, 20);
-    const expected = Math.round(fighter('grevin').antiAir.damage * pf('grevin') * df('truvan'));
-    expect(dmg.mock.calls[0]?.slice(2, 5)).toEqual([expected, true, true]);
-    expect(dmg.mock.calls[0]?.[7]).toMatchObject({ height: 'mid', launchJuggle: true, guardDmg: 14 });
+    expect([d.p2.hp, d.p1.comboHudDamage, d.p2.state, d.p2.juggleState]).toEqual([89, 11, 'knockdown', true]);
+    expect(d.p2.vx).toBe(6);
     expect(d.engine.particles.some((p) => p.text === '🛡️ ¡ANTIAÉREO!')).toBe(true);
+  });
+
+  it('it launches even a grounded opponent into a juggle', () => {
+    const d = placedDuel('truvan', 'dovra', 400, 478);
+    d.engine._startAntiAir(d.p1, true);
+    stepUntil(d, () => d.p1.attackDidHit, 25);
+    expect([d.p2.hp, d.p2.state, d.p2.juggleState]).toEqual([86, 'knockdown', true]);
+  });
+
+  it('a standing guard blocks it as a mid strike, losing 14 guard', () => {
+    const d = placedDuel('grevin', 'dovra', 400, 460);
+    d.run(hold(12), hold(12, 'B')); // guarding for a while: too late to parry
+    d.engine._startAntiAir(d.p1);
+    stepUntil(d, () => d.p1.attackWasBlocked, 25, '', 'B');
+    expect(d.p2).toMatchObject({ state: 'block', hp: 98, greyHp: 2, guardMeter: 86 });
   });
 
   it.each([
@@ -99,11 +110,11 @@ describe('anti-air', () => {
     ['the EX anti-air strikes a grounded opponent anywhere in its box', 78, 'idle', true, true],
   ] as const)('%s', (_name, gap, oppState, ex, struck) => {
     const d = placedDuel('truvan', 'dovra', 400, 400 + gap);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.engine._startAntiAir(d.p1, ex);
     d.p2.state = oppState;
     for (let i = 0; i < 25; i++) d.step('', oppState === 'crouch' ? 'D' : '');
-    expect(dmg.mock.calls.length > 0).toBe(struck);
+    expect(d.p2.hp < 100).toBe(struck);
+    expect(d.p1.attackDidHit).toBe(struck);
   });
 
   it('an anti-air that breaks the guard still launches the opponent away', () => {
@@ -119,30 +130,26 @@ describe('anti-air', () => {
 
   it('early on, a jump kick touching the fighter does not hit it', () => {
     const d = placedDuel('truvan', 'dovra', 400, 440);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.engine._startAntiAir(d.p1);
     d.p2.y = d.floorY - 120;
     d.engine._setState(d.p2, 'jump_kick', 0.4);
     d.p2.stateProgress = 0.3;
     d.engine._checkNormalAttackHit(d.p2, d.p1);
-    expect(dmg).not.toHaveBeenCalled();
+    expect([d.p1.hp, d.p1.state, d.p2.attackDidHit]).toEqual([100, 'anti', false]);
   });
 });
 
 describe('second special', () => {
   it('the command grab takes a blocking opponent for 16 × power, no damage resolution', () => {
     const d = placedDuel('dovra', 'truvan', 400, 470);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
-    const hp = d.p2.hp;
     d.run(COMMANDS.second, ['B', 'B', 'B']);
     stepUntil(d, () => d.p1.attackDidHit, 30, '', 'B');
-    const taken = Math.round(16 * pf('dovra'));
-    expect(hp - d.p2.hp).toBe(taken);
+    // Straight off the health: no guard, no grey part, no combo count.
+    expect([d.p2.hp, d.p2.greyHp, d.p1.comboCount]).toEqual([82, 0, 0]);
     // Launched at vy −11.4; the step's gravity has already acted once.
     expect([d.p2.state, d.p2.stateDuration]).toEqual(['knockdown', 0.7]);
     expect(d.p2.vy).toBeLessThan(-10.5);
-    expect(dmg).not.toHaveBeenCalled();
-    expect(d.engine.tacticalCallouts.map((c) => `${c.text} ${c.sub}`)).toContain(`COMMAND GRAB! INDEFENDIBLE -${taken}`);
+    expect(d.engine.tacticalCallouts.map((c) => `${c.text} ${c.sub}`)).toContain('COMMAND GRAB! INDEFENDIBLE -18');
   });
 
   it.each<[string, (d: ReturnType<typeof placedDuel>) => void]>([
@@ -164,18 +171,33 @@ describe('second special', () => {
   });
 
   it.each([
-    ['a plain slide knocks down without a juggle', false, 10, false],
-    ['an EX slide launches with vy −10.2', true, 13, true],
-  ])('%s', (_name, ex, base, juggled) => {
+    ['a plain slide knocks down without a juggle', false, 89, false],
+    ['an EX slide launches with vy −10.2', true, 86, true],
+  ])('%s', (_name, ex, hp, juggled) => {
     const d = placedDuel('pashti', 'dovra', 400, 500);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.engine._startTacticalSlide(d.p1, ex);
     stepUntil(d, () => d.p1.attackDidHit, 30);
-    expect(dmg.mock.calls[0]?.slice(2, 5)).toEqual([Math.round(base * pf('pashti')), true, true]);
-    expect(dmg.mock.calls[0]?.[7]).toMatchObject({ height: 'low', launchJuggle: ex, blockstun: 0.16 });
+    expect([d.p2.hp, d.p2.state, d.p2.stateDuration]).toEqual([hp, 'knockdown', 0.64]);
     expect(d.p2.juggleState).toBe(juggled);
     // Launched at vy −10.2 (the plain knockdown's is gentler); gravity has acted once.
     if (ex) expect(d.p2.vy).toBeLessThan(-9.3);
+  });
+
+  it('the slide is low: a standing guard is struck, a crouching one blocks it for 0.16 s', () => {
+    const standing = placedDuel('pashti', 'dovra', 400, 500);
+    standing.run(hold(12), hold(12, 'R'));
+    standing.engine._startTacticalSlide(standing.p1);
+    stepUntil(standing, () => standing.p1.attackDidHit || standing.p1.attackWasBlocked, 30, '', 'R');
+    expect([standing.p2.hp, standing.p2.state]).toEqual([89, 'knockdown']);
+    expect(standing.engine.tacticalCallouts.map((c) => c.text)).toContain('LOW!');
+
+    const crouching = placedDuel('pashti', 'dovra', 400, 500);
+    crouching.run(hold(12), hold(12, 'DR'));
+    crouching.engine._startTacticalSlide(crouching.p1);
+    stepUntil(crouching, () => crouching.p1.attackDidHit || crouching.p1.attackWasBlocked, 30, '', 'DR');
+    expect(crouching.p2).toMatchObject({ state: 'crouch_block', hp: 98, greyHp: 2, guardMeter: 86 });
+    // The guard's own step has already taken one step off its stun.
+    expect(crouching.p2.blockStunTimer).toBeCloseTo(0.16 - 1 / 60, 9);
   });
 });
 
@@ -263,14 +285,13 @@ describe('air special', () => {
   it.each([
     ['a dive kick on a fighter protected by an anti-air passes through', 0.2, 0],
     ['without the protection it hits', 0, 1],
-  ])('%s', (_name, protect, calls) => {
+  ])('%s', (_name, protect, hits) => {
     const d = placedDuel('quelt', 'dovra', 400, 470);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.p1.y = d.floorY - 60;
     d.engine._setState(d.p1, 'air_divekick', 0.42);
     d.p2.airInvulnTimer = protect;
     d.engine._updateAirDivekickBehavior(d.p1, d.p2);
-    expect(dmg).toHaveBeenCalledTimes(calls);
+    expect([d.p2.hp, d.p2.state]).toEqual(hits ? [88, 'hit'] : [100, 'idle']);
   });
 
   it('a blocked dive kick springs the attacker back up and away', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FighterStateName } from '../../public/src/engine/types.ts';
 import { SIGNATURE_TECH_MAP } from '../../public/src/engine/fight/signatures.ts';
 import { fighter } from '../support/engineFixture.ts';
@@ -68,67 +68,88 @@ describe('signature techniques of the whole roster through the spin motion', () 
   });
 });
 
+/** Health dovra loses on each step of player 1's technique, kept `gap` px ahead when `keep`. */
+function tickLosses(id: string, ex: boolean, x2: number, keep: number | null, steps: number) {
+  const d = placedDuel(id, 'dovra', 400, x2);
+  d.engine._startSpinKick(d.p1, ex);
+  const losses: number[] = [];
+  for (let i = 0; i < steps; i++) {
+    if (keep !== null) d.p2.x = d.p1.x + keep;
+    const hp = d.p2.hp;
+    d.step();
+    if (d.p2.hp !== hp) losses.push(hp - d.p2.hp);
+  }
+  return { d, losses };
+}
+
 describe('signature strikes go through the damage resolution', () => {
+  // Each tick is 4 × power (6 the last, which knocks down), EX × 1.25 with one
+  // tick more, then combo-scaled; a struck fighter is a counter hit.
   it.each([
-    ['grevin', false],
-    ['grevin', true],
-  ] as const)('%s spin kick ticks (EX %s) by power', (id, ex) => {
-    const d = placedDuel(id, 'dovra', 400, 470);
-    const dmg = vi.spyOn(d.engine, '_applyDamage').mockReturnValue('blocked');
-    d.engine._startSpinKick(d.p1, ex);
-    for (let i = 0; i < 34; i++) {
-      d.p2.x = d.p1.x + 60; // keep it in reach
-      d.step();
-    }
-    const pm = 0.85 + 0.03 * fighter(id).stats.power;
-    const tick = (last: boolean) => Math.max(3, Math.round((last ? 6 : 4) * (ex ? 1.25 : 1) * pm));
-    const expected = ex ? [tick(false), tick(false), tick(false), tick(true)] : [tick(false), tick(false), tick(true)];
-    expect(dmg.mock.calls.map((c) => c[2])).toEqual(expected);
-    expect(dmg.mock.calls.map((c) => c[4])).toEqual(expected.map((_, i) => i === expected.length - 1));
+    ['grevin', false, [4, 4, 6]],
+    ['grevin', true, [6, 5, 5, 6]],
+  ] as const)('%s spin kick ticks (EX %s) by power', (id, ex, expected) => {
+    const { d, losses } = tickLosses(id, ex, 460, 60, 80);
+    expect(losses).toEqual(expected);
+    expect(d.p2.state === 'knockdown' || d.p2.state === 'wakeup').toBe(true);
+    expect(d.p1.comboHudCount).toBe(expected.length);
   });
 
   it('a spin kick that starts out of range connects only with its later ticks', () => {
-    const d = placedDuel('truvan', 'dovra', 300, 560);
-    const dmg = vi.spyOn(d.engine, '_applyDamage').mockReturnValue('blocked');
-    d.engine._startSpinKick(d.p1);
-    for (let i = 0; i < 34; i++) d.step();
-    expect(dmg.mock.calls.length).toBeGreaterThan(0);
-    expect(dmg.mock.calls.length).toBeLessThan(3);
+    const { losses } = tickLosses('truvan', false, 660, null, 80);
+    expect(losses).toEqual([4, 6]);
   });
 
-  it.each([
-    ['the reflect shield burst', 'malvik', 8, { guardDmg: 14 }],
-    ['the teleport strike', 'ropsa', 10, { height: 'mid', hitstun: 0.34, guardDmg: 12 }],
-    ['the shock nova', 'umbrel', 11, { height: 'low', launchJuggle: true, guardDmg: 16 }],
-    ['the blitz dash', 'wendro', 11, { height: 'mid', guardDmg: 14 }],
-    ['the air cross dash', 'nombra', 10, { height: 'overhead', guardDmg: 14 }],
-  ] as const)('%s', (_name, id, base, opts) => {
+  /** Dovra, guarding as told for a while, then struck by player 1's technique kept 70 px ahead. */
+  function firstContact(id: string, guard: string) {
     const d = placedDuel(id, 'dovra', 400, 480);
-    const dmg = vi.spyOn(d.engine, '_applyDamage').mockReturnValue('hit');
+    d.run(hold(12), hold(12, guard)); // guarding for a while: too late to parry
     d.engine._startSpinKick(d.p1);
-    for (let i = 0; i < 40 && dmg.mock.calls.length === 0; i++) {
+    for (let i = 0; i < 40 && d.p2.hp === 100 && d.p2.guardMeter === 100; i++) {
       d.p2.x = d.p1.x + 70;
       d.p2.y = d.p1.y;
-      d.step();
+      d.step('', guard);
     }
-    expect(dmg.mock.calls[0]?.[2]).toBe(base);
-    expect(dmg.mock.calls[0]?.[7]).toMatchObject(opts);
+    const p2 = d.p2;
+    const bypass = d.engine.tacticalCallouts.map((c) => c.text).filter((t) => t === 'LOW!' || t === 'OVERHEAD!');
+    return { hp: p2.hp, grey: p2.greyHp, guard: p2.guardMeter, state: p2.state, juggle: p2.juggleState, bypass };
+  }
+
+  // Unguarded: its damage. Standing and crouching guard: its height and guard damage.
+  it.each([
+    ['the reflect shield burst', 'malvik', 92, 'knockdown', 'mid', 86],
+    ['the teleport strike', 'ropsa', 90, 'hit', 'mid', 88],
+    ['the shock nova', 'umbrel', 89, 'knockdown', 'low', 84],
+    ['the blitz dash', 'wendro', 89, 'hit', 'mid', 86],
+    ['the air cross dash', 'nombra', 90, 'knockdown', 'overhead', 86],
+  ] as const)('%s', (_name, id, hp, state, height, guard) => {
+    expect(firstContact(id, '')).toMatchObject({ hp, state, bypass: [] });
+    const standing = firstContact(id, 'R');
+    const crouching = firstContact(id, 'DR');
+    if (height === 'low') {
+      expect(standing).toMatchObject({ hp, state, bypass: ['LOW!'] });
+      expect(crouching).toMatchObject({ state: 'crouch_block', guard });
+    } else if (height === 'overhead') {
+      expect(standing).toMatchObject({ state: 'block', guard });
+      expect(crouching).toMatchObject({ hp, state, bypass: ['OVERHEAD!'] });
+    } else {
+      expect(standing).toMatchObject({ state: 'block', guard });
+      expect(crouching).toMatchObject({ state: 'crouch_block', guard });
+    }
   });
 
-  it("fiscol's blitz dash deals 4, 4, 6, the same as EX", () => {
+  it('the shock nova launches a grounded opponent into a juggle', () => {
+    const d = placedDuel('umbrel', 'dovra', 400, 470);
+    d.engine._startSpinKick(d.p1);
+    stepUntil(d, () => d.p2.hp < 100, 40);
+    expect([d.p2.hp, d.p2.state, d.p2.juggleState]).toEqual([89, 'knockdown', true]);
+  });
+
+  it("fiscol's blitz dash deals 4, 4, 5 after scaling, the same as EX, which knocks down", () => {
     for (const ex of [false, true]) {
-      const d = placedDuel('fiscol', 'dovra', 400, 480);
-      const dmg = vi.spyOn(d.engine, '_applyDamage').mockReturnValue('blocked');
-      d.engine._startSpinKick(d.p1, ex);
-      for (let i = 0; i < 34; i++) {
-        d.p2.x = d.p1.x + 70;
-        d.step();
-      }
-      expect(dmg.mock.calls.map((c) => [c[2], c[4]])).toEqual([
-        [4, false],
-        [4, false],
-        [6, ex],
-      ]);
+      const { d, losses } = tickLosses('fiscol', ex, 470, 70, 34);
+      expect(losses).toEqual([4, 4, 5]);
+      expect(d.p2.state === 'knockdown').toBe(ex);
     }
   });
 
@@ -159,30 +180,33 @@ describe('signature strikes go through the damage resolution', () => {
 describe('one-time bursts and strikes', () => {
   it('the reflect shield bursts at 22 % with the opponent out of reach: sparks only', () => {
     const d = placedDuel('malvik', 'dovra', 300, 700);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.engine._startSpinKick(d.p1);
     const burst = stepUntil(d, () => !!d.p1._techDone, 40);
-    expect(burst).toBe(Math.ceil(0.22 * 0.56 * 60));
+    expect(burst).toBe(8);
     expect(d.engine.particles.some((p) => p.type === 'shield')).toBe(true);
-    expect(dmg).not.toHaveBeenCalled();
+    d.run(hold(30));
+    expect([d.p2.hp, d.p2.greyHp, d.p2.guardMeter, d.p2.state]).toEqual([100, 0, 100, 'idle']);
   });
 
   it('the air cross dash never strikes an opponent out of reach, and strikes once in reach', () => {
     const far = placedDuel('nombra', 'dovra', 150, 800);
-    const missed = vi.spyOn(far.engine, '_applyDamage');
     far.engine._startSpinKick(far.p1);
     for (let i = 0; i < 40; i++) far.step();
-    expect(missed).not.toHaveBeenCalled();
+    expect([far.p2.hp, far.p2.guardMeter]).toEqual([100, 100]);
 
     const near = placedDuel('nombra', 'dovra', 400, 480);
-    const struck = vi.spyOn(near.engine, '_applyDamage').mockReturnValue('blocked');
+    near.run(hold(12), hold(12, 'R'));
     near.engine._startSpinKick(near.p1);
+    const drops: number[] = [];
     for (let i = 0; i < 40; i++) {
       near.p2.x = near.p1.x + 60;
       near.p2.y = near.p1.y;
-      near.step();
+      const guard = near.p2.guardMeter;
+      near.step('', 'R');
+      if (near.p2.guardMeter < guard) drops.push(guard - near.p2.guardMeter);
     }
-    expect(struck).toHaveBeenCalledTimes(1);
+    // Blocked standing, so a second strike would find it in reach again.
+    expect(drops).toEqual([14]);
   });
 });
 
@@ -194,14 +218,30 @@ describe('counter stance', () => {
     return d;
   }
 
-  it('answers a punch up close with a strike of 13', () => {
+  it('answers a punch up close with a strike of 13 that knocks down', () => {
     const d = stance(70);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     const answer = d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {});
     expect(answer).toBe('parried');
-    expect(dmg.mock.calls[1]?.slice(0, 5)).toEqual([d.p1, d.p2, 13, true, true]);
-    expect(dmg.mock.calls[1]?.[7]).toMatchObject({ unblockable: true, hitstun: 0.45, guardDmg: 0 });
+    expect([d.p1.hp, d.p2.hp, d.p2.state, d.p1.comboHudDamage]).toEqual([100, 87, 'knockdown', 13]);
     expect([d.p1.state, d.p1.invulnTimer]).toEqual(['kick', 0.25]);
+  });
+
+  it('a guarding attacker blocks the strike and keeps its whole guard', () => {
+    const d = stance(70);
+    d.engine._setState(d.p2, 'block', 1);
+    d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {});
+    expect([d.p2.hp, d.p2.greyHp, d.p2.guardMeter, d.p2.state]).toEqual([98, 2, 100, 'block']);
+  });
+
+  it('the strike passes an attacker in its own counter stance', () => {
+    const d = placedDuel('bexlo', 'cobrik', 400, 470);
+    d.engine._startSpinKick(d.p1);
+    for (let i = 0; i < 6; i++) d.step();
+    d.engine._setState(d.p2, 'counter_stance', 0.54);
+    d.p2.stateProgress = 0.4;
+    expect(d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {})).toBe('parried');
+    expect([d.p1.hp, d.p2.state]).toEqual([100, 'knockdown']);
+    expect(d.p2.hp).toBeLessThan(100);
   });
 
   it.each([
@@ -217,9 +257,8 @@ describe('counter stance', () => {
 
   it('an attacker 164 px away gets the strike, not a projectile', () => {
     const d = stance(164);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {});
-    expect(dmg).toHaveBeenCalledTimes(2);
+    expect([d.p2.hp, d.p2.state]).toEqual([87, 'knockdown']);
     expect(d.engine.projectiles).toHaveLength(0);
   });
 
@@ -235,9 +274,8 @@ describe('counter stance', () => {
     for (const gap of [70, 300]) {
       const d = stance(gap);
       d.p2.invulnTimer = 1;
-      const dmg = vi.spyOn(d.engine, '_applyDamage');
       expect(d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {})).toBe('parried');
-      expect(dmg).toHaveBeenCalledTimes(1);
+      expect([d.p2.hp, d.p2.greyHp, d.p2.state]).toEqual([100, 0, 'idle']);
       expect(d.engine.projectiles).toHaveLength(0);
     }
   });

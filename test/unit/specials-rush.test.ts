@@ -1,7 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel, type Duel } from '../support/duel.ts';
-import { recordDamage } from '../support/moveKit.ts';
-import type { FrameDataRecord } from '../../public/src/engine/types.ts';
 
 const RUSHERS = { shoryuken: 'grevin', tornado_spin: 'quelt', pallet_charge: 'wendro', boxing_glove: 'arvish' } as const;
 type Rush = keyof typeof RUSHERS;
@@ -19,6 +17,12 @@ function rushAt(type: Rush, progress: number, dx: number, dy = 0, ex = false) {
   return { d, f, opp: d.p2 };
 }
 
+/** One step of player 1's rush special against player 2, as the health and guard show it. */
+function strike(r: ReturnType<typeof rushAt>) {
+  r.d.engine._updateSpecialBehavior(r.f, r.opp, DT);
+  return r.opp.hp < 100 || r.opp.guardMeter < 100;
+}
+
 describe('rush contact', () => {
   it.each([
     ['progress 0.13 is too early', 'pallet_charge', 0.13, 60, 0, false],
@@ -33,90 +37,84 @@ describe('rush contact', () => {
     ['the uppercut does not reach 175 px up', 'shoryuken', 0.3, 40, 175, false],
     ['contact lasts to the end of the state', 'shoryuken', 1, 40, 0, true],
   ] as const)('%s', (_name, type, progress, dx, dy, hits) => {
-    const { d, f, opp } = rushAt(type, progress, dx, dy);
-    const calls = recordDamage(d.engine);
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    expect(calls).toHaveLength(hits ? 1 : 0);
+    const r = rushAt(type, progress, dx, dy);
+    expect(strike(r)).toBe(hits);
+    expect(r.f.attackDidHit).toBe(hits);
   });
 
-  // [type, EX, launches, guard damage]
+  // Truvan takes the special's damage (EX: × 1.35) and is knocked down; a heavy
+  // hit gives 10 meter on top of the first attack's 6 and pushes 6.4 px / weight.
+  // A standing guard blocks it (a mid), losing 16 guard, 24 for EX.
   it.each([
-    ['shoryuken', false, true, 16],
-    ['tornado_spin', false, false, 16],
-    ['pallet_charge', false, true, 16],
-    ['boxing_glove', false, false, 16],
-    ['tornado_spin', true, true, 24],
-    ['boxing_glove', true, true, 24],
-  ] as const)('%s (EX %s) hits heavy, knocks down, launches %s, guard damage %i', (type, ex, launch, guardDmg) => {
-    const { d, f, opp } = rushAt(type, 0.3, 60, 0, ex);
-    const calls = recordDamage(d.engine);
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    const base = f.config.special.damage;
-    expect(calls[0]).toMatchObject({
-      attacker: f,
-      defender: opp,
-      dmg: ex ? Math.round(base * 1.35) : base,
-      heavy: true,
-      knockdown: true,
-      hitX: 330,
-      hitY: d.floorY - 130,
-      opts: { height: 'mid', isSuper: false, isEx: ex, launchJuggle: launch, guardDmg },
-    });
-    expect(f.attackDidHit).toBe(true);
+    ['shoryuken', false, 83, true, 84],
+    ['tornado_spin', false, 85, false, 84],
+    ['pallet_charge', false, 84, true, 84],
+    ['boxing_glove', false, 84, false, 84],
+    ['tornado_spin', true, 80, true, 76],
+    ['boxing_glove', true, 78, true, 76],
+  ] as const)('%s (EX %s) leaves %i health, launches %s, guard %i when blocked', (type, ex, hp, launch, guard) => {
+    const r = rushAt(type, 0.3, 60, 0, ex);
+    strike(r);
+    expect([r.opp.hp, r.opp.state, r.opp.juggleState, r.f.superMeter]).toEqual([hp, 'knockdown', launch, 16]);
+    expect(r.opp.vx).toBeCloseTo(6.4 / 0.96, 9);
+    expect(r.f.attackDidHit).toBe(true);
+
+    const g = rushAt(type, 0.3, 60, 0, ex);
+    g.d.engine._setState(g.opp, 'block', 1);
+    strike(g);
+    expect([g.opp.state, g.opp.guardMeter, g.f.attackWasBlocked]).toEqual(['block', guard, true]);
   });
 
   it('a rush super hits with its own damage and guard damage', () => {
-    const { d, f, opp } = rushAt('pallet_charge', 0.3, 60);
-    f.isSuperAttack = true;
-    f._superDamageOverride = 31;
-    const calls = recordDamage(d.engine);
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    expect(calls[0]).toMatchObject({ dmg: 31, opts: { isSuper: true, guardDmg: 30 } });
+    const r = rushAt('pallet_charge', 0.3, 60);
+    r.f.isSuperAttack = true;
+    r.f._superDamageOverride = 31;
+    strike(r);
+    // A super gives no meter of its own: only the first attack's 6.
+    expect([r.opp.hp, r.opp.state, r.f.superMeter]).toEqual([69, 'knockdown', 6]);
+
+    const g = rushAt('pallet_charge', 0.3, 60);
+    g.f.isSuperAttack = true;
+    g.f._superDamageOverride = 31;
+    g.d.engine._setState(g.opp, 'block', 1);
+    strike(g);
+    expect([g.opp.hp, g.opp.greyHp, g.opp.guardMeter]).toEqual([94, 6, 70]);
   });
 
+  const redBursts = (d: Duel) => d.engine.particles.filter((p) => p.type === 'starburst' && p.color === '#ef4444');
+
   it('connects at most once, and a guarded hit counts as that once', () => {
-    const { d, f, opp } = rushAt('boxing_glove', 0.3, 60);
-    const calls = recordDamage(d.engine, 'blocked');
-    const sparks = vi.spyOn(d.engine, '_spawnSparks');
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    expect(calls).toHaveLength(1);
-    expect(f.attackWasBlocked).toBe(true);
-    expect(f.attackDidHit).toBe(false);
+    const r = rushAt('boxing_glove', 0.3, 60);
+    r.d.engine._setState(r.opp, 'block', 1);
+    strike(r);
+    strike(r);
+    expect(r.opp.guardMeter).toBe(84);
+    expect(r.f.attackWasBlocked).toBe(true);
+    expect(r.f.attackDidHit).toBe(false);
     // The red burst is for a clean hit only.
-    expect(sparks.mock.calls.filter((c) => c[2] === '#ef4444')).toEqual([]);
+    expect(redBursts(r.d)).toEqual([]);
   });
 
   it('the glove throws a red burst on a clean hit', () => {
-    const { d, f, opp } = rushAt('boxing_glove', 0.3, 60);
-    recordDamage(d.engine);
-    const sparks = vi.spyOn(d.engine, '_spawnSparks');
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    expect(sparks).toHaveBeenCalledWith(opp.x, opp.y - 135, '#ef4444', 18, 'starburst');
+    const r = rushAt('boxing_glove', 0.3, 60);
+    strike(r);
+    expect(redBursts(r.d).map((p) => [p.x, p.y])).toEqual([[360, r.d.floorY - 135]]);
   });
 
   it('an invulnerable opponent is tried again on later steps', () => {
-    const { d, f, opp } = rushAt('pallet_charge', 0.3, 60);
-    const calls = recordDamage(d.engine);
-    opp.invulnTimer = 0.05;
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    expect(calls).toHaveLength(0);
-    opp.invulnTimer = 0;
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    expect(calls).toHaveLength(1);
+    const r = rushAt('pallet_charge', 0.3, 60);
+    r.opp.invulnTimer = 0.05;
+    expect(strike(r)).toBe(false);
+    r.opp.invulnTimer = 0;
+    expect(strike(r)).toBe(true);
   });
 
   it('records its frame data', () => {
-    const { d, f, opp } = rushAt('shoryuken', 0.5, 60, 0, true);
-    recordDamage(d.engine);
-    const frames: FrameDataRecord[] = [];
-    vi.spyOn(d.engine, '_recordFrameData').mockImplementation((_f, rec) => void frames.push(rec));
-    opp.stateDuration = 0.64;
-    d.engine._updateSpecialBehavior(f, opp, DT);
-    // 0.5 s state: startup round(4.2) = 4, 15 steps left.
-    expect(frames).toEqual([
-      { move: 'ex_special', startupF: 4, activeF: 12, recoveryF: 15, remRecF: 15, oppStunSec: 0.64, status: 'hit', height: 'mid' },
-    ]);
+    const r = rushAt('shoryuken', 0.5, 60, 0, true);
+    r.opp.stateDuration = 0.64;
+    strike(r);
+    // 0.5 s state: startup round(4.2) = 4, 15 steps left against 0.64 s of stun.
+    expect(r.f.lastFrameInfo).toEqual({ move: 'ex_special', startup: 4, active: 12, recovery: 15, adv: 23, status: 'hit', height: 'mid' });
   });
 });
 
@@ -130,12 +128,13 @@ describe('special clash', () => {
     d.p1.stateTimer = 0.2;
     d.p1.stateProgress = 0.35;
     d.engine._setState(d.p2, 'special', 0.44);
-    const calls = recordDamage(d.engine);
-    const clash = vi.spyOn(d.engine, '_triggerSpecialClash');
     d.engine._updateSpecialBehavior(d.p1, d.p2, DT);
-    expect(clash).toHaveBeenCalledWith(d.p1, d.p2, 330, d.floorY - 105);
-    expect(calls).toEqual([]);
+    // The clash shows between them, at chest height.
+    const text = d.engine.particles.filter((p) => p.text === '¡CHOQUE!');
+    expect(text.map((p) => [p.x, p.y])).toEqual([[330, d.floorY - 105 - 34]]);
+    expect(d.fx.sound.callsOf('playClash').map((c) => c.a)).toEqual([[false, d.engine._panForX(330)]]);
     for (const f of [d.p1, d.p2]) {
+      expect([f.hp, f.greyHp, f.guardMeter]).toEqual([100, 0, 100]);
       expect(f.state).toBe('block');
       expect(f.blockStunTimer).toBe(0.24);
       expect(f.invulnTimer).toBeGreaterThanOrEqual(0.24);
@@ -151,9 +150,10 @@ describe('special clash', () => {
     d.p1.stateProgress = 0.35;
     d.engine._setState(d.p2, 'special', 0.44);
     d.p2.attackWasBlocked = true;
-    const calls = recordDamage(d.engine);
     d.engine._updateSpecialBehavior(d.p1, d.p2, DT);
-    expect(calls).toHaveLength(1);
+    // Struck in its special: a counter hit, 16 × 1.15.
+    expect([d.p2.hp, d.p2.state]).toEqual([82, 'knockdown']);
+    expect(d.engine.particles.filter((p) => p.text === '¡CHOQUE!')).toEqual([]);
   });
 
   it('an airborne fighter is kicked upwards; a super makes it the super-sized clash', () => {
@@ -170,15 +170,14 @@ describe('special clash', () => {
 
   it('scripted: a rush cancels the fireball in its way and then clashes with its thrower', () => {
     const d = placedDuel('wendro', 'truvan', 300, 560);
-    const spy = vi.spyOn(d.engine, '_applyDamage');
     d.step('S', 'S');
     let steps = 0;
     while (d.p1.state === 'special' && steps++ < 60) d.step();
-    expect(spy).not.toHaveBeenCalled();
     expect(d.p1.state).toBe('block');
     expect(d.p2.state).toBe('block');
     expect(d.p1.hp).toBe(d.p1.maxHp);
     expect(d.p2.hp).toBe(d.p2.maxHp);
+    for (const f of [d.p1, d.p2]) expect([f.greyHp, f.guardMeter]).toEqual([0, 100]);
     // Two clashes, three meter each.
     expect(d.engine.particles.filter((p) => p.text === '¡CHOQUE!')).toHaveLength(2);
     expect(d.engine.projectiles).toEqual([]);

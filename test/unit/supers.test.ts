@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fighter } from '../support/engineFixture.ts';
 import { createDuel, placedDuel } from '../support/duel.ts';
 import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
@@ -162,57 +162,69 @@ describe('nothing lands before the freeze ends', () => {
 });
 
 describe('super hits', () => {
-  it('a rush super strikes through the damage resolution with its raw damage as a super', () => {
-    const d = placedDuel('wendro', 'truvan', 400, 520);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
+  // A super's chip on a guard is a fifth of its damage, more than a special's;
+  // an armoured opponent is hit in full.
+  it.each([
+    ['wendro rush', 'wendro', 120, '', { hp: 73, greyHp: 0, guardMeter: 100, state: 'knockdown' }],
+    ['wendro rush into armour', 'wendro', 120, 'armour', { hp: 73, greyHp: 0, state: 'knockdown' }],
+    ['wendro rush on a guard', 'wendro', 120, 'R', { hp: 95, greyHp: 5, guardMeter: 70, state: 'block' }],
+    ['zulbet shot', 'zulbet', 160, '', { hp: 74, greyHp: 0, guardMeter: 100, state: 'knockdown' }],
+    ['zulbet shot into armour', 'zulbet', 160, 'armour', { hp: 74, greyHp: 0, state: 'knockdown' }],
+    ['zulbet shot on a guard', 'zulbet', 160, 'R', { hp: 95, greyHp: 5, guardMeter: 78, state: 'block' }],
+  ] as const)('%s', (_name, id, gap, guard, outcome) => {
+    const d = placedDuel(id, 'truvan', 400, 400 + gap);
     d.p1.superMeter = 100;
-    d.run(COMMANDS.special);
-    stepUntil(d, () => dmg.mock.calls.length > 0, 80);
-    expect(dmg.mock.calls[0]?.[2]).toBe(fighter('wendro').superSpecial.damage);
-    expect(dmg.mock.calls[0]?.[7]).toMatchObject({ isSuper: true, guardDmg: 30 });
+    const keys = guard === 'armour' ? '' : guard;
+    d.run(COMMANDS.special, COMMANDS.special.map(() => keys));
+    stepUntil(
+      d,
+      () => {
+        if (guard === 'armour') d.p2.armorHits = 1;
+        return d.p2.hp < 100;
+      },
+      120,
+      '',
+      keys,
+    );
+    expect(d.p2).toMatchObject(outcome);
+    expect(d.p1.comboHudScale).toBe(1);
   });
 
-  it('a super projectile hits through the damage resolution as a super', () => {
-    const d = placedDuel('zulbet', 'truvan', 400, 560);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
+  it('a super shot moves a cornered opponent, not its thrower', () => {
+    const d = placedDuel('zulbet', 'truvan', 700, 870);
     d.p1.superMeter = 100;
     d.run(COMMANDS.special);
-    stepUntil(d, () => dmg.mock.calls.length > 0, 120);
-    expect(dmg.mock.calls[0]?.[2]).toBe(Math.round(fighter('zulbet').superSpecial.damage * 0.92));
-    expect(dmg.mock.calls[0]?.[7]).toMatchObject({ isSuper: true, isProjectile: true });
+    stepUntil(d, () => d.p2.hp < 100, 120);
+    expect(d.p1.vx).toBe(0);
   });
 });
 
 describe('the grab super', () => {
   function grab(hp = 100) {
     const d = placedDuel('arvish', 'dovra', 400, 520);
-    const dmg = vi.spyOn(d.engine, '_applyDamage');
     d.p2.hp = hp;
     d.p1.superMeter = 100;
     d.run(COMMANDS.special, ['B']);
     stepUntil(d, () => d.p1.attackDidHit, 60, '', 'B');
-    return { d, dmg };
+    return { d };
   }
-  const R = fighter('arvish').superSpecial.damage;
-  const slams = [Math.round(R * 0.28), Math.round(R * 0.28)];
-  slams.push(Math.max(1, R - slams[0]! - slams[1]!));
 
   it('takes a blocking opponent with three slams that add three hits to the combo', () => {
-    const { d, dmg } = grab();
+    const { d } = grab();
     expect(d.p2.state).toBe('grabbed');
     // The first slam lands at once, the other two are scheduled in fight time.
     expect(d.engine.scheduledActions.map((a) => a.delay)).toEqual([0.16, 0.34]);
     stepUntil(d, () => d.p2.state !== 'grabbed', 120, '', 'B');
-    expect(dmg).not.toHaveBeenCalled();
-    expect(d.p2.hp).toBe(100 - R);
-    expect([d.p1.comboCount, d.p1.comboDamage]).toEqual([3, R]);
+    // Straight to health: no guard, no combo scaling on the later slams.
+    expect([d.p2.hp, d.p2.greyHp]).toEqual([67, 0]);
+    expect([d.p1.comboCount, d.p1.comboDamage, d.p1.comboHudScale]).toEqual([3, 33, 1]);
     expect([d.p2.state, d.p2.stateDuration]).toEqual(['knockdown', 0.78]);
     const texts = d.engine.particles.filter((p) => p.type === 'text').map((p) => p.text);
     expect(texts).toEqual(
       expect.arrayContaining([
-        `🥊 ¡GANCHO! -${slams[0]}`,
-        `🥊 ¡UPPERCUT! -${slams[1]}`,
-        `💥 ¡LLAVE SIBERIANA! -${slams[2]}`,
+        '🥊 ¡GANCHO! -9',
+        '🥊 ¡UPPERCUT! -9',
+        '💥 ¡LLAVE SIBERIANA! -15',
       ]),
     );
   });

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel, type Duel } from '../support/duel.ts';
-import type { FighterStateName, FrameDataRecord } from '../../public/src/engine/types.ts';
+import type { FighterStateName } from '../../public/src/engine/types.ts';
 
 // Player 1 (truvan) throws player 2 (dovra); the floor line is 492.
 const FLOOR = 492;
@@ -22,12 +22,6 @@ function toRangeTest(d: Duel, dx: number, before?: () => void): void {
   d.step();
   // Tested: the throw has become a lock, a slam or a whiff.
   expect(d.p1.state).not.toBe('throw');
-}
-
-function frames(d: Duel): FrameDataRecord[] {
-  const list: FrameDataRecord[] = [];
-  vi.spyOn(d.engine, '_recordFrameData').mockImplementation((_f, rec) => void list.push(rec));
-  return list;
 }
 
 describe('the range test', () => {
@@ -76,14 +70,11 @@ describe('the range test', () => {
 
   it('a whiff stands 0.36 s, says so and records its frames', () => {
     const d = placedDuel('truvan', 'dovra', 300, 600);
-    const list = frames(d);
     startThrow(d);
     toRangeTest(d, 300);
     expect(d.p1).toMatchObject({ state: 'throw_whiff', stateDuration: 0.36, vx: 0 });
     expect(d.engine.particles.some((p) => p.text === '💨 ¡FALLÓ AGARRE!' && p.color === '#94a3b8')).toBe(true);
-    expect(list).toEqual([
-      { move: 'throw_whiff', startupF: 5, activeF: 3, recoveryF: 22, remRecF: 22, oppStunSec: 0, status: 'whiff', height: 'agarre' },
-    ]);
+    expect(d.p1.lastFrameInfo).toEqual({ move: 'throw_whiff', startup: 5, active: 3, recovery: 22, adv: -22, status: 'whiff', height: 'agarre' });
     d.run(hold(21));
     expect(d.p1.state).toBe('throw_whiff');
     d.run(hold(2));
@@ -193,7 +184,6 @@ describe('throw techs', () => {
 
   it('the escape pushes both apart, unharmed and briefly untouchable', () => {
     const d = placedDuel('truvan', 'dovra', 300, 370);
-    const list = frames(d);
     d.p1.blockStunTimer = 0.2;
     d.p2.blockStunTimer = 0.2;
     d.p2.inputBuffer.punch = 0.05;
@@ -205,7 +195,8 @@ describe('throw techs', () => {
     expect(d.fx.sound.callsOf('playThrow').map((c) => c.a)).toEqual([[true, d.engine._panForX(335)]]);
     const text = d.engine.particles.find((p) => p.text === '🤝 ¡ESCAPE DE AGARRE!')!;
     expect(text.y).toBe(FLOOR - 150);
-    expect(list).toEqual([{ move: 'throw', startupF: 5, activeF: 3, recoveryF: 12, remRecF: 12, oppStunSec: 0.2, status: 'tech', height: 'agarre' }]);
+    // The thrower's frame readout: 0.2 s of stun against its 12 steps of recovery, even.
+    expect(d.p1.lastFrameInfo).toEqual({ move: 'throw', startup: 5, active: 3, recovery: 12, adv: 0, status: 'tech', height: 'agarre' });
   });
 });
 
@@ -222,7 +213,6 @@ describe('while grabbed', () => {
     }
     d.run(hold(5));
     const victim = thrower === 1 ? d.p2 : d.p1;
-    const special = vi.spyOn(d.engine, '_startSpecial');
     const seen = new Set<string>();
     for (let i = 0; i < 12; i++) {
       const press = i === 6 ? 'S' : '';
@@ -230,8 +220,10 @@ describe('while grabbed', () => {
       else d.step(press);
       seen.add(victim.state);
     }
-    expect(special).not.toHaveBeenCalled();
     expect([...seen]).toEqual(['grabbed', 'thrown']);
+    // No shot, no meter spent, nothing left buffered to start on landing.
+    expect(d.engine.projectiles).toEqual([]);
+    expect(victim.inputBuffer.special ?? 0).toBe(0);
   });
 
   it('a thrower hit while holding its victim loses the throw', () => {

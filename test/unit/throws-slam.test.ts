@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel, type Duel } from '../support/duel.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
-import type { FrameDataRecord } from '../../public/src/engine/types.ts';
 
 const FLOOR = 492;
 
@@ -20,13 +19,11 @@ function slam(opts: { back?: boolean; thrower?: 1 | 2; x1?: number; x2?: number 
   if (thrower === 1) d.step(press);
   else d.step('', press);
   t.vx = 0;
-  const list: FrameDataRecord[] = [];
-  vi.spyOn(d.engine, '_recordFrameData').mockImplementation((_f, rec) => void list.push(rec));
   // Five steps to the grab, nine to the end of the window.
   d.run(hold(14));
   expect(t.state).toBe('throw_slam');
   expect(v.state).toBe('thrown');
-  return { d, t, v, frames: list };
+  return { d, t, v };
 }
 
 /** Runs the slam step by step, recording the victim after each (x along the starting facing), until it is let go. */
@@ -63,7 +60,7 @@ describe('the slam', () => {
   });
 
   it('deals 13, drops the grey health and ignores armour, meters and rage', () => {
-    const { d, t, v, frames } = slam({ thrower: 1 });
+    const { d, t, v } = slam({ thrower: 1 });
     v.hp = 80;
     v.greyHp = 6;
     v.greyRegenDelay = 10;
@@ -83,9 +80,8 @@ describe('the slam', () => {
     expect(d.engine.impactPulse).toBeGreaterThanOrEqual(0.7);
     expect(d.engine.particles.some((p) => p.text === '🤝 ¡AGARRE! -13' && p.color === '#facc15')).toBe(true);
     expect(d.fx.sound.callsOf('playThrow').map((c) => c.a[0])).toEqual([false]);
-    expect(frames).toEqual([
-      { move: 'throw', startupF: 5, activeF: 3, recoveryF: 18, remRecF: 10, oppStunSec: 0.76, status: 'hit', height: 'agarre' },
-    ]);
+    // The training room's frame readout: 0.76 s of stun against 10 steps of recovery left.
+    expect(t.lastFrameInfo).toEqual({ move: 'throw', startup: 5, active: 3, recovery: 18, adv: 36, status: 'hit', height: 'agarre' });
   });
 
   it('a throw by player 2 scores nothing', () => {
@@ -111,7 +107,7 @@ describe('the slam', () => {
   });
 
   it('a back throw turns the thrower at 24 % and lands the victim behind it, facing it', () => {
-    const { d, t, v, frames } = slam({ back: true });
+    const { d, t, v } = slam({ back: true });
     expect(t.throwBack).toBe(true);
     const at = trace(d, t, v);
     const turned = at.findIndex((a) => a.facing === -1);
@@ -121,7 +117,7 @@ describe('the slam', () => {
     // Player 2 started facing left: it now faces right, its victim left, towards it.
     expect([t.facing, v.facing, v.vx]).toEqual([1, -1, 12.6]);
     expect(d.engine.particles.some((p) => p.text === '🔄 ¡AGARRE! -13')).toBe(true);
-    expect(frames[0]!.move).toBe('back_throw');
+    expect(t.lastFrameInfo?.move).toBe('back_throw');
   });
 
   it('a victim thrown towards the wall is held inside the arena', () => {

@@ -68,16 +68,22 @@ describe('dummy modes', () => {
     ['with 25 meter the reversal dummy bursts out', 25, 1],
     ['with no meter it only holds the guard', 0, 0],
   ])('%s', (_n, meter, reversals) => {
-    const { e, p1, p2, steps } = dojo();
-    const burst = vi.spyOn(e, '_performGuardReversal');
+    const { fx, e, p1, p2, steps } = dojo();
     e.setDojoDummyMode('reversal');
     steps(30);
     p2.superMeter = meter;
     p1.x = p2.x - 110;
     steps(1, 'P');
-    steps(30);
+    const states = new Set<FighterStateName>();
+    for (let i = 0; i < 30; i++) {
+      steps(1);
+      states.add(p2.state);
+    }
     expect(p1.lastFrameInfo?.status).toBe('blocked');
-    expect(burst).toHaveBeenCalledTimes(reversals);
+    // The burst is heard, spends the 25 and swings out as an anti-air.
+    expect(fx.sound.callsOf('playGuardReversal')).toHaveLength(reversals);
+    expect(states.has('anti')).toBe(reversals === 1);
+    if (reversals) expect(p2.superMeter).toBeLessThan(25);
   });
 
   it('spar plays the computer, building one when none is there', () => {
@@ -394,22 +400,22 @@ describe('toolbar actions', () => {
     expect([p1.state, p1.isExAttack, p1.superMeter]).toEqual(['special', true, 0]);
   });
 
+  // The move truvan is in after the action, from a hit stun, with no meter and the cooldown running.
   it.each([
-    ['special', '_startSpecial', (p1: object) => [p1, false]],
-    ['dash', '_startDash', (p1: object, _p2: object, floorY: number) => [p1, false, floorY]],
-    ['throw', '_startThrow', (p1: object, p2: object) => [p1, p2, false]],
-    ['spin_kick', '_startSpinKick', (p1: object) => [p1, false]],
-    ['command_tech', '_startArchetypeSpecial2', (p1: object) => [p1, false]],
-    ['anti', '_startAntiAir', (p1: object) => [p1, false]],
-    ['super', '_startSuperSpecial', (p1: object) => [p1]],
-  ] as const)('%s starts its move from any state, with no checks', (action, starter, args) => {
-    const { e, p1, p2, floorY } = dojo();
-    const start = vi.spyOn(e, starter).mockImplementation(() => {});
+    ['special', 'special', { isExAttack: false, isSuperAttack: false }],
+    ['dash', 'dash', { vx: 9.435, stateDuration: 0.21 }],
+    ['throw', 'throw', { throwBack: false }],
+    ['spin_kick', 'spin_kick', { isExAttack: false }],
+    ['command_tech', 'tactical_slide', { isExAttack: false }],
+    ['anti', 'anti', { isExAttack: false }],
+    ['super', 'special', { isSuperAttack: true, superMeter: 0, specialCooldown: 25 }],
+  ] as const)('%s starts its move from any state, with no checks', (action, state, fields) => {
+    const { e, p1 } = dojo();
     Object.assign(p1, { state: 'hit', stateDuration: 1, specialCooldown: 40, superMeter: 0 });
     e.triggerDojoAction(action);
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(start.mock.calls[0]).toEqual(args(p1, p2, floorY));
-    if (action === 'super') expect([p1.superMeter, p1.specialCooldown]).toEqual([100, 0]);
+    expect(p1.state).toBe(state);
+    expect(p1).toMatchObject(fields);
+    expect(e.superFreezeTimer).toBe(action === 'super' ? 0.36 : 0);
   });
 
   it('the special action ignores the cooldown', () => {
