@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, startFight } from './page-helpers.ts';
+import { ready, skipIntro, startFight } from './page-helpers.ts';
 
 const game = useGameBrowser({}, ['--autoplay-policy=no-user-gesture-required']);
 
@@ -67,8 +67,8 @@ describe('the sound of a fight', () => {
     expect(before.bus).toBeCloseTo(0.65, 5);
 
     await startFight(page);
-    // the round's intro runs before any swing can start
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', undefined, { timeout: 20_000 });
+    // the round's intro is not what this test is about: straight into the fight
+    await skipIntro(page);
     await brawl(page);
     const after = await probe(page);
     expect(after.nodes.contexts).toBe(1);
@@ -92,7 +92,7 @@ describe('the sound of a fight', () => {
     expect(before.sfxEnabled).toBe(false);
 
     await startFight(page);
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', undefined, { timeout: 20_000 });
+    await skipIntro(page);
     await brawl(page);
     const after = await probe(page);
     expect(after.nodes).toEqual(before.nodes);

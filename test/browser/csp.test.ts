@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PUBLIC_GAME_ORIGIN } from '../../public/src/net/serverUrl.ts';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready } from './page-helpers.ts';
+import { ready, skipIntro } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -53,7 +53,7 @@ describe('the page under its Content-Security-Policy', () => {
     await page.click('#roster-grid [data-fighter="quelt"]');
     await page.click('#btn-start-fight');
     await waitForScreen(page, 'screen-fight');
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { polling: 50, timeout: 30_000 });
+    await skipIntro(page);
     await page.keyboard.down('d');
     await page.waitForTimeout(400);
     await page.keyboard.up('d');

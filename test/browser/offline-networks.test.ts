@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../support/browser.ts';
 import { startFrontProxy, type FrontProxy } from '../support/frontProxy.ts';
 import { DIST_DIR, startServer } from '../support/server.ts';
-import { ready, setHidden, startFight } from './page-helpers.ts';
+import { ready, setHidden, skipIntro, startFight } from './page-helpers.ts';
 
 const FULL_SET = 291;
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -160,7 +160,7 @@ async function playFreeFight(page: Page, p1: string, p2: string): Promise<void> 
   await pickAndStart(page, p1, p2);
   await page.click('#screen-vs');
   await waitForScreen(page, 'screen-fight');
-  await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { polling: 100, timeout: 20_000 });
+  await skipIntro(page);
 }
 
 async function pickAndStart(page: Page, p1: string, p2: string): Promise<void> {
@@ -363,7 +363,7 @@ describe('no screen without a way out', () => {
     await pickAndStart(page, 'bexlo', 'quelt');
     await page.click('#screen-vs');
     await waitForScreen(page, 'screen-fight');
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { polling: 100, timeout: 20_000 });
+    await skipIntro(page);
     expect(s.errors).toEqual([]);
   });
 });

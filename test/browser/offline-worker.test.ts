@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openWatchedPage, type WatchedPage } from '../support/browser.ts';
 import { DIST_DIR, startServer, type RunningServer } from '../support/server.ts';
-import { ready, setHidden } from './page-helpers.ts';
+import { ready, setHidden, skipIntro } from './page-helpers.ts';
 
 let browser: Browser;
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -108,7 +108,7 @@ describe('offline play', () => {
     await page.click('#btn-start-fight');
     await page.click('#screen-vs');
     await waitForScreen(page, 'screen-fight');
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { polling: 100, timeout: 20_000 });
+    await skipIntro(page);
 
     const pictures = await page.evaluate(async () => {
       const { startStageImageLoading, stagePathOf } = await window.__import('/src/engine/stageRenderer.js');

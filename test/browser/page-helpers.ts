@@ -35,6 +35,30 @@ export async function startFight(page: Page, mode = 'free'): Promise<void> {
   }, mode);
 }
 
+/**
+ * For tests not about the intro: once the round's intro has begun, its pending
+ * lines are dropped and its time run out, so the engine's own next step calls
+ * the fight and enters it. Resolves in the fight phase.
+ */
+export async function skipIntro(page: Page): Promise<void> {
+  await page.waitForFunction(() => ['intro', 'fight'].includes(window.__bravant!.engine.phase), null, { polling: 50 });
+  await page.evaluate(() => {
+    const e = window.__bravant!.engine;
+    if (e.phase !== 'intro') return;
+    e.voiceSeqToken += 1;
+    e.introVoicesDone = true;
+    e.introSafetyTimer = 0;
+    e.phaseTimer = 0;
+  });
+  await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { polling: 50 });
+}
+
+/** startFight, then straight into the fight phase. */
+export async function startFightPhase(page: Page, mode = 'free'): Promise<void> {
+  await startFight(page, mode);
+  await skipIntro(page);
+}
+
 /** Makes the page report itself hidden (or visible again) and sends the visibility notice. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {

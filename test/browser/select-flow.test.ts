@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { endMatchNextStep, ready, waitForResult } from './page-helpers.ts';
+import { endMatchNextStep, ready, skipIntro, waitForResult } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -56,7 +56,7 @@ function resultPanel(page: Page) {
 
 /** Holds a key until the fighter's x has moved by `dx` (sign included). */
 async function walk(page: Page, key: string, side: 'p1' | 'p2', dx: number): Promise<void> {
-  await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { polling: 50, timeout: 15000 });
+  await skipIntro(page);
   const x0 = await page.evaluate((s) => window.__bravant!.engine[s]!.x, side);
   await page.keyboard.down(key);
   await page.waitForFunction(

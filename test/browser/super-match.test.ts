@@ -4,7 +4,7 @@
 import type {} from '../../public/src/main.ts';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { ready } from './page-helpers.ts';
+import { ready, skipIntro } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -50,8 +50,8 @@ describe('a super art in a real match', () => {
         mode: '2p',
       });
     });
-    // The round intro runs in real time; wait for the fight itself.
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { timeout: 20_000 });
+    // Straight into the fight: the intro is not what this test is about.
+    await skipIntro(page);
     await page.evaluate(() => {
       window.__bravant!.engine.p1!.superMeter = 100;
       window.__drawn.texts.length = 0;

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, startFight } from './page-helpers.ts';
+import { ready, skipIntro, startFight } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -238,7 +238,7 @@ describe('touch controls', () => {
     const { page } = await game.open('/', TOUCH);
     // two idle players: a computer rival would spend the meter this test sets
     await startFight(page, '2p');
-    await page.waitForFunction(() => window.__bravant!.engine.phase === 'fight', null, { timeout: 40000 });
+    await skipIntro(page);
     const glowAt = async (p1Meter: number, p2Meter: number) => {
       await page.evaluate(([a, b]) => {
         const e = window.__bravant!.engine;
