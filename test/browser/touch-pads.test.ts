@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, skipIntro, startFight } from './page-helpers.ts';
+import { ready, skipIntro, startFight, startFightPhase } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -289,7 +289,7 @@ const PADS = `
 describe('gamepads', () => {
   it('pad buttons and sticks reach getInputs for slot 0 and slot 1', async () => {
     const { page } = await game.open('/', { setup: async (p) => void (await p.addInitScript({ content: PADS })) });
-    await startFight(page, '2p');
+    await startFightPhase(page, '2p');
     const setPad = (slot: number, axes: number[], pressed: number[]) =>
       page.evaluate(([s, a, b]) => (window as unknown as { __setPad: Function }).__setPad(s, a, b), [slot, axes, pressed] as const);
 

@@ -1,12 +1,12 @@
 // Headless Chromium (Debian's, driven by playwright-core) against the real game
 // server. A test file calls useGameBrowser() once at the top level; the server
-// and the browser start in beforeAll and everything closes in afterAll.
+// and the browser start in beforeAll, a test's pages close after it and the rest in afterAll.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer } from './server.ts';
 import type { RunningServer, StartServerOptions } from './server.ts';
 
@@ -88,6 +88,12 @@ export function useGameBrowser(serverOptions: StartServerOptions = {}, browserAr
   beforeAll(async () => {
     server = await startServer(serverOptions);
     browser = await launchChromium(browserArgs);
+  });
+
+  // A finished test's pages close with it: left open, their game loops would
+  // keep Chromium busy through every later test of the file.
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close().catch(() => {});
   });
 
   afterAll(async () => {
