@@ -223,15 +223,41 @@ describe('the moves row and the recording', () => {
   });
 });
 
-/** Holds the body sheet of `id` until the returned release is called. */
-async function holdSheet(page: Page, id: string): Promise<() => void> {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
+interface HeldSheet {
+  /** Resolves once the page has asked for the sheet. */
+  readonly requested: Promise<void>;
+  /** Lets the sheet through; resolves once the page has it loaded and decoded and a frame has passed. */
+  release(): Promise<void>;
+}
+
+/** Holds the body sheet of `id` until released. */
+async function holdSheet(page: Page, id: string): Promise<HeldSheet> {
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  let asked!: () => void;
+  const requested = new Promise<void>((r) => (asked = r));
+  const isSheet = (url: string) => url.includes(`/assets/sprites/${id}.webp`);
   await page.route(`**/assets/sprites/${id}.webp*`, async (route) => {
+    asked();
     await gate;
     await route.continue().catch(() => {});
   });
-  return release;
+  return {
+    requested,
+    async release() {
+      const finished = page.waitForEvent('requestfinished', (r) => isSheet(r.url()));
+      open();
+      const url = (await finished).url();
+      // A copy of the same sheet decodes once the page's own has; two frames
+      // later every wait of the page on it has run its course.
+      await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode().catch(() => {});
+        for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+      }, url);
+    },
+  };
 }
 
 // Each waits on held sheet requests; a busy machine needs more than the default limit.
@@ -241,14 +267,13 @@ describe('late training starts', () => {
   it('a training start still waiting when the player goes back to the title never starts', async () => {
     const { page } = await game.open('/');
     await ready(page);
-    const release = await holdSheet(page, 'tesvan');
+    const sheet = await holdSheet(page, 'tesvan');
     await page.click('#btn-mode-dojo');
     await page.evaluate(() => (window.__bravant!.appState.p2Id = 'tesvan'));
     await page.click('#btn-start-fight');
-    await page.waitForTimeout(150);
+    await sheet.requested;
     await page.click('#btn-select-back');
-    release();
-    await page.waitForTimeout(600);
+    await sheet.release();
     const state = await page.evaluate(() => ({ running: window.__bravant!.engine.rafId !== null, p2: window.__bravant!.engine.p2Config?.id ?? null }));
     expect(state).toEqual({ running: false, p2: null });
     expect((await pauseState(page)).screen).toBe('screen-title');
@@ -257,12 +282,12 @@ describe('late training starts', () => {
   it('two quick rival changes end with the later one, whichever wait ends first', async () => {
     const { page } = await game.open('/');
     await openTraining(page);
-    const release = await holdSheet(page, 'umbrel');
+    const sheet = await holdSheet(page, 'umbrel');
     await page.selectOption('#dojo-p2-select', 'umbrel');
+    await sheet.requested;
     await page.selectOption('#dojo-p2-select', 'quelt');
     await page.waitForFunction(() => window.__bravant!.engine.p2Config?.id === 'quelt');
-    release();
-    await page.waitForTimeout(600);
+    await sheet.release();
     const state = await toolbar(page);
     expect(state.engine.p2).toBe('quelt');
     expect(state.p2).toBe('quelt');
