@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PUBLIC_GAME_ORIGIN } from '../../public/src/net/serverUrl.ts';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, skipIntro } from './page-helpers.ts';
+import { frames, ready, skipIntro } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -54,11 +54,12 @@ describe('the page under its Content-Security-Policy', () => {
     await page.click('#btn-start-fight');
     await waitForScreen(page, 'screen-fight');
     await skipIntro(page);
+    const x0 = await page.evaluate(() => window.__bravant!.engine.p1!.x);
     await page.keyboard.down('d');
-    await page.waitForTimeout(400);
+    await page.waitForFunction((x) => window.__bravant!.engine.p1!.x > x + 20, x0);
     await page.keyboard.up('d');
     await page.keyboard.press('j');
-    await page.waitForTimeout(300);
+    await frames(page, 20);
     expect(await violations(page)).toEqual([]);
     expect(errors.filter((line) => line.startsWith('pageerror') || /Content Security Policy|Refused to/i.test(line))).toEqual([]);
 

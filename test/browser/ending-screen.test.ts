@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { ready, soundCalls, spySound } from './page-helpers.ts';
+import { frames, ready, soundCalls, spySound } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -228,7 +228,7 @@ describe('the endings gallery', () => {
       polling: 100,
       timeout: 30000,
     });
-    await page.waitForTimeout(500);
+    await frames(page, 30);
     expect(await page.evaluate(() => window.__bravant!.endingPlayer()!.running)).toBe(false);
     const music = (await soundCalls(page)).filter((c) => c[0] === 'playMusic');
     expect(music.at(-1)).toEqual(['playMusic', 'menu']);

@@ -101,7 +101,7 @@ describe('the page engine', () => {
     // busy machine's page for a few refreshes; the window opens after that.
     await page.waitForFunction(() => window.__bravant!.engine.elapsed > 0.5);
     const first = await probe(page);
-    await page.waitForTimeout(400);
+    await page.waitForFunction((t) => window.__bravant!.engine.lastTime - t >= 400, first.lastTime);
     const second = await probe(page);
 
     expect(second.rafId).not.toBeNull();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, withShell } from './page-helpers.ts';
+import { frames, ready, withShell } from './page-helpers.ts';
 
 // A server with a phone package: the download is offered only where there is one.
 const dir = mkdtempSync(path.join(os.tmpdir(), 'bravant-apk-'));
@@ -144,7 +144,7 @@ describe('the browser install-prompt offer', () => {
       expect(await shortcutShown(page)).toBe(true);
       await page.click('#btn-trigger-pwa-prompt');
       await page.waitForFunction(() => (window as unknown as { __prompted: number }).__prompted === 1);
-      await page.waitForTimeout(50);
+      await frames(page, 3);
       expect(await shortcutShown(page)).toBe(true);
     }
 

@@ -59,6 +59,13 @@ export async function startFightPhase(page: Page, mode = 'free'): Promise<void> 
   await skipIntro(page);
 }
 
+/** Resolves after the page has drawn `count` more frames: what was due on its refreshes has run. */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
 /** Makes the page report itself hidden (or visible again) and sends the visibility notice. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { pauseState, ready, startFight } from './page-helpers.ts';
+import { frames, pauseState, ready, startFight } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -30,7 +30,7 @@ describe('opening and closing', () => {
     await page.keyboard.press('Escape');
     expect(await pauseState(page)).toEqual({ paused: true, menuOpen: true, screen: 'screen-fight' });
     const frozen = await elapsed(page);
-    await page.waitForTimeout(250);
+    await frames(page, 15);
     expect(await elapsed(page)).toBe(frozen);
 
     await page.keyboard.press('Escape');

@@ -6,9 +6,9 @@ import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready } from './page-helpers.ts';
+import { frames, ready } from './page-helpers.ts';
 
 const game = useGameBrowser();
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,8 +28,9 @@ beforeAll(async () => {
 type Answer = { status: number; body: unknown; holdMs?: number };
 
 /** Serves the bundle and scripts the server's score answers; returns the posts seen. */
-async function scripted(context: BrowserContext, posts: Answer[], reads: Answer[]): Promise<{ posts: string[]; reads: number }> {
-  const seen = { posts: [] as string[], reads: 0 };
+async function scripted(context: BrowserContext, posts: Answer[], reads: Answer[]): Promise<{ posts: string[]; reads: number; answered: number }> {
+  // `answered` counts the replies sent, held ones included.
+  const seen = { posts: [] as string[], reads: 0, answered: 0 };
   await context.route('**/__test__/ranking.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: bundle }));
   await context.route('**/api/scores', async (route) => {
     const isPost = route.request().method() === 'POST';
@@ -38,6 +39,7 @@ async function scripted(context: BrowserContext, posts: Answer[], reads: Answer[
     const a = (isPost ? posts : reads).shift() ?? { status: 500, body: {} };
     if (a.holdMs) await new Promise((r) => setTimeout(r, a.holdMs));
     await route.fulfill({ status: a.status, contentType: 'application/json', body: JSON.stringify(a.body) }).catch(() => {});
+    seen.answered++;
   });
   return seen;
 }
@@ -139,7 +141,9 @@ describe('the save-score modal', () => {
     expect(await view(page)).toMatchObject({ list: 'Cargando ranking...', sub: 'Mejores puntuaciones del Modo Arcade' });
     await page.click('#btn-close-ranking');
     expect(await view(page)).toMatchObject({ rankingOpen: false, done: 1 });
-    await page.waitForTimeout(1800);
+    // the held list answers late, and the page has had its frames to act on it
+    await vi.waitFor(() => expect(seen.answered).toBe(2), { timeout: 10_000, interval: 50 });
+    await frames(page, 5);
     expect(seen.reads).toBe(1);
     expect(await view(page)).toMatchObject({ rankingOpen: false, done: 1 });
   });

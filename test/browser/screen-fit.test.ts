@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { endMatchNextStep, ready, waitForResult } from './page-helpers.ts';
+import { endMatchNextStep, frames, ready, waitForResult } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -255,9 +255,9 @@ describe('every screen fits the window', () => {
     // a full input history: ten changes of input, each held a moment
     for (const key of ['KeyD', 'KeyF', 'KeyA', 'KeyG', 'KeyS', 'KeyF', 'KeyD', 'KeyG', 'KeyA', 'KeyF', 'KeyS']) {
       await page.keyboard.down(key);
-      await page.waitForTimeout(40);
+      await frames(page, 3);
       await page.keyboard.up(key);
-      await page.waitForTimeout(40);
+      await frames(page, 3);
     }
     await page.evaluate(() => {
       // a combo on each side, as after a two-hit string

@@ -33,7 +33,7 @@ describe('screens at three window sizes', () => {
     await saveScreenshot(page, `screen-select-${size.name}`);
 
     await startFight(page);
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => window.__bravant!.engine.elapsed > 0.2);
     await saveScreenshot(page, `screen-fight-${size.name}`);
 
     await page.evaluate(() => document.getElementById('btn-pause')!.click());
