@@ -60,7 +60,8 @@ async function winLastArcadeFight(page: Page, championId: string): Promise<void>
 
 describe('the ending of a won arcade run', () => {
   it('plays the champion scene to the grand finale, offers the save and unlocks its gallery entry', async () => {
-    const { page, errors } = await game.open('/');
+    // the page clock runs the scene's seconds through as fast as it can draw them
+    const { page, errors } = await game.open('/', { setup: (p) => p.clock.install() });
     await ready(page);
     await winLastArcadeFight(page, 'cobrik');
     await waitForScreen(page, 'screen-ending');
@@ -72,6 +73,7 @@ describe('the ending of a won arcade run', () => {
       timeout: 30000,
     });
     // the scene hands over by itself about 9.65 s after it began
+    await page.clock.runFor(9_700);
     await page.waitForFunction((h) => document.getElementById('ending-headline')!.textContent === h, FINALE, {
       polling: 100,
       timeout: 30000,
