@@ -4,16 +4,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { endMatchNextStep, ready, waitForResult } from './page-helpers.ts';
+import { endMatchNextStep, ready, waitForResult, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
-
-async function waitForScreen(page: Page, id: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, {
-    polling: 50,
-    timeout,
-  });
-}
 
 /** Taps the VS splash unless the fight has started by itself already, then waits for the fight. */
 async function skipVs(page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PUBLIC_GAME_ORIGIN } from '../../public/src/net/serverUrl.ts';
 import { useGameBrowser } from '../support/browser.ts';
-import { frames, ready, skipIntro } from './page-helpers.ts';
+import { frames, ready, skipIntro, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -29,10 +29,6 @@ const RECORD_VIOLATIONS = `
 `;
 
 const violations = (page: Page) => page.evaluate(() => window.__cspViolations);
-
-async function waitForScreen(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, { polling: 50, timeout: 20_000 });
-}
 
 describe('the page under its Content-Security-Policy', () => {
   it('title, select and a fight run with no violation', async () => {

@@ -6,19 +6,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { frames, ready, soundCalls, spySound } from './page-helpers.ts';
+import { frames, ready, soundCalls, spySound, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
 const SHEET_DELAY_MS = 3000;
 const FINALE = '🥂 ¡GRAN FINAL APOTEÓSICO DE FIN DE AÑO!';
-
-async function waitForScreen(page: Page, id: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, {
-    polling: 50,
-    timeout,
-  });
-}
 
 /** Page errors and console errors, less the audio files this branch does not ship yet. */
 const faults = (errors: string[]) => errors.filter((e) => !(e.startsWith('console: Failed to load resource') && e.includes('/assets/audio/')));

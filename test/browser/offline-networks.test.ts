@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../support/browser.ts';
 import { startFrontProxy, type FrontProxy } from '../support/frontProxy.ts';
 import { DIST_DIR, startServer } from '../support/server.ts';
-import { ready, setHidden, skipIntro, startFight } from './page-helpers.ts';
+import { ready, setHidden, skipIntro, startFight, waitForScreen } from './page-helpers.ts';
 
 const FULL_SET = 291;
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -145,13 +145,6 @@ async function firstVisit(profile: string, site: Site): Promise<Start> {
   await waitForController(s.page);
   expect(await waitForStored(s.page, FULL_SET)).toHaveLength(FULL_SET);
   return s;
-}
-
-async function waitForScreen(page: Page, id: string, timeout = 20_000): Promise<void> {
-  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, {
-    polling: 50,
-    timeout,
-  });
 }
 
 /** Free fight of two fighters from the title; resolves once the fight runs. */

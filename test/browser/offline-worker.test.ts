@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openWatchedPage, type WatchedPage } from '../support/browser.ts';
 import { DIST_DIR, startServer, type RunningServer } from '../support/server.ts';
-import { ready, setHidden, skipIntro } from './page-helpers.ts';
+import { ready, setHidden, skipIntro, waitForScreen } from './page-helpers.ts';
 
 let browser: Browser;
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -59,13 +59,6 @@ async function waitForFullCopy(page: Page): Promise<string[]> {
 }
 
 const pageErrors = (errors: string[]) => errors.filter((e) => e.startsWith('pageerror'));
-
-async function waitForScreen(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, {
-    polling: 50,
-    timeout: 20_000,
-  });
-}
 
 describe('offline play', () => {
   it('the first visit stores the game; with the server stopped a reload plays a free fight with all its pictures', async () => {

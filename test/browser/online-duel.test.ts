@@ -14,7 +14,7 @@ import { configFromEnv } from '../../server/config.ts';
 import { createRoomRelay } from '../../server/roomSocket.ts';
 import { launchChromium, openWatchedPage, type WatchedPage } from '../support/browser.ts';
 import { DIST_DIR } from '../support/server.ts';
-import { ready } from './page-helpers.ts';
+import { ready, skipIntro } from './page-helpers.ts';
 import type { Browser } from 'playwright-core';
 
 interface Served {
@@ -128,6 +128,8 @@ async function intoFight(host: Page, guest: Page): Promise<string> {
   await guest.click('#btn-start-fight');
   await waitText(host, 'net-room-status', '¡Jugador 2 LISTO!');
   await host.click('#btn-start-fight');
+  // the host runs the round; its intro is not what these tests are about
+  await skipIntro(host);
   await waitFight(host, 'net_host');
   await waitFight(guest, 'net_client');
   return code;
@@ -182,6 +184,7 @@ describe('online duel between two pages', () => {
             throw new Error(`${p === h.page ? 'host' : 'guest'} ${String(err)}: ${JSON.stringify(await seen(p))} ${await text(p, 'result-actions')}`);
           });
       }
+      await skipIntro(h.page);
       await waitFight(h.page, 'net_host');
       await waitFight(g.page, 'net_client');
 

@@ -13,7 +13,7 @@ import { configFromEnv } from '../../server/config.ts';
 import { createRoomRelay } from '../../server/roomSocket.ts';
 import { launchChromium, openWatchedPage, type WatchedPage } from '../support/browser.ts';
 import { DIST_DIR } from '../support/server.ts';
-import { ready } from './page-helpers.ts';
+import { ready, skipIntro } from './page-helpers.ts';
 
 let browser: Browser;
 let baseUrl = '';
@@ -90,6 +90,8 @@ async function intoFight(host: Page, guest: Page): Promise<void> {
   await guest.click('#btn-start-fight');
   await waitSeen(host, (s) => s.room.includes('¡Jugador 2 LISTO!'));
   await host.click('#btn-start-fight');
+  // the host runs the round; its intro is not what these tests are about
+  await skipIntro(host);
   for (const p of [host, guest]) {
     await p.waitForFunction(() => window.__bravant!.engine.phase === 'fight' && window.__bravant!.engine.rafId !== null, null, {
       polling: 50,

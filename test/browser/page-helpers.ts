@@ -135,6 +135,11 @@ export async function endMatchNextStep(page: Page, winner: 1 | 2, score = 0): Pr
   );
 }
 
+/** Waits until the screen with this id is the active one. */
+export async function waitForScreen(page: Page, id: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, { polling: 50, timeout });
+}
+
 /** Waits until the result panel is open. */
 export async function waitForResult(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('modal-result')!.classList.contains('open'), null, { polling: 50 });

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { endMatchNextStep, frames, ready, waitForResult } from './page-helpers.ts';
+import { endMatchNextStep, frames, ready, waitForResult, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -170,10 +170,6 @@ function probe(page: Page, rules: Rules): Promise<string[]> {
     }
     return faults;
   }, rules);
-}
-
-async function waitForScreen(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((s) => document.getElementById(s)!.classList.contains('active'), id, { polling: 50, timeout: 20000 });
 }
 
 async function waitForModal(page: Page, id: string, open = true): Promise<void> {

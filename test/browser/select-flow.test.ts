@@ -4,18 +4,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { endMatchNextStep, ready, skipIntro, waitForResult } from './page-helpers.ts';
+import { endMatchNextStep, ready, skipIntro, waitForResult, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
 const activeScreen = (page: Page) => page.evaluate(() => document.querySelector('.screen.active')?.id);
-
-async function waitForScreen(page: Page, id: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((screenId) => document.getElementById(screenId)?.classList.contains('active'), id, {
-    polling: 50,
-    timeout,
-  });
-}
 
 /** Focuses a control and presses Enter on it, as a keyboard player does. */
 async function enter(page: Page, selector: string): Promise<void> {
