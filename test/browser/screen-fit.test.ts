@@ -184,7 +184,8 @@ const MODAL = (id: string): Rules => ({
 const FIGHT_TOP = '.fight-top-buttons .fight-btn';
 
 describe('every screen fits the window', () => {
-  it.each(SIZES)('at $name', { timeout: 120_000 }, async (size) => {
+  // One page per size, side by side: each waits mostly on the page's own timers.
+  it.concurrent.each(SIZES)('at $name', { timeout: 120_000 }, async (size) => {
     const { page, errors } = await game.open('/', {
       context: { viewport: { width: size.width, height: size.height }, hasTouch: size.touch, isMobile: size.touch },
     });

@@ -66,7 +66,7 @@ const calls = (page: Page, name: string) =>
 
 const READY = { status: 'ready', bundleId: 'k3m9p2x7', runningBundleId: 'a1b2c3d4', installedVersionName: '3.5' };
 
-describe('native bundles', () => {
+describe.concurrent('native bundles', () => {
   it('start-up listens, reads the state and checks once; a ready bundle on the title applies 900 ms later', async () => {
     const { page, errors } = await openShell(otaShell());
     expect(await page.evaluate(() => window.__shellStandIn!.callNames())).toEqual([
@@ -200,7 +200,7 @@ describe('native bundles', () => {
   });
 });
 
-describe('manual check from the version badge', () => {
+describe.concurrent('manual check from the version badge', () => {
   it('answered up to date: the notice for 2600 ms; without a check an up-to-date state just hides the banner', async () => {
     const { page } = await openShell(otaShell({ checkState: { status: 'up_to_date' } }));
     await page.clock.runFor(1); // the start-up check's answer
@@ -239,7 +239,7 @@ describe('manual check from the version badge', () => {
   });
 });
 
-describe('phone package from the update plugin', () => {
+describe.concurrent('phone package from the update plugin', () => {
   const OFFER = { status: 'up_to_date', apkUpdateAvailable: true, remoteApkVersionName: '3.6', remoteApkSha256: 'ab'.repeat(32) };
 
   it('permission needed re-offers the package on a tap', async () => {
@@ -277,7 +277,7 @@ describe('phone package from the update plugin', () => {
   });
 });
 
-describe('an older shell without the update plugin', () => {
+describe.concurrent('an older shell without the update plugin', () => {
   it('offers the listed package on every start; a tap opens its address', async () => {
     const { page } = await openShell({}, { status: 200, body: JSON.stringify({ apk: { versionName: '3.4' } }) });
     await page.waitForFunction(() => !document.getElementById('ota-update-banner')!.classList.contains('hidden'));

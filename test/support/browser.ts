@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Response } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startServer } from './server.ts';
 import type { RunningServer, StartServerOptions } from './server.ts';
 
@@ -91,8 +91,15 @@ export function useGameBrowser(serverOptions: StartServerOptions = {}, browserAr
   });
 
   // A finished test's pages close with it: left open, their game loops would
-  // keep Chromium busy through every later test of the file.
+  // keep Chromium busy through every later test of the file. Tests that run
+  // side by side close theirs once the last of them ends.
+  let running = 0;
+  beforeEach(() => {
+    running += 1;
+  });
   afterEach(async () => {
+    running -= 1;
+    if (running > 0) return;
     for (const context of contexts.splice(0)) await context.close().catch(() => {});
   });
 
