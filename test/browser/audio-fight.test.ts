@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, skipIntro, startFight } from './page-helpers.ts';
+import { ready, startFightPhase } from './page-helpers.ts';
 
 const game = useGameBrowser({}, ['--autoplay-policy=no-user-gesture-required']);
 
@@ -66,9 +66,8 @@ describe('the sound of a fight', () => {
     expect(before).toMatchObject({ isRealContext: true, sfxEnabled: true });
     expect(before.bus).toBeCloseTo(0.65, 5);
 
-    await startFight(page);
     // the round's intro is not what this test is about: straight into the fight
-    await skipIntro(page);
+    await startFightPhase(page);
     await brawl(page);
     const after = await probe(page);
     expect(after.nodes.contexts).toBe(1);
@@ -91,8 +90,7 @@ describe('the sound of a fight', () => {
     const before = await probe(page);
     expect(before.sfxEnabled).toBe(false);
 
-    await startFight(page);
-    await skipIntro(page);
+    await startFightPhase(page);
     await brawl(page);
     const after = await probe(page);
     expect(after.nodes).toEqual(before.nodes);

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useGameBrowser } from '../support/browser.ts';
-import { ready, skipIntro, startFight, startFightPhase } from './page-helpers.ts';
+import { ready, startFight, startFightPhase } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -237,8 +237,7 @@ describe('touch controls', () => {
   it('the MAGIA buttons glow amber from half a meter and gold at a full one', async () => {
     const { page } = await game.open('/', TOUCH);
     // two idle players: a computer rival would spend the meter this test sets
-    await startFight(page, '2p');
-    await skipIntro(page);
+    await startFightPhase(page, '2p');
     const glowAt = async (p1Meter: number, p2Meter: number) => {
       await page.evaluate(([a, b]) => {
         const e = window.__bravant!.engine;
