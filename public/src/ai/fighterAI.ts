@@ -144,6 +144,13 @@ const SHOT_DASH_GAP = 120;
 const UNDER_AIR_SHOT = 160;
 /** A shot this far off still meets a computer that rises into its anti-air now. */
 const SHOT_DURING_ANTI_AIR = 360;
+/** A shot this near the own x touches the body; a special started this many steps before meets it. */
+const SHOT_CONTACT = 50;
+const SHOT_COUNTER_STEPS = 8;
+/** The height above the feet a crouching body can be met at. */
+const CROUCH_REACH = 142;
+/** A shot this close either side still touches the computer's body. */
+const SHOT_STILL_TOUCHING = 80;
 
 type Dir = 'left' | 'right';
 type Intent = FighterIntent;
@@ -410,6 +417,8 @@ export class FighterAI {
     const arriving = (p: Projectile, steps: number): boolean => {
       if (p.owner !== opp.playerIndex || p.trapArmed) return false;
       const gap = own.x - p.x;
+      // Just past, it still touches a body that stands up or dashes.
+      if (Math.abs(gap) < SHOT_STILL_TOUCHING) return true;
       if (Math.sign(p.vx || gap) !== Math.sign(gap)) return false;
       return Math.abs(gap) < SHOT_GUARD_GAP || Math.abs(gap) < (Math.abs(p.vx) + walk) * steps;
     };
@@ -427,6 +436,11 @@ export class FighterAI {
       }
     }
     const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
+    if (shot && own.specialCooldown <= 0 && this._meetsCrouch(own, shot)) {
+      // A special started into the shot goes through it (a rush) or meets it with the own shot.
+      out.normalSpecial = true;
+      return true;
+    }
     if (shot) {
       out.block = true;
       out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
@@ -456,6 +470,20 @@ export class FighterAI {
   }
 
   /**
+   * Whether a shot about to arrive would still meet the computer crouching,
+   * so neither a crouch nor a guard lets it pass for free.
+   */
+  private _meetsCrouch(own: FighterState, p: Projectile): boolean {
+    const gap = Math.abs(own.x - p.x);
+    const speed = Math.abs(p.vx);
+    const steps = speed > 0 ? Math.max(0, (gap - SHOT_CONTACT) / speed) : 0;
+    if (steps > SHOT_COUNTER_STEPS) return false;
+    const scale = own.config.physics?.bodyScale ?? 1;
+    const y = p.y + (p.vy ?? 0) * steps;
+    return y >= own.y - CROUCH_REACH * scale - 10;
+  }
+
+  /**
    * The hardest computer facing a jumping shooter does not rise into the shot
    * while it is still on its way down (or still to come).
    */
@@ -465,6 +493,8 @@ export class FighterAI {
     return projectiles.some((p) => {
       if (p.owner !== opp.playerIndex || p.trapArmed) return false;
       const gap = own.x - p.x;
+      // One just past the own x still meets a body that rises into it.
+      if (Math.abs(gap) < SHOT_STILL_TOUCHING) return true;
       return Math.abs(gap) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || gap) === Math.sign(gap);
     });
   }
