@@ -140,6 +140,9 @@ const SHOT_GUARD_STEPS = 13;
 /** A dash toward a shooter waits until no shot is this many steps off, and is worth it beyond this gap. */
 const SHOT_DASH_STEPS = 40;
 const SHOT_DASH_GAP = 120;
+const SHOT_DASH_NEAR = 260;
+/** A dash toward a shooter never starts with an armed trap this near ahead. */
+const TRAP_DASH_GAP = 300;
 /** Nearer than this to a jumping shooter, its shot passes over a crouch. */
 const UNDER_AIR_SHOT = 160;
 /** A shot this far off still meets a computer that rises into its anti-air now. */
@@ -285,7 +288,29 @@ export class FighterAI {
     const intent = this._emptyIntent();
     this.currentIntent = intent;
     this._decide(intent, own, opp, projectiles, dist, toward, away);
+    if (this.difficulty === 'hard') this._keepOffTraps(intent, own, opp, projectiles, toward);
     return intent;
+  }
+
+  /**
+   * The hardest computer never rushes or dashes onto an armed trap lying
+   * ahead, and never jumps over one while a shot is in the air to meet the
+   * jump: it guards low instead.
+   */
+  private _keepOffTraps(out: Intent, own: FighterState, opp: FighterState, projectiles: readonly Projectile[], toward: Dir): void {
+    const sign = toward === 'right' ? 1 : -1;
+    const mine = projectiles.filter((p) => p.owner === opp.playerIndex);
+    const trapAhead = mine.some((p) => {
+      const ahead = (p.x - own.x) * sign;
+      return p.trapArmed && ahead > -20 && ahead < TRAP_DASH_GAP;
+    });
+    if (!trapAhead) return;
+    const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
+    const rushing = rush && (out.normalSpecial || out.exSpecial);
+    const dashing = out.dashDir === own.facing;
+    const shotInAir = out.up && mine.some((p) => !p.trapArmed);
+    if (!rushing && !dashing && !shotInAir) return;
+    Object.assign(out, this._emptyIntent(), { block: true, down: true });
   }
 
   /** A fresh one-step intent with the given keys. */
@@ -335,6 +360,19 @@ export class FighterAI {
       } else {
         out.anti = true;
       }
+      return;
+    }
+
+    // A low shooter starting its motion again (a crouch) or its throw: guard low at once.
+    if (
+      this.difficulty === 'hard' &&
+      this.habit.lastShotLow &&
+      dist < 320 &&
+      (opp.state === 'crouch' || opp.state === 'crouch_kick' || (opp.state === 'special' && opp.stateProgress < 0.55)) &&
+      r() < HABIT_READ * d
+    ) {
+      out.block = true;
+      out.down = true;
       return;
     }
 
@@ -435,8 +473,16 @@ export class FighterAI {
         return true;
       }
     }
+    const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
+    const mine = (p: Projectile): boolean => p.owner === opp.playerIndex;
+    const trapWithin = (reach: number): boolean =>
+      projectiles.some((p) => mine(p) && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < reach);
     const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
-    if (shot && own.specialCooldown <= 0 && this._meetsCrouch(own, shot)) {
+    const grounded = !JUMPING.has(own.state);
+    // A rush would carry the computer onto a trap lying ahead.
+    const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
+    const counterFree = !rush || !trapWithin(TRAP_DASH_GAP);
+    if (shot && grounded && counterFree && own.specialCooldown <= 0 && this._meetsCrouch(own, shot)) {
       // A special started into the shot goes through it (a rush) or meets it with the own shot.
       out.normalSpecial = true;
       return true;
@@ -449,21 +495,31 @@ export class FighterAI {
     // A shooter in its special is about to let one go (along the floor for some).
     if (opp.state === 'special' && dist < 320) {
       out.block = true;
-      out.down = !!specialRowOf(opp.config.special?.type)?.lowShot;
+      out.down = !!specialRowOf(opp.config.special?.type)?.lowShot || this.habit.lastShotLow;
       return true;
     }
     if (dist < 98) return false;
-    // A trap lying in the way is jumped.
-    const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
-    if (projectiles.some((p) => p.owner === opp.playerIndex && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < 150)) {
-      out.up = true;
-      out[toward] = true;
+    // A trap lying in the way is jumped while no shot is in the air to meet the jump.
+    if (trapWithin(150)) {
+      if (projectiles.some((p) => mine(p) && !p.trapArmed)) {
+        out.block = true;
+        out.down = true;
+      } else {
+        out.up = true;
+        out[toward] = true;
+      }
       return true;
     }
     // Close in; dash only when nothing could meet the dash on its way, at a
-    // jumper only once its shot of the jump is out.
+    // jumper only once its shot of the jump is out, and never so near a
+    // shooter free to fire that its next shot starts on the dash.
     const clear = habit === 'air_shot' ? this.habit.airShotSpent : !jumping;
-    const dashSafe = clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
+    const free = opp.state !== 'special' || opp.stateProgress < 0.55;
+    const dashSafe =
+      clear &&
+      !trapWithin(TRAP_DASH_GAP) &&
+      (dist > SHOT_DASH_NEAR || !free) &&
+      !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
     if (dist > SHOT_DASH_GAP && dashSafe) out.dashDir = own.facing;
     else out[toward] = true;
     return true;
