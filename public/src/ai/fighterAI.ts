@@ -477,7 +477,8 @@ export class FighterAI {
     const mine = (p: Projectile): boolean => p.owner === opp.playerIndex;
     const trapWithin = (reach: number): boolean =>
       projectiles.some((p) => mine(p) && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < reach);
-    const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
+    const shots = projectiles.filter((p) => arriving(p, SHOT_GUARD_STEPS));
+    const shot = shots.find((p) => this._meetsCrouch(own, p)) ?? shots[0];
     const grounded = !JUMPING.has(own.state);
     // A rush would carry the computer onto a trap lying ahead.
     const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
@@ -488,8 +489,9 @@ export class FighterAI {
       return true;
     }
     if (shot) {
+      // A crouch guards every shot but an overhead one, and lets the high ones pass.
       out.block = true;
-      out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
+      out.down = !shots.some((p) => p.height === 'overhead');
       return true;
     }
     // A shooter in its special is about to let one go (along the floor for some).
@@ -609,6 +611,14 @@ export class FighterAI {
     if (AIR_HABITS.has(habit) && airborne && antiAirReaches(own, opp) && this.random() < HABIT_READ * this.d) {
       // A jumper or diving kicker comes again: strike it out of the air.
       out.anti = true;
+      return true;
+    }
+    if (habit === 'special' && opp.state !== 'special' && dist >= 130 && dist < 320 && this.random() < HABIT_READ * this.d) {
+      // Between two rushes from afar: shoot it while it stands, or close in,
+      // rather than wait in a guard its rushes wear down.
+      const ownShot = !RUSH_SPECIALS.has(own.config.special?.type ?? '');
+      if (ownShot && own.specialCooldown <= 0) out.normalSpecial = true;
+      else out[toward] = true;
       return true;
     }
     if (opp.state === habit) {
