@@ -495,7 +495,9 @@ export class FighterAI {
       return true;
     }
     // A shooter in its special is about to let one go (along the floor for some).
-    if (opp.state === 'special' && dist < 320) {
+    // A beam crosses the whole screen at once.
+    const beam = opp.config.special?.type === 'laser_beam';
+    if (opp.state === 'special' && (dist < 320 || beam)) {
       out.block = true;
       out.down = !!specialRowOf(opp.config.special?.type)?.lowShot || this.habit.lastShotLow;
       return true;
@@ -520,7 +522,7 @@ export class FighterAI {
     const dashSafe =
       clear &&
       !trapWithin(TRAP_DASH_GAP) &&
-      (dist > SHOT_DASH_NEAR || !free) &&
+      ((dist > SHOT_DASH_NEAR && !beam) || !free) &&
       !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
     if (dist > SHOT_DASH_GAP && dashSafe) out.dashDir = own.facing;
     else out[toward] = true;
