@@ -8,7 +8,7 @@ import { scriptedWins } from '../support/scriptedPlayers.ts';
 const MATCHES = 24;
 const A_QUARTER = 6;
 // The trap thrower is left out: a stack of armed traps in front of it still
-// holds the hardest computer off (it wins 15 of 24 that way).
+// holds the hardest computer off (it wins 14 of 24 that way).
 const STILL_AHEAD = new Set(['tesvan']);
 
 describe('the hardest computer against every fighter repeating its signature technique', () => {

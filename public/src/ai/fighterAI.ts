@@ -143,6 +143,8 @@ const SHOT_DASH_GAP = 120;
 const SHOT_DASH_NEAR = 260;
 /** A dash toward a shooter never starts with an armed trap this near ahead. */
 const TRAP_DASH_GAP = 300;
+/** An armed trap this near the own x touches the body. */
+const TRAP_TOUCH = 50;
 /** Nearer than this to a jumping shooter, its shot passes over a crouch. */
 const UNDER_AIR_SHOT = 160;
 /** A shot this far off still meets a computer that rises into its anti-air now. */
@@ -150,6 +152,8 @@ const SHOT_DURING_ANTI_AIR = 360;
 /** A shot this near the own x touches the body; a special started this many steps before meets it. */
 const SHOT_CONTACT = 50;
 const SHOT_COUNTER_STEPS = 8;
+/** Shots this few steps apart count as one volley. */
+const SHOT_VOLLEY_STEPS = 20;
 /** The height above the feet a crouching body can be met at. */
 const CROUCH_REACH = 142;
 /** A shot this close either side still touches the computer's body. */
@@ -309,7 +313,8 @@ export class FighterAI {
     const rushing = rush && (out.normalSpecial || out.exSpecial);
     const dashing = out.dashDir === own.facing;
     const shotInAir = out.up && mine.some((p) => !p.trapArmed);
-    if (!rushing && !dashing && !shotInAir) return;
+    const stepsOn = !out.up && out[toward] && mine.some((p) => p.trapArmed && Math.abs(p.x - own.x) < TRAP_TOUCH + 8);
+    if (!rushing && !dashing && !shotInAir && !stepsOn) return;
     Object.assign(out, this._emptyIntent(), { block: true, down: true });
   }
 
@@ -407,7 +412,7 @@ export class FighterAI {
         out[toward] = true;
       } else {
         out.block = true;
-        out.down = incoming.kind === 'ground_wave' || incoming.kind === 'floor_pallet';
+        out.down = incoming.kind === 'ground_wave' || incoming.kind === 'floor_pallet' || incoming.height === 'low';
       }
       return;
     }
@@ -482,7 +487,12 @@ export class FighterAI {
     const grounded = !JUMPING.has(own.state);
     // A rush would carry the computer onto a trap lying ahead.
     const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
-    const counterFree = !rush || !trapWithin(TRAP_DASH_GAP);
+    // A special meets the shots that arrive while it starts, not the rest of
+    // a volley after them; a rush goes through them all.
+    const volley = projectiles.some(
+      (p) => mine(p) && !p.trapArmed && this._meetsCrouch(own, p, SHOT_VOLLEY_STEPS) && !this._meetsCrouch(own, p),
+    );
+    const counterFree = rush ? !trapWithin(TRAP_DASH_GAP) : !volley;
     if (shot && grounded && counterFree && own.specialCooldown <= 0 && this._meetsCrouch(own, shot)) {
       // A special started into the shot goes through it (a rush) or meets it with the own shot.
       out.normalSpecial = true;
@@ -533,11 +543,11 @@ export class FighterAI {
    * Whether a shot about to arrive would still meet the computer crouching,
    * so neither a crouch nor a guard lets it pass for free.
    */
-  private _meetsCrouch(own: FighterState, p: Projectile): boolean {
+  private _meetsCrouch(own: FighterState, p: Projectile, within = SHOT_COUNTER_STEPS): boolean {
     const gap = Math.abs(own.x - p.x);
     const speed = Math.abs(p.vx);
     const steps = speed > 0 ? Math.max(0, (gap - SHOT_CONTACT) / speed) : 0;
-    if (steps > SHOT_COUNTER_STEPS) return false;
+    if (steps > within) return false;
     const scale = own.config.physics?.bodyScale ?? 1;
     const y = p.y + (p.vy ?? 0) * steps;
     return y >= own.y - CROUCH_REACH * scale - 10;
