@@ -7,15 +7,9 @@ import { scriptedWins } from '../support/scriptedPlayers.ts';
 // the matches is 6.
 const MATCHES = 24;
 const A_QUARTER = 6;
-// The trap thrower is left out: a stack of armed traps in front of it still
-// holds the hardest computer off (it wins 14 of 24 that way).
-const STILL_AHEAD = new Set(['tesvan']);
 
 describe('the hardest computer against every fighter repeating its signature technique', () => {
-  it.each(FIGHTERS.map((f) => f.id).filter((id) => !STILL_AHEAD.has(id)))(
-    '%s wins at most a quarter of the matches',
-    (id) => {
-      expect(scriptedWins('signature', [id], 'hard', MATCHES)).toBeLessThanOrEqual(A_QUARTER);
-    },
-  );
+  it.each(FIGHTERS.map((f) => f.id))('%s wins at most a quarter of the matches', (id) => {
+    expect(scriptedWins('signature', [id], 'hard', MATCHES)).toBeLessThanOrEqual(A_QUARTER);
+  });
 });

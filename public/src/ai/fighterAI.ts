@@ -313,7 +313,15 @@ export class FighterAI {
     const rushing = rush && (out.normalSpecial || out.exSpecial);
     const dashing = out.dashDir === own.facing;
     const shotInAir = out.up && mine.some((p) => !p.trapArmed);
-    const stepsOn = !out.up && out[toward] && mine.some((p) => p.trapArmed && Math.abs(p.x - own.x) < TRAP_TOUCH + 8);
+    // A walk lasts until the next tick.
+    const walkReach = TRAP_TOUCH + own.config.physics.walkSpeed * this.tuning.interval * 60 + 4;
+    const stepsOn =
+      !out.up &&
+      out[toward] &&
+      mine.some((p) => {
+        const ahead = (p.x - own.x) * sign;
+        return p.trapArmed && ahead > -TRAP_TOUCH && ahead < walkReach;
+      });
     if (!rushing && !dashing && !shotInAir && !stepsOn) return;
     Object.assign(out, this._emptyIntent(), { block: true, down: true });
   }
