@@ -140,10 +140,24 @@ const SHOT_GUARD_STEPS = 13;
 /** A dash toward a shooter waits until no shot is this many steps off, and is worth it beyond this gap. */
 const SHOT_DASH_STEPS = 40;
 const SHOT_DASH_GAP = 120;
+const SHOT_DASH_NEAR = 260;
+/** A dash toward a shooter never starts with an armed trap this near ahead. */
+const TRAP_DASH_GAP = 300;
+/** An armed trap this near the own x touches the body. */
+const TRAP_TOUCH = 50;
 /** Nearer than this to a jumping shooter, its shot passes over a crouch. */
 const UNDER_AIR_SHOT = 160;
 /** A shot this far off still meets a computer that rises into its anti-air now. */
 const SHOT_DURING_ANTI_AIR = 360;
+/** A shot this near the own x touches the body; a special started this many steps before meets it. */
+const SHOT_CONTACT = 50;
+const SHOT_COUNTER_STEPS = 8;
+/** Shots this few steps apart count as one volley. */
+const SHOT_VOLLEY_STEPS = 20;
+/** The height above the feet a crouching body can be met at. */
+const CROUCH_REACH = 142;
+/** A shot this close either side still touches the computer's body. */
+const SHOT_STILL_TOUCHING = 80;
 
 type Dir = 'left' | 'right';
 type Intent = FighterIntent;
@@ -278,7 +292,38 @@ export class FighterAI {
     const intent = this._emptyIntent();
     this.currentIntent = intent;
     this._decide(intent, own, opp, projectiles, dist, toward, away);
+    if (this.difficulty === 'hard') this._keepOffTraps(intent, own, opp, projectiles, toward);
     return intent;
+  }
+
+  /**
+   * The hardest computer never rushes or dashes onto an armed trap lying
+   * ahead, and never jumps over one while a shot is in the air to meet the
+   * jump: it guards low instead.
+   */
+  private _keepOffTraps(out: Intent, own: FighterState, opp: FighterState, projectiles: readonly Projectile[], toward: Dir): void {
+    const sign = toward === 'right' ? 1 : -1;
+    const mine = projectiles.filter((p) => p.owner === opp.playerIndex);
+    const trapAhead = mine.some((p) => {
+      const ahead = (p.x - own.x) * sign;
+      return p.trapArmed && ahead > -20 && ahead < TRAP_DASH_GAP;
+    });
+    if (!trapAhead) return;
+    const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
+    const rushing = rush && (out.normalSpecial || out.exSpecial);
+    const dashing = out.dashDir === own.facing;
+    const shotInAir = out.up && mine.some((p) => !p.trapArmed);
+    // A walk lasts until the next tick.
+    const walkReach = TRAP_TOUCH + own.config.physics.walkSpeed * this.tuning.interval * 60 + 4;
+    const stepsOn =
+      !out.up &&
+      out[toward] &&
+      mine.some((p) => {
+        const ahead = (p.x - own.x) * sign;
+        return p.trapArmed && ahead > -TRAP_TOUCH && ahead < walkReach;
+      });
+    if (!rushing && !dashing && !shotInAir && !stepsOn) return;
+    Object.assign(out, this._emptyIntent(), { block: true, down: true });
   }
 
   /** A fresh one-step intent with the given keys. */
@@ -331,6 +376,19 @@ export class FighterAI {
       return;
     }
 
+    // A low shooter starting its motion again (a crouch) or its throw: guard low at once.
+    if (
+      this.difficulty === 'hard' &&
+      this.habit.lastShotLow &&
+      dist < 320 &&
+      (opp.state === 'crouch' || opp.state === 'crouch_kick' || (opp.state === 'special' && opp.stateProgress < 0.55)) &&
+      r() < HABIT_READ * d
+    ) {
+      out.block = true;
+      out.down = true;
+      return;
+    }
+
     // Against a player who repeats one move, the hardest computer plays its answer.
     if (this.difficulty === 'hard' && this._answerHabit(out, own, opp, projectiles, dist, toward, away)) return;
 
@@ -362,7 +420,7 @@ export class FighterAI {
         out[toward] = true;
       } else {
         out.block = true;
-        out.down = incoming.kind === 'ground_wave' || incoming.kind === 'floor_pallet';
+        out.down = incoming.kind === 'ground_wave' || incoming.kind === 'floor_pallet' || incoming.height === 'low';
       }
       return;
     }
@@ -410,6 +468,8 @@ export class FighterAI {
     const arriving = (p: Projectile, steps: number): boolean => {
       if (p.owner !== opp.playerIndex || p.trapArmed) return false;
       const gap = own.x - p.x;
+      // Just past, it still touches a body that stands up or dashes.
+      if (Math.abs(gap) < SHOT_STILL_TOUCHING) return true;
       if (Math.sign(p.vx || gap) !== Math.sign(gap)) return false;
       return Math.abs(gap) < SHOT_GUARD_GAP || Math.abs(gap) < (Math.abs(p.vx) + walk) * steps;
     };
@@ -426,33 +486,79 @@ export class FighterAI {
         return true;
       }
     }
-    const shot = projectiles.find((p) => arriving(p, SHOT_GUARD_STEPS));
+    const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
+    const mine = (p: Projectile): boolean => p.owner === opp.playerIndex;
+    const trapWithin = (reach: number): boolean =>
+      projectiles.some((p) => mine(p) && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < reach);
+    const shots = projectiles.filter((p) => arriving(p, SHOT_GUARD_STEPS));
+    const shot = shots.find((p) => this._meetsCrouch(own, p)) ?? shots[0];
+    const grounded = !JUMPING.has(own.state);
+    // A rush would carry the computer onto a trap lying ahead.
+    const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
+    // A special meets the shots that arrive while it starts, not the rest of
+    // a volley after them; a rush goes through them all.
+    const volley = projectiles.some(
+      (p) => mine(p) && !p.trapArmed && this._meetsCrouch(own, p, SHOT_VOLLEY_STEPS) && !this._meetsCrouch(own, p),
+    );
+    const counterFree = rush ? !trapWithin(TRAP_DASH_GAP) : !volley;
+    if (shot && grounded && counterFree && own.specialCooldown <= 0 && this._meetsCrouch(own, shot)) {
+      // A special started into the shot goes through it (a rush) or meets it with the own shot.
+      out.normalSpecial = true;
+      return true;
+    }
     if (shot) {
+      // A crouch guards every shot but an overhead one, and lets the high ones pass.
       out.block = true;
-      out.down = shot.height === 'low' || shot.kind === 'ground_wave' || shot.kind === 'floor_pallet';
+      out.down = !shots.some((p) => p.height === 'overhead');
       return true;
     }
     // A shooter in its special is about to let one go (along the floor for some).
-    if (opp.state === 'special' && dist < 320) {
+    // A beam crosses the whole screen at once.
+    const beam = opp.config.special?.type === 'laser_beam';
+    if (opp.state === 'special' && (dist < 320 || beam)) {
       out.block = true;
-      out.down = !!specialRowOf(opp.config.special?.type)?.lowShot;
+      out.down = !!specialRowOf(opp.config.special?.type)?.lowShot || this.habit.lastShotLow;
       return true;
     }
     if (dist < 98) return false;
-    // A trap lying in the way is jumped.
-    const ahead = (x: number): number => (x - own.x) * (toward === 'right' ? 1 : -1);
-    if (projectiles.some((p) => p.owner === opp.playerIndex && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < 150)) {
-      out.up = true;
-      out[toward] = true;
+    // A trap lying in the way is jumped while no shot is in the air to meet the jump.
+    if (trapWithin(150)) {
+      if (projectiles.some((p) => mine(p) && !p.trapArmed)) {
+        out.block = true;
+        out.down = true;
+      } else {
+        out.up = true;
+        out[toward] = true;
+      }
       return true;
     }
     // Close in; dash only when nothing could meet the dash on its way, at a
-    // jumper only once its shot of the jump is out.
+    // jumper only once its shot of the jump is out, and never so near a
+    // shooter free to fire that its next shot starts on the dash.
     const clear = habit === 'air_shot' ? this.habit.airShotSpent : !jumping;
-    const dashSafe = clear && !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
+    const free = opp.state !== 'special' || opp.stateProgress < 0.55;
+    const dashSafe =
+      clear &&
+      !trapWithin(TRAP_DASH_GAP) &&
+      ((dist > SHOT_DASH_NEAR && !beam) || !free) &&
+      !projectiles.some((p) => arriving(p, SHOT_DASH_STEPS));
     if (dist > SHOT_DASH_GAP && dashSafe) out.dashDir = own.facing;
     else out[toward] = true;
     return true;
+  }
+
+  /**
+   * Whether a shot about to arrive would still meet the computer crouching,
+   * so neither a crouch nor a guard lets it pass for free.
+   */
+  private _meetsCrouch(own: FighterState, p: Projectile, within = SHOT_COUNTER_STEPS): boolean {
+    const gap = Math.abs(own.x - p.x);
+    const speed = Math.abs(p.vx);
+    const steps = speed > 0 ? Math.max(0, (gap - SHOT_CONTACT) / speed) : 0;
+    if (steps > within) return false;
+    const scale = own.config.physics?.bodyScale ?? 1;
+    const y = p.y + (p.vy ?? 0) * steps;
+    return y >= own.y - CROUCH_REACH * scale - 10;
   }
 
   /**
@@ -465,6 +571,8 @@ export class FighterAI {
     return projectiles.some((p) => {
       if (p.owner !== opp.playerIndex || p.trapArmed) return false;
       const gap = own.x - p.x;
+      // One just past the own x still meets a body that rises into it.
+      if (Math.abs(gap) < SHOT_STILL_TOUCHING) return true;
       return Math.abs(gap) < SHOT_DURING_ANTI_AIR && Math.sign(p.vx || gap) === Math.sign(gap);
     });
   }
@@ -523,6 +631,14 @@ export class FighterAI {
     if (AIR_HABITS.has(habit) && airborne && antiAirReaches(own, opp) && this.random() < HABIT_READ * this.d) {
       // A jumper or diving kicker comes again: strike it out of the air.
       out.anti = true;
+      return true;
+    }
+    if (habit === 'special' && opp.state !== 'special' && dist >= 130 && dist < 320 && this.random() < HABIT_READ * this.d) {
+      // Between two rushes from afar: shoot it while it stands, or close in,
+      // rather than wait in a guard its rushes wear down.
+      const ownShot = !RUSH_SPECIALS.has(own.config.special?.type ?? '');
+      if (ownShot && own.specialCooldown <= 0) out.normalSpecial = true;
+      else out[toward] = true;
       return true;
     }
     if (opp.state === habit) {

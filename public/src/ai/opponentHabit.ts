@@ -21,6 +21,8 @@ export class OpponentHabit {
   private readonly seenShots = new WeakSet<Projectile>();
   /** The opponent has fired the one air shot of the jump it is in. */
   airShotSpent = false;
+  /** The opponent's last shot had to be guarded low. */
+  lastShotLow = false;
 
   /**
    * Looks at the opponent once per step. A projectile special counts by its
@@ -36,6 +38,7 @@ export class OpponentHabit {
       if (p.owner !== opp.playerIndex || this.seenShots.has(p)) continue;
       this.seenShots.add(p);
       if (p.isSuper) continue;
+      this.lastShotLow = p.height === 'low';
       this.note(state === 'jump' ? 'air_shot' : 'shot');
       if (state === 'jump') this.airShotSpent = true;
     }
