@@ -119,10 +119,20 @@ export async function openSharedDirectory(opts: SharedDirectoryOptions): Promise
     const max = DEFAULT_ROOM_LIMITS.maxListedRooms;
     const codes = await redis.zrevrange(`${PREFIX}open`, 0, max * 4 - 1);
     const records = codes.length ? await redis.mget(codes.map((c) => `${PREFIX}room:${c}`)) : [];
+    const parsed = codes.map((_, k) => parse<RoomRecord>(records[k] ?? null));
+    // A node that came up since the last heartbeat is asked for by name before its rooms count as left behind.
+    const unknown = [...new Set(parsed.flatMap((r) => (r && r.node !== id && !others.has(r.node) ? [r.node] : [])))];
+    if (unknown.length) {
+      const found = await redis.mget(unknown.map((n) => `${PREFIX}node:${n}`));
+      unknown.forEach((n, k) => {
+        const record = parse<NodeRecord>(found[k] ?? null);
+        if (record) others.set(n, record);
+      });
+    }
     const rooms: ListedRoom[] = [];
     const stale: string[] = [];
     codes.forEach((code, k) => {
-      const r = parse<RoomRecord>(records[k] ?? null);
+      const r = parsed[k];
       if (!r || (r.node !== id && !others.has(r.node))) stale.push(code);
       else if (r.node !== id && !r.info.hasGuest && rooms.length < max) rooms.push({ info: r.info, created: r.created });
     });
@@ -213,7 +223,8 @@ export async function openSharedDirectory(opts: SharedDirectoryOptions): Promise
     async nodeOf(code) {
       const r = parse<RoomRecord>(await redis.get(`${PREFIX}room:${code}`));
       if (!r || r.node === id) return null;
-      return others.get(r.node)?.url ?? null;
+      const known = others.get(r.node) ?? parse<NodeRecord>(await redis.get(`${PREFIX}node:${r.node}`));
+      return known?.url ?? null;
     },
     async close() {
       if (closed) return;

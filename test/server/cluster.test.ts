@@ -2,13 +2,12 @@
 // worker with both of its sockets, one lobby and one set of caps over all
 // workers, and a worker that dies costs only its own rooms.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
-import { NetClient } from '../../public/src/net/netClient.ts';
-import type { NetEventName, NetEvents, SocketLike } from '../../public/src/net/netClient.ts';
+import type { NetClient } from '../../public/src/net/netClient.ts';
 import { ownerOf } from '../../server/directory.ts';
 import { ROOM_TEXTS } from '../../server/rooms.ts';
+import { once, pageClient } from '../support/netPage.ts';
 import { RelayPeer } from '../support/relayPeer.ts';
 import type { Frame } from '../support/relayPeer.ts';
 import { startServerProcess } from '../support/serverProcess.ts';
@@ -17,18 +16,6 @@ import type { ServerProcess } from '../support/serverProcess.ts';
 const P1 = FIGHTERS[0]!.id;
 const P2 = FIGHTERS[1]!.id;
 const STAGE = STAGES[0]!.id;
-
-export function pageClient(baseUrl: string): NetClient {
-  const page = new URL(baseUrl + '/');
-  return new NetClient({
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    urlEnv: { location: { protocol: page.protocol, hostname: page.hostname, port: page.port, href: page.href }, shell: null },
-  });
-}
-
-export function once<K extends NetEventName>(c: NetClient, name: K): Promise<NetEvents[K]> {
-  return new Promise((resolve) => c.on(name, resolve));
-}
 
 async function host(wsUrl: string, localAddress?: string): Promise<{ peer: RelayPeer; code: string }> {
   const peer = await RelayPeer.open(wsUrl, localAddress ? { localAddress } : {});
