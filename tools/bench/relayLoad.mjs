@@ -35,10 +35,12 @@ async function roomPair(cfg, index) {
     return { host, guest };
   }
   const host = await open(cfg.url);
-  const guest = await open(cfg.url);
   const joined = nextMessage(host, 'room_joined');
   host.send(JSON.stringify({ type: 'create_room', p1Id: cfg.ids.p1, stageId: cfg.ids.stage }));
   const code = (await joined).room.code;
+  // Opened for the code, as the page does once told where the room lives, so
+  // a server of several processes hands it to the room's own.
+  const guest = await open(`${cfg.url}?room=${code}`);
   const guestIn = nextMessage(guest, 'room_joined');
   guest.send(JSON.stringify({ type: 'join_room', code, p2Id: cfg.ids.p2 }));
   await guestIn;
