@@ -453,7 +453,7 @@ export class Rooms {
     // Codes are shown in capitals; a player who types them small means the same room.
     const code = msg.code.toUpperCase();
     const room = this.rooms.get(code);
-    if (room === undefined && this.directory !== null) {
+    if (room === undefined && this.directory !== null && this.couldBeCode(code)) {
       // Another process may hold it: the client joins again there, and no
       // attempt is counted against it here.
       const url = peer.routed?.code === code ? peer.routed.url : this.directory.elsewhere(code) ? '' : null;
@@ -511,6 +511,13 @@ export class Rooms {
     room.guestVsReady = false;
     this.send(out, room.host, { type: 'peer_left', role: 2, room: roomInfo(room) });
     this.publish(room);
+  }
+
+  // Only a text a process could have drawn is worth sending on.
+  private couldBeCode(code: string): boolean {
+    if (code.length !== this.limits.codeLength) return false;
+    for (const ch of code) if (!CODE_ALPHABET.includes(ch)) return false;
+    return true;
   }
 
   // With a directory, a code must also be one this process owns: about one

@@ -207,3 +207,36 @@ describe('caps across three workers', () => {
     expect((await back.roundTrip()).type).toBe('rooms_list');
   });
 });
+
+describe('WORKERS=1', () => {
+  it('is the single process of old: no workers, and a join needs no second socket', async () => {
+    const srv = await startServerProcess({ WORKERS: '1' });
+    try {
+      expect(srv.workerPids().size).toBe(0);
+      const { peer, code } = await host(srv.wsUrl);
+      const { guest, lost } = await guestJoins(srv.baseUrl, code);
+      const first = guest.ws;
+      await playThrough(peer, guest);
+      expect([guest.ws, lost()]).toEqual([first, false]);
+      peer.close();
+    } finally {
+      await srv.stop();
+    }
+  });
+});
+
+it('refuses a join of a code no worker could hold as one process does', async () => {
+  const srv = await startServerProcess({ WORKERS: '2' });
+  try {
+    const lobby = pageClient(srv.baseUrl);
+    await lobby.connect();
+    for (const code of ['AB-C', 'ZZZZZZ', 'OOOOOO']) {
+      const refusal = once(lobby, 'room_error');
+      lobby.joinRoom(code, P2);
+      expect(await refusal).toBe(ROOM_TEXTS.notFound);
+    }
+    lobby.ws?.close?.();
+  } finally {
+    await srv.stop();
+  }
+});
