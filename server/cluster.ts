@@ -88,9 +88,18 @@ export function isClustered(scale: ScaleConfig): boolean {
   return scale.workers > 1 || scale.redisUrl !== null;
 }
 
+function targetOf(line: string): string {
+  return line.split(' ')[1] ?? '';
+}
+
+function isRelayLine(line: string): boolean {
+  const target = targetOf(line);
+  return target === '/ws' || target.startsWith('/ws?');
+}
+
 /** The room code a first request line asks for (`GET /ws?room=CODE`), or null. */
 export function roomOfRequestLine(line: string): string | null {
-  const target = line.split(' ')[1] ?? '';
+  const target = targetOf(line);
   const q = target.indexOf('?');
   if (q < 0 || target.slice(0, q) !== '/ws') return null;
   const room = new URLSearchParams(target.slice(q + 1)).get('room')?.trim().toUpperCase() ?? '';
@@ -201,10 +210,14 @@ export async function startPrimary(opts: PrimaryOptions): Promise<Primary> {
     }
   }
 
+  // Relay sockets spread over the workers (their caps are the primary's);
+  // plain HTTP from one address always reaches the same worker, so the
+  // per-address limits of the HTTP side hold as on one process.
   async function route(socket: net.Socket, head: Buffer, lineEnd: number): Promise<void> {
-    const code = lineEnd < 0 ? null : roomOfRequestLine(head.toString('latin1', 0, lineEnd));
+    const line = lineEnd < 0 ? '' : head.toString('latin1', 0, lineEnd);
+    const code = roomOfRequestLine(line);
     if (code === null) {
-      handOver(socket, head, null, null);
+      handOver(socket, head, null, isRelayLine(line) ? null : ownerOf(socket.remoteAddress ?? '', n));
       return;
     }
     const holder = directory.holder(code);

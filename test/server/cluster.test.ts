@@ -1,6 +1,7 @@
 // The server on several cores, started as for real: one port, a room in one
 // worker with both of its sockets, one lobby and one set of caps over all
 // workers, and a worker that dies costs only its own rooms.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
@@ -156,6 +157,43 @@ describe('four workers behind one port', () => {
     await playThrough(reborn!.peer, guest);
     const res = await fetch(`${srv.baseUrl}/api/scores`);
     expect(res.status).toBe(200);
+  });
+});
+
+// A score post from one local address, answered with its status.
+function postScore(port: number, localAddress: string, score: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ name: `Jugador ${score}`, score, fighterId: P1, fightsWon: 1, completed: false });
+    const req = http.request(
+      { host: '127.0.0.1', port, path: '/api/scores', method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the ranking on four workers', () => {
+  let srv: ServerProcess;
+  beforeAll(async () => {
+    srv = await startServerProcess({ WORKERS: '4' });
+  });
+  afterAll(async () => {
+    await srv?.stop();
+  });
+
+  it('keeps every post from players on several workers, and the posts per address over all of them', async () => {
+    const addresses = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+    // each address is served by one worker, and these reach more than one
+    expect(new Set(addresses.map((a) => ownerOf(a, 4))).size).toBeGreaterThan(1);
+    const statuses = await Promise.all(addresses.flatMap((a, k) => [0, 1, 2, 3, 4].map((j) => postScore(srv.port, a, 100 + 5 * k + j))));
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    expect(await postScore(srv.port, '127.0.0.1', 999)).toBe(429);
+    const top = ((await (await fetch(`${srv.baseUrl}/api/scores`)).json()) as { scores: { score: number }[] }).scores;
+    expect(top.map((e) => e.score)).toEqual(Array.from({ length: 20 }, (_, i) => 129 - i));
   });
 });
 

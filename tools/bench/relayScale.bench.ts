@@ -35,6 +35,8 @@ interface Result {
   p99: number;
   /** Server CPU over the run, in cores. */
   cores: number;
+  /** The client processes' CPU, in cores. */
+  clientCores: number;
 }
 
 interface Served {
@@ -173,6 +175,7 @@ async function measure(mode: Mode, workers: number, rooms: number): Promise<Resu
       if (!m.ready) throw new Error(m.error ?? 'load process not ready');
     }
     const ticksStart = treeTicks(server.pid);
+    const clientStart = loads.reduce((n, { child }) => n + treeTicks(child.pid!), 0);
     const wallStart = performance.now();
     for (const { child } of loads) child.send({ go: true });
     const results = [];
@@ -181,10 +184,12 @@ async function measure(mode: Mode, workers: number, rooms: number): Promise<Resu
       if (!m.result) throw new Error(m.error ?? 'no result');
       results.push(m.result);
     }
-    const cores = (treeTicks(server.pid) - ticksStart) / 100 / ((performance.now() - wallStart) / 1000);
+    const wallSec = (performance.now() - wallStart) / 1000;
+    const cores = (treeTicks(server.pid) - ticksStart) / 100 / wallSec;
+    const clientCores = (loads.reduce((n, { child }) => n + treeTicks(child.pid!), 0) - clientStart) / 100 / wallSec;
     const all = Float64Array.from(results.flatMap((r) => r.latencies)).sort();
     const at = (q: number) => (all.length ? all[Math.min(all.length - 1, Math.floor(q * all.length))]! : NaN);
-    return { sent: results.reduce((n, r) => n + r.sent, 0), received: all.length, p50: at(0.5), p99: at(0.99), cores };
+    return { sent: results.reduce((n, r) => n + r.sent, 0), received: all.length, p50: at(0.5), p99: at(0.99), cores, clientCores };
   } finally {
     for (const { child } of loads) child.kill();
     await server.stop();
@@ -193,8 +198,8 @@ async function measure(mode: Mode, workers: number, rooms: number): Promise<Resu
 
 const cell = (r: Result | undefined): string =>
   r === undefined
-    ? 'failed'.padEnd(40)
-    : `${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(8)} ${((100 * r.received) / r.sent).toFixed(2).padStart(7)}% ${r.cores.toFixed(1).padStart(5)}`;
+    ? 'failed'.padEnd(44)
+    : `${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(8)} ${((100 * r.received) / r.sent).toFixed(2).padStart(7)}% ${r.cores.toFixed(1).padStart(5)} ${r.clientCores.toFixed(1).padStart(5)}`;
 
 export async function run(): Promise<void> {
   const workers = scaleFromEnv({}).workers;
@@ -203,13 +208,16 @@ export async function run(): Promise<void> {
     `  ${HZ} Hz each way per room (in 60 B, st ${SNAPSHOT_BYTES} B), ${SECONDS} s per run, ${LOAD_PROCESSES} client processes, ` +
       `${os.availableParallelism()} cores; default WORKERS=${workers}; load average before: ${load()}`,
   );
-  console.log('  each column: p50 ms, p99 ms added by the server hop, share delivered, server CPU in cores');
-  const columns: [string, Mode, number][] = [
-    ['bare ws forwarder', 'plain', 1],
-    ['WORKERS=1', 'relay', 1],
-    [`WORKERS=${workers}`, 'relay', workers],
-  ];
-  console.log(`  ${'rooms'.padEnd(6)}${columns.map(([name]) => `| ${name.padEnd(38)}`).join('')}| load average`);
+  console.log('  each column: p50 ms, p99 ms added by the server hop, share delivered, server and client CPU in cores');
+  const only = process.env.RELAY_SCALE_COLUMNS?.split(',');
+  const columns = (
+    [
+      ['bare ws forwarder', 'plain', 1],
+      ['WORKERS=1', 'relay', 1],
+      [`WORKERS=${workers}`, 'relay', workers],
+    ] satisfies [string, Mode, number][]
+  ).filter(([name]) => !only || only.some((word) => name.includes(word))) as [string, Mode, number][];
+  console.log(`  ${'rooms'.padEnd(6)}${columns.map(([name]) => `| ${name.padEnd(44)}`).join('')}| load average`);
   for (const rooms of ROOM_COUNTS) {
     const cells: string[] = [];
     for (const [, mode, n] of columns) {
@@ -221,7 +229,7 @@ export async function run(): Promise<void> {
       }
       cells.push(cell(r));
     }
-    console.log(`  ${String(rooms).padEnd(6)}${cells.map((c) => `| ${c.padEnd(38)}`).join('')}| ${load()}`);
+    console.log(`  ${String(rooms).padEnd(6)}${cells.map((c) => `| ${c.padEnd(44)}`).join('')}| ${load()}`);
   }
   console.log('  goal: 2000 rooms at the default, ≥ 99.9 % delivered and p99 ≤ 50 ms');
 }
