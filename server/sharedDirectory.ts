@@ -94,14 +94,20 @@ export async function openSharedDirectory(opts: SharedDirectoryOptions): Promise
   /** Other live nodes, as the last heartbeat read them. */
   let others = new Map<string, NodeRecord>();
   let closed = false;
+  let firstBeat = true;
 
   async function heartbeat(): Promise<void> {
     const record: NodeRecord = { url: opts.publicUrl, rooms: opts.node.rooms.size, sockets: opts.node.socketCount };
     const addrKey = `${PREFIX}addr:${id}`;
-    const tx = redis.multi().set(`${PREFIX}node:${id}`, JSON.stringify(record), 'PX', NODE_TTL_MS).sadd(`${PREFIX}nodes`, id).del(addrKey);
+    const tx = redis.multi().set(`${PREFIX}node:${id}`, JSON.stringify(record), 'PX', NODE_TTL_MS, 'GET').sadd(`${PREFIX}nodes`, id).del(addrKey);
     const counts = opts.node.addressCounts();
     if (counts.size > 0) tx.hset(addrKey, Object.fromEntries(counts)).pexpire(addrKey, NODE_TTL_MS);
-    await tx.exec();
+    const answers = await tx.exec();
+    // After a lost link the others may have swept this node's rooms: they are written again.
+    if (!firstBeat && answers?.[0]?.[1] === null) {
+      for (const [code, room] of opts.node.rooms) roomChanged(code, room);
+    }
+    firstBeat = false;
     const ids = (await redis.smembers(`${PREFIX}nodes`)).filter((n) => n !== id);
     const records = ids.length ? await redis.mget(ids.map((n) => `${PREFIX}node:${n}`)) : [];
     const live = new Map<string, NodeRecord>();
