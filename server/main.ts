@@ -66,6 +66,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started with a channel by a parent (a test, the bench): it ends with it.
+  if (process.connected) process.on('disconnect', stop);
 }
 
 async function clustered(config: ServerConfig, scale: ScaleConfig): Promise<void> {
@@ -91,6 +93,8 @@ async function clustered(config: ServerConfig, scale: ScaleConfig): Promise<void
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started with a channel by a parent (a test, the bench): it ends with it.
+  if (process.connected) process.on('disconnect', stop);
 }
 
 void main();

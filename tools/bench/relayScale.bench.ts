@@ -91,7 +91,8 @@ async function serve(mode: Mode, workers: number): Promise<Served> {
       RELAY_MAX_ROOMS: '10000',
       MAX_CONNECTIONS: '20000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // the channel ends the server with the bench, however the bench ends
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const m = await waitForLine(child, /listo en http:\/\/127\.0\.0\.1:(\d+)\//);
   return {
