@@ -186,8 +186,12 @@ export class NodeDirectory {
       case 'update': {
         const known = this.rooms.get(report.info.code);
         if (known && known.worker !== worker) return;
-        if (known) known.info = report.info;
-        else {
+        if (known) {
+          // A full room is listed nowhere: the others need not hear of its picks.
+          const quiet = known.info.hasGuest && report.info.hasGuest;
+          known.info = report.info;
+          if (quiet) return;
+        } else {
           this.rooms.set(report.info.code, { worker, info: report.info, created: report.created });
           this.roomsOf[worker]!++;
         }

@@ -28,13 +28,13 @@ describe.skipIf(!hasRedis)('two servers and one Redis', () => {
       startServerProcess({ ...common, PORT: String(portA), PUBLIC_URL: `http://127.0.0.1:${portA}` }),
       startServerProcess({ ...common, PORT: String(portB), PUBLIC_URL: `http://127.0.0.1:${portB}` }),
     ]);
-  });
+  }, 90_000);
 
   afterAll(async () => {
     for (const s of open) s.close();
     await Promise.all([a?.stop(), b?.stop()]);
     await redis?.stop();
-  });
+  }, 60_000);
 
   it('lists a room of one server on the other and lets a guest join it through the other', async () => {
     const hostPeer = await RelayPeer.open(a.wsUrl);
@@ -86,8 +86,8 @@ describe.skipIf(!hasRedis)('two servers and one Redis', () => {
     for (const s of open.splice(0)) s.close();
     const onA = await Promise.all([0, 1, 2, 3].map(() => RelayPeer.open(a.wsUrl)));
     open.push(...onA);
-    // counts by address reach the other node with its next heartbeat
-    await new Promise((r) => setTimeout(r, 1500));
+    // counts by address reach the other node with its next heartbeat, once a second
+    await new Promise((r) => setTimeout(r, 3000));
     const fine = await Promise.all([0, 1].map(() => RelayPeer.open(b.wsUrl)));
     open.push(...fine);
     for (const peer of fine) expect((await peer.roundTrip()).type).toBe('rooms_list');

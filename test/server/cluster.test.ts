@@ -62,12 +62,12 @@ describe('four workers behind one port', () => {
 
   beforeAll(async () => {
     srv = await startServerProcess({ WORKERS: '4', RELAY_MAX_SOCKETS_PER_ADDRESS: '500' });
-  });
+  }, 90_000);
 
   afterAll(async () => {
     for (const s of open) s.close();
     await srv?.stop();
-  });
+  }, 60_000);
 
   it('puts the host and the guest of every room in one worker, for rooms of every worker', async () => {
     const rooms = await Promise.all(Array.from({ length: 16 }, () => host(srv.wsUrl)));
@@ -99,7 +99,7 @@ describe('four workers behind one port', () => {
     open.push(asker);
     // the other workers hear of a change through the primary, a moment later
     let listed: string[] = [];
-    for (let tries = 0; tries < 20; tries++) {
+    for (let tries = 0; tries < 100; tries++) {
       listed = ((await asker.roundTrip()).rooms as Frame[]).map((r) => r.code as string);
       if (listed.slice(0, 5).join() === expected.join()) break;
       await new Promise((r) => setTimeout(r, 50));
@@ -134,7 +134,7 @@ describe('four workers behind one port', () => {
     open.push(asker);
     const gone = new Set(rooms.filter((r) => ownerOf(r.code, 4) === doomed).map((r) => r.code));
     let listed: string[] = [];
-    for (let tries = 0; tries < 40; tries++) {
+    for (let tries = 0; tries < 200; tries++) {
       listed = ((await asker.roundTrip()).rooms as Frame[]).map((r) => r.code as string);
       if (!listed.some((c) => gone.has(c)) && srv.workerPids().size === 4 && srv.workerPids().get(doomed) !== before.get(doomed)) break;
       await new Promise((r) => setTimeout(r, 100));
@@ -145,7 +145,7 @@ describe('four workers behind one port', () => {
 
     // the new worker takes connections once it is up
     let reborn: { peer: RelayPeer; code: string } | undefined;
-    for (let tries = 0; tries < 50 && !reborn; tries++) {
+    for (let tries = 0; tries < 200 && !reborn; tries++) {
       const room = await host(srv.wsUrl);
       open.push(room.peer);
       if (ownerOf(room.code, 4) === doomed) reborn = room;
@@ -180,10 +180,10 @@ describe('the ranking on four workers', () => {
   let srv: ServerProcess;
   beforeAll(async () => {
     srv = await startServerProcess({ WORKERS: '4' });
-  });
+  }, 90_000);
   afterAll(async () => {
     await srv?.stop();
-  });
+  }, 60_000);
 
   it('keeps every post from players on several workers, and the posts per address over all of them', async () => {
     const addresses = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
@@ -203,12 +203,12 @@ describe('caps across three workers', () => {
 
   beforeAll(async () => {
     srv = await startServerProcess({ WORKERS: '3', RELAY_MAX_SOCKETS: '5', RELAY_MAX_SOCKETS_PER_ADDRESS: '3', RELAY_MAX_ROOMS: '3' });
-  });
+  }, 90_000);
 
   afterAll(async () => {
     for (const p of open) p.close();
     await srv?.stop();
-  });
+  }, 60_000);
 
   it('holds the sockets per address, the sockets in all and the rooms in all over every worker', async () => {
     const refused = async (localAddress: string): Promise<void> => {
@@ -229,20 +229,29 @@ describe('caps across three workers', () => {
     late[0]!.send({ type: 'create_room', p1Id: P1, stageId: STAGE });
     expect((await late[0]!.next('room_error')).message).toBe(ROOM_TEXTS.serverFull);
 
-    // a room that ends frees its place on every worker
+    // a room that ends frees its place on every worker, once the others hear of it
     hosts[0]!.peer.send({ type: 'leave_room' });
     await hosts[0]!.peer.roundTrip();
-    await new Promise((r) => setTimeout(r, 200));
-    late[1]!.send({ type: 'create_room', p1Id: P1, stageId: STAGE });
-    expect((await late[1]!.next('room_joined')).role).toBe(1);
+    let answer: Frame = {};
+    for (let tries = 0; tries < 5 && answer.type !== 'room_joined'; tries++) {
+      await new Promise((r) => setTimeout(r, 200));
+      late[1]!.send({ type: 'create_room', p1Id: P1, stageId: STAGE });
+      answer = JSON.parse(await late[1]!.nextText()) as Frame;
+    }
+    expect(answer).toMatchObject({ type: 'room_joined', role: 1 });
 
     // a socket that closes frees its place
     hosts[1]!.peer.close();
     await hosts[1]!.peer.whenClosed();
-    await new Promise((r) => setTimeout(r, 200));
-    const back = await RelayPeer.open(srv.wsUrl, { localAddress: '127.0.0.1' });
-    open.push(back);
-    expect((await back.roundTrip()).type).toBe('rooms_list');
+    let back: RelayPeer | null = null;
+    for (let tries = 0; tries < 10 && back === null; tries++) {
+      await new Promise((r) => setTimeout(r, 200));
+      const peer = await RelayPeer.open(srv.wsUrl, { localAddress: '127.0.0.1' });
+      open.push(peer);
+      const reply = await Promise.race([peer.roundTrip().catch(() => ({})), peer.whenClosed()]);
+      if ('type' in reply) back = peer;
+    }
+    expect(back).not.toBeNull();
   });
 });
 

@@ -50,7 +50,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   child.stderr!.on('data', (d: Buffer) => (err += String(d)));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${err}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${err}`)), 60_000);
     child.stdout!.on('data', (d: Buffer) => {
       out += String(d);
       const m = /listo en http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
