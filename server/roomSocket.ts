@@ -7,9 +7,10 @@
 // every socket.
 import type {} from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { RawData, WebSocket } from 'ws';
 import { Rooms } from './rooms.ts';
-import type { PeerId, RoomAction, RoomLimits } from './rooms.ts';
+import type { PeerId, RoomAction, RoomDirectory, RoomLimits, RoutedJoin } from './rooms.ts';
 
 /** Limits of the socket layer; times in ms. */
 export interface RoomSocketLimits {
@@ -34,9 +35,25 @@ export const DEFAULT_SOCKET_LIMITS: RoomSocketLimits = Object.freeze({
   maxBufferedBytes: 2 * 1024 * 1024,
 });
 
+/**
+ * The socket caps kept by someone else (the primary process, a shared store)
+ * when this relay is one of several; it answers at once or a little later.
+ */
+export interface SocketAdmission {
+  admit(address: string): boolean | Promise<boolean>;
+  /** An admitted socket from `address` closed. */
+  release(address: string): void;
+}
+
 export interface RoomRelayOptions {
   readonly limits?: Partial<RoomSocketLimits>;
   readonly roomLimits?: Partial<RoomLimits>;
+  /** The other processes' rooms, when this relay is one of several. */
+  readonly directory?: RoomDirectory;
+  /** Replaces the relay's own count of sockets against `maxSockets` and `maxSocketsPerAddress`. */
+  readonly admission?: SocketAdmission;
+  /** The join a socket's request was opened (and routed) for; none by default. */
+  readonly routeOf?: (request: IncomingMessage) => RoutedJoin | null;
   /** Monotonic clock in ms. */
   readonly now?: () => number;
   /** Where a fault in the rules is reported (the socket that caused it is ended); stderr by default. */
@@ -71,6 +88,8 @@ const SHUTDOWN_GRACE_MS = 1000;
 const PING_FRAME = JSON.stringify({ type: 'ping' });
 /** A socket refused at the cap gets this long to read its close before it is cut. */
 const REFUSAL_GRACE_MS = 1000;
+/** Frames a socket may send while its admission is decided elsewhere. */
+const MAX_EARLY_FRAMES = 64;
 
 function bytesOf(data: RawData): Buffer {
   if (Array.isArray(data)) return Buffer.concat(data);
@@ -81,7 +100,8 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
   const limits: RoomSocketLimits = { ...DEFAULT_SOCKET_LIMITS, ...opts.limits };
   const now = opts.now ?? (() => performance.now());
   const log = opts.log ?? ((line: string) => console.error(line));
-  const rooms = new Rooms({ limits: opts.roomLimits });
+  const rooms = new Rooms({ limits: opts.roomLimits, ...(opts.directory ? { directory: opts.directory } : {}) });
+  const admission = opts.admission ?? null;
   const conns = new Map<PeerId, Conn>();
   const perAddress = new Map<string, number>();
   let nextId = 1;
@@ -122,19 +142,58 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
     }
   }
 
-  function accept(socket: WebSocket, address: string): void {
-    const held = perAddress.get(address) ?? 0;
-    if (conns.size >= limits.maxSockets || held >= limits.maxSocketsPerAddress) {
-      socket.close(CLOSE_TRY_LATER, 'Servidor lleno');
-      // Counted nowhere, so it must not wait out the usual close handshake.
-      setTimeout(() => socket.terminate(), REFUSAL_GRACE_MS).unref();
+  function refuse(socket: WebSocket): void {
+    socket.close(CLOSE_TRY_LATER, 'Servidor lleno');
+    // Counted nowhere, so it must not wait out the usual close handshake.
+    setTimeout(() => socket.terminate(), REFUSAL_GRACE_MS).unref();
+  }
+
+  // With the caps kept elsewhere, frames that come before the answer wait for it.
+  function accept(socket: WebSocket, address: string, routed: RoutedJoin | null): void {
+    if (admission === null) {
+      const held = perAddress.get(address) ?? 0;
+      if (conns.size >= limits.maxSockets || held >= limits.maxSocketsPerAddress) {
+        refuse(socket);
+        return;
+      }
+      perAddress.set(address, held + 1);
+      start(socket, address, routed);
       return;
     }
+    const verdict = admission.admit(address);
+    if (verdict === true) start(socket, address, routed);
+    else if (verdict === false) refuse(socket);
+    else {
+      const early: [RawData, boolean][] = [];
+      const hold = (data: RawData, isBinary: boolean): void => {
+        if (early.length >= MAX_EARLY_FRAMES) socket.terminate();
+        else early.push([data, isBinary]);
+      };
+      socket.on('message', hold);
+      socket.on('error', () => socket.terminate());
+      verdict.then(
+        (ok) => {
+          socket.off('message', hold);
+          if (!ok) refuse(socket);
+          else if (socket.readyState !== socket.OPEN) admission.release(address);
+          else {
+            start(socket, address, routed);
+            for (const [data, isBinary] of early) socket.emit('message', data, isBinary);
+          }
+        },
+        () => {
+          socket.off('message', hold);
+          refuse(socket);
+        },
+      );
+    }
+  }
+
+  function start(socket: WebSocket, address: string, routed: RoutedJoin | null): void {
     const id = nextId++;
     const conn: Conn = { socket, address, alive: true, lastFrameAt: now() };
     conns.set(id, conn);
-    perAddress.set(address, held + 1);
-    rooms.open(id, conn.lastFrameAt, address);
+    rooms.open(id, conn.lastFrameAt, address, routed);
 
     socket.on('pong', () => {
       conn.alive = true;
@@ -158,9 +217,12 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
     socket.on('error', () => socket.terminate());
     socket.once('close', () => {
       conns.delete(id);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left <= 0) perAddress.delete(address);
-      else perAddress.set(address, left);
+      if (admission !== null) admission.release(address);
+      else {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left <= 0) perAddress.delete(address);
+        else perAddress.set(address, left);
+      }
       try {
         apply(rooms.close(id));
       } catch (err) {
@@ -171,7 +233,7 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
 
   const relay = ((scope: FastifyInstance) => {
     scope.get('/ws', { websocket: true }, (socket, request) => {
-      accept(socket, request.socket.remoteAddress ?? '');
+      accept(socket, request.socket.remoteAddress ?? '', opts.routeOf?.(request.raw) ?? null);
     });
     scope.addHook('onReady', async () => {
       timer ??= setInterval(sweep, limits.heartbeatMs);

@@ -78,6 +78,10 @@ type Phase = 'select' | 'vs' | 'fight';
 
 interface Room {
   readonly code: string;
+  /** Wall-clock ms of its creation: the rooms list is newest first across processes. */
+  readonly created: number;
+  /** The record last told to the directory, to tell it only of changes. */
+  published: string;
   readonly host: PeerId;
   guest: PeerId | null;
   p1Id: string;
@@ -118,6 +122,8 @@ interface Peer {
   readonly id: PeerId;
   /** Where refused joins are counted: the client's address, shared by its sockets. */
   readonly address: string;
+  /** The join the socket was opened for; null for a plain one. */
+  readonly routed: RoutedJoin | null;
   room: Room | null;
   readonly relay: Bucket;
   readonly control: Bucket;
@@ -127,9 +133,47 @@ interface Peer {
 
 /** Addresses with refused joins kept before the refilled ones are forgotten. */
 const FAILED_JOIN_ADDRESSES = 4096;
+/**
+ * A socket opened for one room code, already sent to the process that owns
+ * it; `url` is the server to send its join on to when the room lives on
+ * another machine, null when it can only be here.
+ */
+export interface RoutedJoin {
+  readonly code: string;
+  readonly url: string | null;
+}
+
+/** A room listed by the directory, with its creation time in wall-clock ms. */
+export interface ListedRoom {
+  readonly info: RoomInfo;
+  readonly created: number;
+}
+
+/**
+ * The rooms of the other processes, when this one is one of several. Every
+ * answer is synchronous: the directory keeps its own copy up to date.
+ */
+export interface RoomDirectory {
+  /** True when a fresh code belongs to this process (others route its joins here). */
+  owns(code: string): boolean;
+  /** Rooms open elsewhere, for the cap. */
+  otherRoomCount(): number;
+  /** Up to `max` rooms elsewhere still waiting for a guest, newest first. */
+  otherOpenRooms(max: number): readonly ListedRoom[];
+  /** True when a join for a code this process does not hold may find it through the front. */
+  elsewhere(code: string): boolean;
+  /** A room of this process was created or changed. */
+  update(info: RoomInfo, created: number): void;
+  /** A room of this process ended. */
+  remove(code: string): void;
+}
 
 export interface RoomsOptions {
   readonly limits?: Partial<RoomLimits>;
+  /** The other processes' rooms; none when this process is the whole server. */
+  readonly directory?: RoomDirectory;
+  /** Wall clock in ms, for the creation times; the high-resolution one by default. */
+  readonly wallClock?: () => number;
   /** Whole number in [0, max); crypto-strong by default. */
   readonly randomInt?: (max: number) => number;
 }
@@ -154,8 +198,12 @@ export class Rooms {
   private readonly rooms = new Map<string, Room>();
   private readonly failedJoins = new Map<string, Bucket>();
   private readonly random: (max: number) => number;
+  private readonly directory: RoomDirectory | null;
+  private readonly wallClock: () => number;
 
   constructor(opts: RoomsOptions = {}) {
+    this.directory = opts.directory ?? null;
+    this.wallClock = opts.wallClock ?? (() => performance.timeOrigin + performance.now());
     this.limits = { ...DEFAULT_ROOM_LIMITS, ...opts.limits };
     const len = this.limits.codeLength;
     if (!Number.isInteger(len) || len < 4 || len > 6) throw new Error(`codeLength fuera de 4..6: ${len}`);
@@ -178,13 +226,15 @@ export class Rooms {
 
   /**
    * A new socket; `now` in ms of any monotonic clock, `address` the client's
-   * (its sockets share one count of refused joins; none counts the socket alone).
+   * (its sockets share one count of refused joins; none counts the socket
+   * alone), `routed` the join it was opened for.
    */
-  open(id: PeerId, now: number, address: string = `socket:${id}`): void {
+  open(id: PeerId, now: number, address: string = `socket:${id}`, routed: RoutedJoin | null = null): void {
     const l = this.limits;
     this.peers.set(id, {
       id,
       address,
+      routed,
       room: null,
       relay: new Bucket(l.relayPerSec / 1000, l.relayBurst, now),
       control: new Bucket(l.controlPerSec / 1000, l.controlBurst, now),
@@ -237,16 +287,9 @@ export class Rooms {
     const room = peer.room;
     const isHost = room !== null && room.host === peer.id;
     switch (msg.type) {
-      case 'list_rooms': {
-        const open: RoomInfo[] = [];
-        for (const r of [...this.rooms.values()].reverse()) {
-          if (r.guest !== null) continue;
-          open.push(roomInfo(r));
-          if (open.length >= this.limits.maxListedRooms) break;
-        }
-        this.send(out, peer.id, { type: 'rooms_list', rooms: open });
+      case 'list_rooms':
+        this.send(out, peer.id, { type: 'rooms_list', rooms: this.openRooms() });
         return;
-      }
       case 'create_room':
         this.create(peer, msg, now, out);
         return;
@@ -314,6 +357,7 @@ export class Rooms {
         room.phase = 'select';
         room.p2Ready = false;
         this.sendBoth(out, room, { type: 'back_to_select', room: roomInfo(room) });
+        this.publish(room);
         return;
     }
   }
@@ -347,7 +391,41 @@ export class Rooms {
         applied = true;
       }
     }
-    if (applied) this.sendBoth(out, room, { type: 'room_update', room: roomInfo(room) });
+    if (applied) {
+      this.sendBoth(out, room, { type: 'room_update', room: roomInfo(room) });
+      this.publish(room);
+    }
+  }
+
+  // The newest open rooms, this process's merged with the directory's by creation time.
+  private openRooms(): RoomInfo[] {
+    const max = this.limits.maxListedRooms;
+    const mine: ListedRoom[] = [];
+    for (const r of [...this.rooms.values()].reverse()) {
+      if (r.guest !== null) continue;
+      mine.push({ info: roomInfo(r), created: r.created });
+      if (mine.length >= max) break;
+    }
+    if (this.directory === null) return mine.map((r) => r.info);
+    const others = this.directory.otherOpenRooms(max);
+    const open: RoomInfo[] = [];
+    let a = 0;
+    let b = 0;
+    while (open.length < max && (a < mine.length || b < others.length)) {
+      const takeMine = b >= others.length || (a < mine.length && mine[a]!.created >= others[b]!.created);
+      open.push(takeMine ? mine[a++]!.info : others[b++]!.info);
+    }
+    return open;
+  }
+
+  // Tells the directory of a room's record when it changed since the last time.
+  private publish(room: Room): void {
+    if (this.directory === null) return;
+    const info = roomInfo(room);
+    const text = JSON.stringify(info);
+    if (text === room.published) return;
+    room.published = text;
+    this.directory.update(info, room.created);
   }
 
   private create(peer: Peer, msg: Extract<ClientMessage, { type: 'create_room' }>, now: number, out: RoomAction[]): void {
@@ -361,13 +439,16 @@ export class Rooms {
     }
     // Leaving first frees a slot when this socket held the last one.
     this.leave(peer, out);
-    const code = this.rooms.size < this.limits.maxRooms ? this.freshCode() : null;
+    const others = this.directory?.otherRoomCount() ?? 0;
+    const code = this.rooms.size + others < this.limits.maxRooms ? this.freshCode() : null;
     if (code === null) {
       this.send(out, peer.id, { type: 'room_error', message: ROOM_TEXTS.serverFull });
       return;
     }
     const room: Room = {
       code,
+      created: this.wallClock(),
+      published: '',
       host: peer.id,
       guest: null,
       p1Id: msg.p1Id,
@@ -380,12 +461,23 @@ export class Rooms {
     };
     this.rooms.set(code, room);
     peer.room = room;
+    this.publish(room);
     this.send(out, peer.id, { type: 'room_joined', role: 1, room: roomInfo(room) });
   }
 
   private join(peer: Peer, msg: Extract<ClientMessage, { type: 'join_room' }>, now: number, out: RoomAction[]): void {
     // Codes are shown in capitals; a player who types them small means the same room.
-    const room = this.rooms.get(msg.code.toUpperCase());
+    const code = msg.code.toUpperCase();
+    const room = this.rooms.get(code);
+    if (room === undefined && this.directory !== null && this.couldBeCode(code)) {
+      // Another process may hold it: the client joins again there, and no
+      // attempt is counted against it here.
+      const url = peer.routed?.code === code ? peer.routed.url : this.directory.elsewhere(code) ? '' : null;
+      if (url !== null) {
+        this.send(out, peer.id, url === '' ? { type: 'reconnect', code } : { type: 'reconnect', code, url });
+        return;
+      }
+    }
     const refusal =
       room === undefined
         ? ROOM_TEXTS.notFound
@@ -410,6 +502,7 @@ export class Rooms {
     const info = roomInfo(room);
     this.send(out, peer.id, { type: 'room_joined', role: 2, room: info });
     this.send(out, room.host, { type: 'peer_joined', room: info });
+    this.publish(room);
   }
 
   // The host leaving ends the room; the guest leaving frees its seat.
@@ -419,6 +512,7 @@ export class Rooms {
     peer.room = null;
     if (room.host === peer.id) {
       this.rooms.delete(room.code);
+      this.directory?.remove(room.code);
       if (room.guest !== null) {
         const guest = this.peers.get(room.guest);
         if (guest) guest.room = null;
@@ -432,6 +526,7 @@ export class Rooms {
     room.hostVsReady = false;
     room.guestVsReady = false;
     this.send(out, room.host, { type: 'peer_left', role: 2, room: roomInfo(room) });
+    this.publish(room);
   }
 
   private takeFailedJoin(address: string, now: number): boolean {
@@ -447,11 +542,21 @@ export class Rooms {
     return bucket.take(now);
   }
 
+  // Only a text a process could have drawn is worth sending on.
+  private couldBeCode(code: string): boolean {
+    if (code.length !== this.limits.codeLength) return false;
+    for (const ch of code) if (!CODE_ALPHABET.includes(ch)) return false;
+    return true;
+  }
+
+  // With a directory, a code must also be one this process owns: about one
+  // draw in as many as there are processes, hence the longer search.
   private freshCode(): string | null {
-    for (let attempt = 0; attempt < 32; attempt++) {
+    const attempts = this.directory === null ? 32 : 1024;
+    for (let attempt = 0; attempt < attempts; attempt++) {
       let code = '';
       for (let i = 0; i < this.limits.codeLength; i++) code += CODE_ALPHABET[this.random(CODE_ALPHABET.length)];
-      if (!this.rooms.has(code)) return code;
+      if (!this.rooms.has(code) && (this.directory === null || this.directory.owns(code))) return code;
     }
     return null;
   }

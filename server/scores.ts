@@ -64,9 +64,11 @@ function openDatabase(dataDir: string): SqliteDatabase {
 export function openScoreStore(opts: ScoreStoreOptions): ScoreStore {
   const db = openDatabase(opts.dataDir);
   const nowSec = opts.nowSec ?? (() => Math.floor(Date.now() / 1000));
+  // Several worker processes share the file: the wait comes first, so even
+  // switching the journal at start waits for a writer instead of failing.
+  db.pragma('busy_timeout = 2000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 2000');
   db.exec(`
     CREATE TABLE IF NOT EXISTS scores (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
 import { CODE_ALPHABET, ROOM_TEXTS, Rooms } from '../../server/rooms.ts';
-import type { RoomAction, RoomLimits } from '../../server/rooms.ts';
+import type { RoomAction, RoomDirectory, RoomLimits } from '../../server/rooms.ts';
 
 const [A, B, C] = FIGHTERS.map((f) => f.id);
 const [S1, S2] = STAGES.map((s) => s.id);
@@ -345,5 +345,66 @@ describe('refusals', () => {
     const r = rig();
     r.rooms.close(STRANGER);
     expect(r.send(STRANGER, { type: 'list_rooms' })).toEqual([]);
+  });
+});
+
+describe('one process of several, with the directory of the others', () => {
+  function clustered(others: { code: string; created: number; hasGuest?: boolean }[], otherCount: number, maxRooms = 2000) {
+    const told: string[] = [];
+    let clock = 100;
+    const directory: RoomDirectory = {
+      // this process owns the codes that end in an even character of the alphabet
+      owns: (code) => CODE_ALPHABET.indexOf(code.at(-1)!) % 2 === 0,
+      otherRoomCount: () => otherCount,
+      otherOpenRooms: (max) =>
+        others
+          .filter((r) => !r.hasGuest)
+          .slice(0, max)
+          .map((r) => ({ info: { code: r.code, p1Id: A!, p2Id: B!, stageId: S1!, hasGuest: false, p2Ready: false }, created: r.created })),
+      elsewhere: (code) => !directory.owns(code),
+      update: (info) => told.push(`update ${info.code} ${info.hasGuest}`),
+      remove: (code) => told.push(`remove ${code}`),
+    };
+    let n = 0;
+    const rooms = new Rooms({ limits: { maxRooms }, directory, wallClock: () => (clock += 100), randomInt: (max) => n++ % max });
+    for (const id of [HOST, GUEST, STRANGER]) rooms.open(id, 0);
+    const send = (from: number, msg: unknown) => seen(rooms.receive(from, JSON.stringify(msg), 0));
+    return { rooms, send, told };
+  }
+
+  it('draws only codes it owns, and tells the directory of each change to its rooms', () => {
+    const r = clustered([], 0);
+    const code = msgOf(r.send(HOST, { type: 'create_room', p1Id: A, stageId: S1 })[0]).room.code as string;
+    expect(CODE_ALPHABET.indexOf(code.at(-1)!) % 2).toBe(0);
+    r.send(GUEST, { type: 'join_room', code, p2Id: B });
+    r.send(GUEST, { type: 'leave_room' });
+    r.send(HOST, { type: 'leave_room' });
+    expect(r.told).toEqual([`update ${code} false`, `update ${code} true`, `update ${code} false`, `remove ${code}`]);
+  });
+
+  it('lists its open rooms and the others’ newest first, 50 at most', () => {
+    const far = Array.from({ length: 60 }, (_, k) => ({ code: `X${k}`, created: 1000 - k * 2 }));
+    const r = clustered(far, 60);
+    // made at 200 and 300: older than every other room but the last ones
+    r.send(HOST, { type: 'create_room', p1Id: A, stageId: S1 });
+    const list = msgOf(r.send(STRANGER, { type: 'list_rooms' })[0]).rooms as { code: string }[];
+    expect(list).toHaveLength(50);
+    expect(list.map((x) => x.code)).toEqual(far.slice(0, 50).map((x) => x.code));
+    const few = clustered([{ code: 'NEW', created: 10_000 }, { code: 'OLD', created: 150 }], 2);
+    const mine = msgOf(few.send(HOST, { type: 'create_room', p1Id: A, stageId: S1 })[0]).room.code;
+    expect((msgOf(few.send(STRANGER, { type: 'list_rooms' })[0]).rooms as { code: string }[]).map((x) => x.code)).toEqual(['NEW', mine, 'OLD']);
+  });
+
+  it('counts the rooms of the others against the cap', () => {
+    const r = clustered([], 3, 3);
+    expect(msgOf(r.send(HOST, { type: 'create_room', p1Id: A, stageId: S1 })[0])).toEqual({ type: 'room_error', message: ROOM_TEXTS.serverFull });
+  });
+
+  it('sends a join on for a code it does not own, and refuses one of its own it does not hold', () => {
+    const r = clustered([], 0);
+    const theirs = 'ABCDE' + CODE_ALPHABET[1];
+    const mine = 'ABCDE' + CODE_ALPHABET[0];
+    expect(msgOf(r.send(GUEST, { type: 'join_room', code: theirs.toLowerCase(), p2Id: B })[0])).toEqual({ type: 'reconnect', code: theirs });
+    expect(msgOf(r.send(GUEST, { type: 'join_room', code: mine, p2Id: B })[0])).toEqual({ type: 'room_error', message: ROOM_TEXTS.notFound });
   });
 });

@@ -461,3 +461,59 @@ async function rigOpen() {
   r.events.length = 0;
   return { ...r, s };
 }
+describe('a join the server sends on to the process that holds the room', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['this server', undefined, 'ws://192.168.1.5:4173/ws?room=K7M2QX'],
+    ['another node by its public address', 'https://game.example/n2', 'wss://game.example/n2/ws?room=K7M2QX'],
+  ])('joins again on a fresh socket at %s, with no disconnect in between', async (_name, url, expected) => {
+    const r = rig();
+    const lobby = await r.opened();
+    r.client.joinRoom('k7m2qx', 'x');
+    lobby.serve(url === undefined ? { type: 'reconnect', code: 'K7M2QX' } : { type: 'reconnect', code: 'K7M2QX', url });
+    const moved = r.sockets.at(-1)!;
+    expect(moved).not.toBe(lobby);
+    expect(moved.url).toBe(expected);
+    lobby.drop();
+    moved.open();
+    await flush();
+    expect(moved.messages).toEqual([{ type: 'join_room', code: 'k7m2qx', p2Id: 'x' }]);
+    moved.serve({ type: 'room_joined', role: 2, room: ROOM });
+    expect(r.events.map(([name]) => name)).toEqual(['room_joined']);
+    expect([r.client.role, r.client.connected]).toEqual([2, true]);
+  });
+
+  it('ignores a move it did not ask for, or to an address that is not http(s)', async () => {
+    const r = rig();
+    const lobby = await r.opened();
+    lobby.serve({ type: 'reconnect', code: 'K7M2QX' });
+    r.client.joinRoom('K7M2QX', 'x');
+    lobby.serve({ type: 'reconnect', code: 'OTHER1' });
+    lobby.serve({ type: 'reconnect', code: 'K7M2QX', url: 'javascript:alert(1)' });
+    lobby.serve({ type: 'reconnect', code: 'K7M2QX', url: 'https://u:p@game.example/' });
+    expect(r.sockets).toEqual([lobby]);
+  });
+
+  it('gives up with the room error after two moves, and a socket that cannot open is a lost link', async () => {
+    const r = rig();
+    let socket = await r.opened();
+    r.client.joinRoom('K7M2QX', 'x');
+    for (let hop = 0; hop < 2; hop++) {
+      socket.serve({ type: 'reconnect', code: 'K7M2QX' });
+      socket = r.sockets.at(-1)!;
+      socket.open();
+      await flush();
+    }
+    socket.serve({ type: 'reconnect', code: 'K7M2QX' });
+    expect(r.sockets).toHaveLength(3);
+    expect(r.events).toEqual([['room_error', ROOM_ERROR_FALLBACK]]);
+
+    r.client.joinRoom('K7M2QX', 'x');
+    socket.serve({ type: 'reconnect', code: 'K7M2QX' });
+    r.sockets.at(-1)!.fail();
+    await flush();
+    expect(r.events.at(-1)).toEqual(['disconnect', undefined]);
+    expect(r.client.connected).toBe(false);
+  });
+});

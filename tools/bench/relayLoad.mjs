@@ -42,10 +42,12 @@ async function roomPair(cfg, index) {
     return { host, guest };
   }
   const host = await open(cfg.url, roomAddress(index));
-  const guest = await open(cfg.url, roomAddress(index));
   const joined = nextMessage(host, 'room_joined');
   host.send(JSON.stringify({ type: 'create_room', p1Id: cfg.ids.p1, stageId: cfg.ids.stage }));
   const code = (await joined).room.code;
+  // Opened for the code, as the page does once told where the room lives, so
+  // a server of several processes hands it to the room's own.
+  const guest = await open(`${cfg.url}?room=${code}`, roomAddress(index));
   const guestIn = nextMessage(guest, 'room_joined');
   guest.send(JSON.stringify({ type: 'join_room', code, p2Id: cfg.ids.p2 }));
   await guestIn;

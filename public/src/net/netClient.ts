@@ -10,6 +10,17 @@ import { isStamp, PACKED_INPUT_KEYS, parseServerMessage } from './protocol.ts';
 import type { PackedFlagKey, RoomInfo, ServerMessage } from './protocol.ts';
 import { wsUrl, type ServerUrlEnv } from './serverUrl.ts';
 
+/** Times one join may be sent on to another process before it counts as failed. */
+const MAX_JOIN_HOPS = 2;
+
+// The socket address of a join sent on: the server's own (`base` absent) or another's.
+function roomSocketUrl(code: string, base: string | undefined, env: ServerUrlEnv): string {
+  const target = `ws?room=${encodeURIComponent(code)}`;
+  if (base === undefined) return wsUrl(target, env);
+  const url = new URL(target, base.endsWith('/') ? base : `${base}/`);
+  return (url.protocol === 'https:' ? 'wss:' : 'ws:') + url.href.slice(url.protocol.length);
+}
+
 export type { PackedInput, RoomInfo } from './protocol.ts';
 
 /** What the client needs of a WebSocket (the browser's, or a fake in tests). */
@@ -22,6 +33,7 @@ export interface SocketLike {
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
+  close?(code?: number, reason?: string): void;
 }
 
 export interface NetClientOptions {
@@ -150,6 +162,8 @@ export class NetClient {
   private watch: unknown = null;
   private lastPingAt = 0;
   private lastCheckAt = 0;
+  /** The join on its way, kept so it can be sent again where its room lives. */
+  private pendingJoin: { code: string; p2Id: string; hops: number } | null = null;
 
   constructor(opts: NetClientOptions = {}) {
     this.createSocket = opts.createSocket ?? defaultSocket;
@@ -195,7 +209,10 @@ export class NetClient {
       // no host then
     }
     if (!host) return Promise.reject(new Error('sin dirección del servidor'));
+    return this.openSocket(url);
+  }
 
+  private openSocket(url: string): Promise<void> {
     let socket: SocketLike;
     try {
       socket = this.createSocket(url);
@@ -251,6 +268,7 @@ export class NetClient {
 
   /** The code goes exactly as given; the server reads it. */
   joinRoom(code: string | number, p2Id: string): void {
+    this.pendingJoin = { code: String(code), p2Id, hops: 0 };
     this.sendJson({ type: 'join_room', code, p2Id });
   }
 
@@ -455,6 +473,7 @@ export class NetClient {
         this.emit('rooms_list', msg.rooms);
         return;
       case 'room_joined':
+        this.pendingJoin = null;
         this.role = msg.role;
         this.room = msg.room;
         this.emit('room_joined', msg);
@@ -477,6 +496,7 @@ export class NetClient {
         this.emit('peer_left', msg);
         return;
       case 'room_error':
+        this.pendingJoin = null;
         this.emit('room_error', msg.message || ROOM_ERROR_FALLBACK);
         return;
       case 'match_start':
@@ -498,6 +518,47 @@ export class NetClient {
       case 'pong':
         // heard() has done its work
         return;
+      case 'reconnect':
+        this.followJoin(msg.code, msg.url);
+        return;
+    }
+  }
+
+  // The server names the process that holds the room: the join goes again on
+  // a fresh socket there. The swap is silent; only a socket that cannot open
+  // ends as a disconnect, like any lost link.
+  private followJoin(code: string, base: string | undefined): void {
+    const join = this.pendingJoin;
+    if (join === null || join.code.toUpperCase() !== code.toUpperCase()) return;
+    if (join.hops >= MAX_JOIN_HOPS) {
+      this.pendingJoin = null;
+      this.emit('room_error', ROOM_ERROR_FALLBACK);
+      return;
+    }
+    join.hops++;
+    let url: string;
+    try {
+      url = roomSocketUrl(code, base, this.urlEnv);
+    } catch {
+      this.pendingJoin = null;
+      this.emit('room_error', ROOM_ERROR_FALLBACK);
+      return;
+    }
+    const old = this.ws;
+    this.role = 0;
+    this.room = null;
+    this.openSocket(url).then(
+      () => {
+        if (this.pendingJoin === join) this.sendJson({ type: 'join_room', code: join.code, p2Id: join.p2Id });
+      },
+      () => {
+        // the failed socket's close has reported the disconnect
+      },
+    );
+    try {
+      old?.close?.(1000);
+    } catch {
+      // a socket that cannot close is dropped all the same
     }
   }
 }

@@ -92,7 +92,9 @@ export type ServerMessage =
   | { type: 'rematch' }
   | { type: 'guest_rematch_request' }
   | { type: 'back_to_select'; room?: RoomInfo }
-  | { type: 'pong' };
+  | { type: 'pong' }
+  /** The room of a join lives on another process: join again from `url` (this server when absent). */
+  | { type: 'reconnect'; code: string; url?: string };
 
 export type ServerType = ServerMessage['type'];
 
@@ -104,6 +106,7 @@ const CLIENT_TYPES: ReadonlySet<string> = new Set<ClientType>([
 const SERVER_TYPES: ReadonlySet<string> = new Set<ServerType>([
   'st', 'in', 'rooms_list', 'room_joined', 'room_update', 'peer_joined', 'peer_left',
   'room_error', 'match_start', 'begin_fight', 'rematch', 'guest_rematch_request', 'back_to_select', 'pong',
+  'reconnect',
 ]);
 
 type Json = Record<string, unknown>;
@@ -314,5 +317,26 @@ export function parseServerMessage(frame: unknown): ServerMessage | null {
       return { type: 'guest_rematch_request' };
     case 'pong':
       return { type: 'pong' };
+    case 'reconnect': {
+      const code = own(obj, 'code');
+      if (typeof code !== 'string' || code.length === 0 || code.length > MAX_CODE_CHARS) return null;
+      const url = httpUrl(own(obj, 'url'));
+      return url === undefined ? { type: 'reconnect', code } : url === null ? null : { type: 'reconnect', code, url };
+    }
+  }
+}
+
+// An address to reconnect to counts only as a plain http(s) origin and path;
+// undefined when absent, null when it is something else.
+function httpUrl(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.length > MAX_SERVER_TEXT_CHARS) return null;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (url.username || url.password || url.search || url.hash) return null;
+    return url.href;
+  } catch {
+    return null;
   }
 }
