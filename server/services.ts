@@ -12,7 +12,7 @@ import {
   RANKING_NAME_MAX,
   RANKING_NAME_MIN,
   sanitizeRankingName,
-} from '../public/src/main/rankingRules.ts';
+} from '../public/src/rules/ranking.ts';
 import type { NewScore, ScoreStore } from './scores.ts';
 
 /** The part of the invite information that depends on where the server runs. */

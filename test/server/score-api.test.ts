@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_ARCADE_SCORE } from '../../public/src/main/rankingRules.ts';
+import { MAX_ARCADE_SCORE } from '../../public/src/rules/ranking.ts';
 import { openScoreStore } from '../../server/scores.ts';
 import type { ScoreStore } from '../../server/scores.ts';
 import { request } from '../support/rawHttp.ts';

@@ -5,7 +5,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PAGE_SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'src');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const PAGE_SRC = path.join(REPO_ROOT, 'public', 'src');
+export const SERVER_SRC = path.join(REPO_ROOT, 'server');
 
 export interface ImportEdge {
   /** Path relative to the source root, forward slashes. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FIGHTER_STATES, STEP } from '../../public/src/engine/constants.ts';
+import { STEP } from '../../public/src/engine/constants.ts';
+import { FIGHTER_STATES } from '../../public/src/rules/states.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
 import type { Difficulty, FighterIntent, InputRecord } from '../../public/src/engine/types.ts';
 import { runAiMatch } from '../support/aiMatch.ts';

@@ -6,7 +6,7 @@ import {
   FIGHTER_STATES,
   NEUTRAL_STATES,
   TIMED_STATES,
-} from '../../public/src/engine/constants.ts';
+} from '../../public/src/rules/states.ts';
 
 describe('state groups', () => {
   it('the 41 states are distinct; neutral, timed and ko never overlap; every attacking state is timed', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ENGINE_FAMILIES, GameEngine } from '../../public/src/engine/gameEngine.ts';
-import { installOps } from '../../public/src/engine/installOps.ts';
+import { installOps } from '../../public/src/shared/installOps.ts';
 import { createEngineFixture } from '../support/engineFixture.ts';
 
 describe('engine families', () => {

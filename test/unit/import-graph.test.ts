@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCycles, importSpecifiers, readImportGraph, type ImportEdge } from '../support/importGraph.ts';
+import { findCycles, importSpecifiers, readImportGraph, SERVER_SRC, type ImportEdge } from '../support/importGraph.ts';
 
 const graph = readImportGraph();
 const runtime = graph.edges.filter((e) => !e.typeOnly);
@@ -54,5 +54,40 @@ describe('page sources', () => {
   it('engine files import nothing of the page, the input or the network layer', () => {
     const outward = graph.edges.filter((e) => e.from.startsWith('engine/') && /^(main|input|net)\//.test(e.to));
     expect(show(outward)).toEqual([]);
+  });
+
+  // The computer, the sound engine and the engine share rules (rules/),
+  // helpers (shared/) and data (data/), not each other's subsystems. The engine
+  // hosts the computer and plays the sound engine, so it may reach those two
+  // listed modules and nothing else of theirs.
+  it('ai, audio and engine reach one another only through rules, helpers and data', () => {
+    const subsystem = (file: string): string => file.split('/')[0];
+    const SUBSYSTEMS = new Set(['ai', 'audio', 'engine']);
+    const HOSTED = new Set(['ai/fighterAI.ts', 'audio/soundEngine.ts']);
+    const sideways = runtime.filter((e) => {
+      const from = subsystem(e.from);
+      const to = subsystem(e.to);
+      if (from === to || !SUBSYSTEMS.has(from) || !SUBSYSTEMS.has(to)) return false;
+      return !(from === 'engine' && HOSTED.has(e.to));
+    });
+    expect(show(sideways)).toEqual([]);
+    // the hosted modules are really reached, and the rules really are shared
+    expect(runtime).toContainEqual({ from: 'engine/gameEngine.ts', to: 'ai/fighterAI.ts', typeOnly: false });
+    expect(runtime).toContainEqual({ from: 'engine/gameEngine.ts', to: 'audio/soundEngine.ts', typeOnly: false });
+    for (const [shared, readers] of [
+      ['rules/states.ts', ['ai', 'engine']],
+      ['rules/specials.ts', ['ai', 'engine']],
+      ['shared/installOps.ts', ['audio', 'engine']],
+    ] as const) {
+      const from = new Set(runtime.filter((e) => e.to === shared).map((e) => subsystem(e.from)));
+      expect([shared, readers.filter((r) => from.has(r))]).toEqual([shared, readers]);
+    }
+  });
+
+  it('the server reads the page only for rules, helpers, data and the wire protocol', () => {
+    const server = readImportGraph(SERVER_SRC).edges.filter((e) => e.to.startsWith('../public/'));
+    expect(server.length).toBeGreaterThan(3);
+    expect(server).toContainEqual({ from: 'services.ts', to: '../public/src/rules/ranking.ts', typeOnly: false });
+    expect(show(server.filter((e) => !/^\.\.\/public\/src\/(rules|shared|data|net)\//.test(e.to)))).toEqual([]);
   });
 });

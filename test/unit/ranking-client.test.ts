@@ -8,7 +8,7 @@ import {
   rankingRowsView,
   type RankingDeps,
 } from '../../public/src/main/rankingClient.ts';
-import { escapeHtml, sanitizeRankingName } from '../../public/src/main/rankingRules.ts';
+import { escapeHtml, sanitizeRankingName } from '../../public/src/rules/ranking.ts';
 
 describe('name cleaning', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FIGHTERS, FIGHTER_MAP, getFighter, isFighterId } from '../../public/src/data/characters.ts';
 import { STAGES, STAGE_MAP, getStage, isStageId } from '../../public/src/data/stages.ts';
 import type { FighterConfig } from '../../public/src/data/types.ts';
-import { SPECIAL_TABLE } from '../../public/src/engine/fight/specialTable.ts';
+import { SPECIAL_TABLE } from '../../public/src/rules/specials.ts';
 
 // Lengths count characters as a player sees them (code points), not UTF-16 units.
 const len = (s: string): number => [...s].length;

@@ -3,7 +3,7 @@ import type { FighterStateName } from '../../public/src/engine/types.ts';
 import { SIGNATURE_TECH_MAP } from '../../public/src/engine/fight/signatures.ts';
 import { fighter } from '../support/engineFixture.ts';
 import { hold, placedDuel } from '../support/duel.ts';
-import { specialRowOf } from '../../public/src/engine/fight/specialTable.ts';
+import { specialRowOf } from '../../public/src/rules/specials.ts';
 import { proj } from '../support/moveKit.ts';
 import { COMMANDS, ROSTER_IDS, stepUntil } from '../support/moveInputs.ts';
 

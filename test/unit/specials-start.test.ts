@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel } from '../support/duel.ts';
 import { recordSpawns } from '../support/moveKit.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
-import { SPECIAL_TABLE, specialAudioTheme, type SpecialRow } from '../../public/src/engine/fight/specialTable.ts';
+import { SPECIAL_TABLE, specialAudioTheme, type SpecialRow } from '../../public/src/rules/specials.ts';
 
 // [type, state seconds, sound theme, armour hits of the EX]
 const TYPES: [string, number, string, number][] = [

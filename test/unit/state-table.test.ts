@@ -13,7 +13,7 @@ import {
   isNeutralState,
   isTimedState,
   stateFlags,
-} from '../../public/src/engine/constants.ts';
+} from '../../public/src/rules/states.ts';
 
 describe('state table', () => {
   it('has one row per fighter state', () => {

@@ -8,8 +8,8 @@
 // one, so a random number is drawn only when everything before it holds. That
 // keeps a seeded fight repeatable draw for draw.
 
-import { ATTACKING_STATES } from '../engine/constants.ts';
-import { SPECIAL_TABLE, specialRowOf } from '../engine/fight/specialTable.ts';
+import { ATTACKING_STATES, LOW_ATTACK_STATES } from '../rules/states.ts';
+import { SPECIAL_TABLE, specialRowOf } from '../rules/specials.ts';
 import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
 import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
@@ -24,12 +24,6 @@ export const RUSH_SPECIALS: ReadonlySet<string> = new Set(
     .filter(([, row]) => row.kind === 'rush')
     .map(([type]) => type),
 );
-/** Opponent states guarded crouching. */
-export const LOW_ATTACK_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'crouch_kick',
-  'tactical_slide',
-  'shock_nova',
-]);
 /** Opponent states that beat a crouching guard. */
 export const OVERHEAD_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
   'jump_punch',

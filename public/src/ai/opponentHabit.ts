@@ -3,7 +3,7 @@
 // it fires). A player who started the same move three of its last four times
 // has a habit the hardest computer plays against.
 
-import { ATTACKING_STATES } from '../engine/constants.ts';
+import { ATTACKING_STATES } from '../rules/states.ts';
 import type { FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
 /** A move as the computer tells them apart: an attacking state, or a shot fired standing or in a jump. */

@@ -4,7 +4,7 @@
 // are read through guarded seams and the audio graph waits for the first
 // unlock, so the module also loads in Node.
 
-import { installOps } from '../engine/installOps.ts';
+import { installOps } from '../shared/installOps.ts';
 import { combatSfxOps, type CombatSfxOps } from './combatSfx.ts';
 import { coreOps, type CoreOps } from './core.ts';
 import { koScreamOps, type KoScreamOps } from './koScream.ts';

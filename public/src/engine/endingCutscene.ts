@@ -7,7 +7,7 @@ import type { FighterConfig } from '../data/characters.ts';
 import { soundEngine } from '../audio/soundEngine.ts';
 import { drawFighter } from './fighterRenderer.ts';
 import { drawStage, ensureStageImageReady } from './stageRenderer.ts';
-import { specialAudioTheme } from './fight/specialTable.ts';
+import { specialAudioTheme } from '../rules/specials.ts';
 import type { GameImage, ImageFactory } from './imageReady.ts';
 import type { HeadImages, HitTier } from './types.ts';
 import { clamp } from './canvasKit.ts';

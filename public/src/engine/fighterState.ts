@@ -11,7 +11,7 @@ import type {
   NormalMoveName,
   SideIndex,
 } from './types.ts';
-import { isCrouchingState } from './constants.ts';
+import { isCrouchingState } from '../rules/states.ts';
 
 /** Engine time long before any event; timing windows measured from it never open. */
 const LONG_AGO = -10;

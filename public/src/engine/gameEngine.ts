@@ -6,7 +6,7 @@
 import { soundEngine } from '../audio/soundEngine.ts';
 import { FighterAI } from '../ai/fighterAI.ts';
 import { ACCUMULATOR_TOLERANCE, H, MAX_FRAME_DT, MAX_STEPS_PER_REFRESH, STEP, W } from './constants.ts';
-import { installOps } from './installOps.ts';
+import { installOps } from '../shared/installOps.ts';
 import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';

@@ -8,7 +8,7 @@ export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
 
 // ---------------------------------------------------------------- states
 
-// The state groups and their unions live beside their lists in the constants.
+// The state groups and their unions live beside their lists in the state rules.
 export type {
   FighterStateName,
   NeutralState,
@@ -16,8 +16,8 @@ export type {
   SignatureState,
   ThrowState,
   TimedState,
-} from './constants.ts';
-import type { FighterStateName } from './constants.ts';
+} from '../rules/states.ts';
+import type { FighterStateName } from '../rules/states.ts';
 
 export type AttackHeight = 'mid' | 'low' | 'overhead';
 

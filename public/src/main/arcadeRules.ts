@@ -6,7 +6,7 @@ import { FIGHTERS, FIGHTER_MAP, type FighterConfig, type FighterId } from '../da
 import { STAGE_MAP, type StageConfig } from '../data/stages.ts';
 import type { Difficulty } from '../engine/types.ts';
 import type { ArcadeStep } from './appState.ts';
-import { ARCADE_FIGHTS } from './rankingRules.ts';
+import { ARCADE_FIGHTS } from '../rules/ranking.ts';
 
 export const ARCADE_BOSS_ID: FighterId = 'dovra';
 /** The fighter with no department of its own; it takes player 1's. */

@@ -22,13 +22,12 @@ import {
   type ScoreReply,
 } from './rankingClient.ts';
 import { FIGHTER_MAP } from '../data/characters.ts';
-import { NAME_TOO_SHORT_TEXT, RANKING_NAME_MIN, sanitizeRankingName } from './rankingRules.ts';
+import { NAME_TOO_SHORT_TEXT, RANKING_NAME_MIN, sanitizeRankingName } from '../rules/ranking.ts';
 import { formatScoreEs } from './resultRules.ts';
 import { closeModal, isModalOpen, openModal } from './screens.ts';
 import { isTouchDevice } from './touch.ts';
 
 export type { ScoreReply } from './rankingClient.ts';
-export { escapeHtml, sanitizeRankingName } from './rankingRules.ts';
 
 export const STATUS_COLORS = Object.freeze({
   error: '#fca5a5',

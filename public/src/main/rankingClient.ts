@@ -3,7 +3,7 @@
 // every value of a reply is checked before it is shown.
 
 import { FIGHTER_MAP, FIGHTERS, type FighterConfig } from '../data/characters.ts';
-import { NAME_TOO_SHORT_TEXT, RANKING_NAME_MIN, sanitizeRankingName } from './rankingRules.ts';
+import { NAME_TOO_SHORT_TEXT, RANKING_NAME_MIN, sanitizeRankingName } from '../rules/ranking.ts';
 import { formatScoreEs } from './resultRules.ts';
 
 export const RANKING_NAME_KEY = 'bravant.playerName';

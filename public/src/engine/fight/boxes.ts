@@ -4,7 +4,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
 import { getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
-import { isBeingHitState, isGuardingState, isHeldState } from '../constants.ts';
+import { isBeingHitState, isGuardingState, isHeldState } from '../../rules/states.ts';
 
 const UNTOUCHABLE = new Set(['ko', 'grabbed', 'thrown']);
 

@@ -17,7 +17,7 @@ import type {
 } from '../types.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import { loseRecoverable } from './damage.ts';
-import { specialRowOf } from './specialTable.ts';
+import { specialRowOf } from '../../rules/specials.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
 const MOTION_KEEP = 0.42;

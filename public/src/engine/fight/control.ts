@@ -15,15 +15,8 @@ import type {
   TimedState,
 } from '../types.ts';
 import { mayAutoTurnToward } from './movement.ts';
-import {
-  ARENA_LEFT,
-  ARENA_RIGHT,
-  isAttackingState,
-  isAutoFaceState,
-  isNeutralState,
-  isTimedState,
-  leavesTrail,
-} from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, leavesTrail } from '../../rules/states.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;

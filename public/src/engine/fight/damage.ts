@@ -11,7 +11,8 @@ import type {
   FighterStateName,
   HitTier,
 } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, isAttackingState } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { isAttackingState } from '../../rules/states.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */

@@ -4,7 +4,8 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, InputRecord } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT, endsInLanding, isAirAttackState, isAutoFaceState, keepsGroundSpeed } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { endsInLanding, isAirAttackState, isAutoFaceState, keepsGroundSpeed } from '../../rules/states.ts';
 
 /** Downward acceleration, px per step per step. */
 export const GRAVITY = 0.72;

@@ -8,7 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
-import { specialAudioTheme } from './specialTable.ts';
+import { specialAudioTheme } from '../../rules/specials.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 const EX_COST = 50;

@@ -6,7 +6,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterId, FighterState, FighterStateName, Projectile, ProjectileKind, SignatureTech } from '../types.ts';
 import { getFighterHurtbox } from '../fighterState.ts';
-import { specialAudioTheme } from './specialTable.ts';
+import { specialAudioTheme } from '../../rules/specials.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
 import { shapedProjectile } from './projectileShape.ts';
 

@@ -6,7 +6,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
-import { specialAudioTheme, specialRowOf, type SpecialRow } from './specialTable.ts';
+import { specialAudioTheme, specialRowOf, type SpecialRow } from '../../rules/specials.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 /** Seconds of the special state of a fighter whose special has no row. */

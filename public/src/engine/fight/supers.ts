@@ -8,7 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState } from '../types.ts';
 import type { SuperType } from '../../data/types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
-import { specialAudioTheme } from './specialTable.ts';
+import { specialAudioTheme } from '../../rules/specials.ts';
 import { PROJECTILE_SUPERS } from './superVolleys.ts';
 
 const CRITICAL_HP = 25;

@@ -3,7 +3,8 @@
 // the knockout check, and the two records the frame-data bar draws: each
 // fighter's last move (written in every mode) and player 1's input history.
 
-import { FighterAI, LOW_ATTACK_STATES } from '../../ai/fighterAI.ts';
+import { FighterAI } from '../../ai/fighterAI.ts';
+import { LOW_ATTACK_STATES } from '../../rules/states.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type {

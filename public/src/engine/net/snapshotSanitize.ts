@@ -3,7 +3,7 @@
 // so a hostile or broken host can neither throw in the apply nor make the
 // guest's next frames arbitrarily long. A valid snapshot passes unchanged.
 
-import { FIGHTER_STATES, type FighterStateName } from '../constants.ts';
+import { FIGHTER_STATES, type FighterStateName } from '../../rules/states.ts';
 import type { Phase, ProjectileKind, SideIndex, WireVoiceOptions } from '../types.ts';
 import { isSfxName, type SfxName } from './sfxNames.ts';
 

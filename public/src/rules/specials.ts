@@ -1,9 +1,9 @@
-// What each special type is, one row per type: the specials family and the
-// command resolver read these facts here, so a new special is one new row and
-// a misspelt type fails to compile.
+// What each special type is, one row per type: the specials family, the
+// command resolver and the computer opponent read these facts here, so a new
+// special is one new row and a misspelt type fails to compile.
 
-import type { SpecialType } from '../../data/types.ts';
-import { deepFreeze } from '../../data/freeze.ts';
+import type { SpecialType } from '../data/types.ts';
+import { deepFreeze } from '../data/freeze.ts';
 
 /** The facts of one special type; a flag left out is false. */
 export interface SpecialRow {
