@@ -10,6 +10,20 @@ export const DISPLAY_FONT = '"Arial Black", Impact, sans-serif';
 export const MONO_FONT = '"Courier New", monospace';
 export const SANS_FONT = 'sans-serif';
 
+/** A fresh 2D canvas of the page, or null where there is none (Node, a failed context). */
+export function createCanvasSurface(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  try {
+    if (typeof document === 'undefined' || typeof document.createElement !== 'function') return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    return ctx ? { canvas, ctx } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A canvas font text: weight, size in px, face; `italic` in front when asked. */
 export function font(weight: 'normal' | 'bold' | 900, sizePx: number, face: string, italic = false): string {
   return `${italic ? 'italic ' : ''}${weight === 'normal' ? '' : `${weight} `}${sizePx}px ${face}`;

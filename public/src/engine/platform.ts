@@ -3,6 +3,7 @@
 // left out, so the engine loads and runs in Node on fakes.
 
 import type { EngineHaptics, EnginePlatform, ResolvedPlatform } from './types.ts';
+import { createCanvasSurface } from './canvasKit.ts';
 
 interface RumbleActuator {
   playEffect?: (type: string, params: Record<string, number>) => Promise<unknown>;
@@ -52,7 +53,7 @@ export function resolvePlatform(p: EnginePlatform | undefined): ResolvedPlatform
     drawRandom: p?.drawRandom ?? Math.random,
     haptics: p?.haptics ?? browserHaptics,
     afterPaint: p?.afterPaint ?? browserAfterPaint(),
-    createSurface: p?.createSurface ?? browserSurface,
+    createSurface: p?.createSurface ?? createCanvasSurface,
   };
 }
 
@@ -75,18 +76,6 @@ function browserAfterPaint(): (cb: () => void) => void {
   };
 }
 
-function browserSurface(width: number, height: number): { canvas: CanvasImageSource; ctx: CanvasRenderingContext2D } | null {
-  try {
-    if (typeof document === 'undefined') return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d');
-    return ctx ? { canvas, ctx } : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The device pixel ratio, read once when the engine is built. */
 export function readDevicePixelRatio(p: EnginePlatform | undefined): number {

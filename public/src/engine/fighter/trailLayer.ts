@@ -6,6 +6,7 @@
 // are painted straight onto the frame.
 import { cellBox } from './cellBounds.ts';
 import { CELL_H, CELL_W } from './sheet.ts';
+import { createCanvasSurface } from '../canvasKit.ts';
 
 /** A drawing surface and its 2D context. */
 export interface TrailSurface {
@@ -30,27 +31,13 @@ export interface TrailGhost {
 /** Paints ghost number `index` on a context already in that ghost's frame. */
 export type GhostPainter = (ctx: CanvasRenderingContext2D, index: number) => void;
 
-function browserFactory(width: number, height: number): TrailSurface | null {
-  try {
-    if (typeof document !== 'undefined' && typeof document.createElement === 'function') {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      return ctx ? { canvas, ctx } : null;
-    }
-  } catch {
-    // No layer here: the ghosts go straight onto the frame.
-  }
-  return null;
-}
 
-let factory: TrailSurfaceFactory = browserFactory;
+let factory: TrailSurfaceFactory = createCanvasSurface;
 let layer: TrailSurface | null | undefined;
 
 /** Replaces how the layer is made (tests); null restores the browser's. */
 export function setTrailSurfaceFactory(next: TrailSurfaceFactory | null): void {
-  factory = next ?? browserFactory;
+  factory = next ?? createCanvasSurface;
   layer = undefined;
 }
 

@@ -5,6 +5,7 @@
 // that the middle of the view lands exactly, and at whole device pixels: the
 // picture strays under one device pixel, at the view's edges only. A new
 // step, picture or size of copy paints the copy again.
+import { createCanvasSurface } from '../canvasKit.ts';
 
 /** A surface the copy is painted on. */
 export interface BackdropSurface {
@@ -19,28 +20,14 @@ export const BACKDROP_SCALE_STEPS = 200;
 /** The largest copy kept, in pixels (about 18 MB). */
 const MAX_PIXELS = 4_600_000;
 
-function browserFactory(width: number, height: number): BackdropSurface | null {
-  try {
-    if (typeof document !== 'undefined' && typeof document.createElement === 'function') {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      return ctx ? { canvas, ctx } : null;
-    }
-  } catch {
-    // No copy here: the picture is drawn as it is.
-  }
-  return null;
-}
 
-let factory: BackdropSurfaceFactory = browserFactory;
+let factory: BackdropSurfaceFactory = createCanvasSurface;
 let surface: BackdropSurface | null | undefined;
 let painted: { img: CanvasImageSource; src: string; scale: number; w: number; h: number } | null = null;
 
 /** Replaces how the copy's surface is made (tests); null restores the browser's. Forgets the copy. */
 export function setBackdropSurfaceFactory(next: BackdropSurfaceFactory | null): void {
-  factory = next ?? browserFactory;
+  factory = next ?? createCanvasSurface;
   surface = undefined;
   painted = null;
 }
