@@ -49,6 +49,10 @@ export class FakeMediaElement {
     this.loadCalls++;
   }
 
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
   addEventListener(type: string, fn: Listener): void {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set());
     this.listeners.get(type)!.add(fn);

@@ -35,7 +35,8 @@ describe('track changes', () => {
       steps.push([near(a.volume), near(b.volume)]);
     }
     expect(steps).toEqual([...Array(12).keys()].map((i) => [near(FULL * (1 - (i + 1) / 12)), near((FULL * (i + 1)) / 12)]));
-    expect([a.paused, a.currentTime, fx.engine.activeDeckIdx]).toEqual([true, 0, 1]);
+    // the faded-out deck lets go of its track
+    expect([a.paused, a.currentTime, a.src, fx.engine.activeDeckIdx]).toEqual([true, 0, '', 1]);
 
     b.currentTime = 14;
     expect(fx.engine.playMusic('oficina')).toBe(THEME_1);

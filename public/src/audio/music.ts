@@ -43,6 +43,17 @@ export function requestPlay(player: HTMLAudioElement, onPlaying: () => void, onR
   else onPlaying();
 }
 
+/**
+ * Stops a deck and lets go of its track, so the media player and the bytes it
+ * buffered go with it; the next track sets a source again.
+ */
+function releaseDeck(deck: HTMLAudioElement): void {
+  attempt(() => deck.pause());
+  attempt(() => (deck.currentTime = 0));
+  attempt(() => deck.removeAttribute('src'));
+  attempt(() => deck.load());
+}
+
 function isPaused(deck: HTMLAudioElement | null): boolean {
   if (!deck) return true;
   try {
@@ -200,10 +211,7 @@ export const musicOps = {
     this._crossfadeTimer = null;
     const outgoing = this._crossfadeFrom;
     this._crossfadeFrom = null;
-    if (outgoing && outgoing !== newDeck) {
-      attempt(() => outgoing.pause());
-      attempt(() => (outgoing.currentTime = 0));
-    }
+    if (outgoing && outgoing !== newDeck) releaseDeck(outgoing);
   },
 
   /** Starts a track on the decks: crossfade from a sounding one, else fade in. */
@@ -229,7 +237,7 @@ export const musicOps = {
 
     const other = previous !== deck ? previous : null;
     if (!this.musicEnabled || this.backgroundPaused) {
-      if (other) attempt(() => other.pause());
+      if (other) releaseDeck(other);
       if (this.musicEnabled) this.musicWasPlayingBeforeBackground = true;
       return;
     }
@@ -252,8 +260,7 @@ export const musicOps = {
       this.platform.clearInterval(this._crossfadeTimer);
       this._crossfadeTimer = null;
       this._crossfadeFrom = null;
-      attempt(() => other.pause());
-      attempt(() => (other.currentTime = 0));
+      releaseDeck(other);
       this._syncMusicVolume();
     }, CROSSFADE_STEP_MS);
   },
