@@ -250,8 +250,11 @@ describe('caps across three workers', () => {
       await new Promise((r) => setTimeout(r, 200));
       const peer = await RelayPeer.open(srv.wsUrl, { localAddress: '127.0.0.1' });
       open.push(peer);
-      const reply = await Promise.race([peer.roundTrip().catch(() => ({})), peer.whenClosed()]);
+      // the losing wait must not fail later, once the file has moved on
+      const reply = await Promise.race([peer.roundTrip().catch(() => ({})), peer.whenClosed().catch(() => ({}))]);
       if ('type' in reply) back = peer;
+      // a socket left unanswered must not keep the place from the next try
+      else peer.close();
     }
     expect(back).not.toBeNull();
   });
