@@ -16,7 +16,7 @@ import type {
 } from '../types.ts';
 import { mayAutoTurnToward } from './movement.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
-import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, leavesTrail } from '../../rules/states.ts';
+import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, trailsOnHost } from '../../rules/states.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;
@@ -502,7 +502,7 @@ export const controlOps = {
 
     // 8. Trail of fast moves, install and powered or rushing specials.
     const trailing =
-      leavesTrail(f.state) ||
+      trailsOnHost(f.state) ||
       f.installTimer > 0 ||
       (f.state === 'special' && (f.isSuperAttack || f.isExAttack || this._isRushSpecial(f)));
     if (trailing) {
