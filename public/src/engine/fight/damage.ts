@@ -12,7 +12,7 @@ import type {
   HitTier,
 } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
-import { isAttackingState } from '../../rules/states.ts';
+import { isAttackingState, isAwayGuardPose, isStandingAwayGuardPose } from '../../rules/states.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */
@@ -59,9 +59,6 @@ const TIERS: Readonly<Record<HitTier, TierFx>> = Object.freeze({
     sparkColor: '#fb923c', sparksHeavy: 9, sparksLight: 9, textColor: '#ffffff', sizeHeavy: 17, sizeLight: 17,
   },
 });
-
-const STANDING_AWAY_POSES: ReadonlySet<FighterStateName> = new Set(['idle', 'walk']);
-const CROUCHING_AWAY_POSES: ReadonlySet<FighterStateName> = new Set(['crouch', 'idle', 'walk']);
 
 /** Combo damage scale of the count-th hit: 1.0, 0.9, 0.8 … down to the floor. */
 export function comboScaleFor(count: number, isSuper: boolean): number {
@@ -143,9 +140,9 @@ export const damageOps = {
       ((defender.facing === 1 && attacker.x < defender.x - 4) ||
         (defender.facing === -1 && attacker.x > defender.x + 4));
     if (crossUp) this.sound.playAccessibilityCue('crossup', this._panForX(defender.x));
-    const standingGuard = defender.state === 'block' || (STANDING_AWAY_POSES.has(defender.state) && away && !down);
+    const standingGuard = defender.state === 'block' || (isStandingAwayGuardPose(defender.state) && away && !down);
     const crouchingGuard =
-      defender.state === 'crouch_block' || (CROUCHING_AWAY_POSES.has(defender.state) && away && down);
+      defender.state === 'crouch_block' || (isAwayGuardPose(defender.state) && away && down);
     let guarded = false;
     let bypass = '';
     if (crossUp && !away) {

@@ -4,7 +4,7 @@
 // fighter's last move (written in every mode) and player 1's input history.
 
 import { FighterAI } from '../../ai/fighterAI.ts';
-import { LOW_ATTACK_STATES } from '../../rules/states.ts';
+import { isLowAttackState } from '../../rules/states.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type {
@@ -115,7 +115,7 @@ export function historyEntryFor(input: InputRecord): InputHistoryEntry {
 }
 
 function guardAll(p1: FighterState): InputRecord {
-  return { block: true, down: LOW_ATTACK_STATES.has(p1.state) };
+  return { block: true, down: isLowAttackState(p1.state) };
 }
 
 function faceEachOther(p1: FighterState, p2: FighterState): void {

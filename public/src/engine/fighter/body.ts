@@ -1,7 +1,8 @@
 // One fighter for one frame: ghosts, shadow, aura, dizzy marks, the posed sheet
 // cell (or the head while the sheet loads), tints, smear and move overlays.
 // Everything is computed from the record, the image table and the time.
-import type { HeadImages, SignatureState } from '../types.ts';
+import type { HeadImages } from '../types.ts';
+import { hasTechOverlay } from '../../rules/states.ts';
 import { num } from '../canvasKit.ts';
 import { isUsableImage } from '../imageReady.ts';
 import { drawAntiAirOverlays } from './antiAirOverlays.ts';
@@ -53,14 +54,6 @@ export interface DrawnFighter extends PoseSubject {
 
 const GHOST_TINT = 'rgba(56, 189, 248, 0.55)';
 const MIRROR_TINT = '#22d3ee';
-/** The signature techniques drawn with an effect over the body. */
-const TECH_OVERLAY_STATES: ReadonlySet<string> = new Set<SignatureState>([
-  'counter_stance',
-  'reflect_shield',
-  'shock_nova',
-  'blitz_dash',
-  'air_cross_dash',
-]);
 
 /** Enters the posed frame of a transform: move, tilt about (0, pivotY), scale. */
 export function applyPose(ctx: CanvasRenderingContext2D, tr: SpriteTransform): void {
@@ -345,6 +338,6 @@ function drawStateOverlay(ctx: CanvasRenderingContext2D, f: DrawnFighter, t: num
   const p = f.stateProgress;
   if (st === 'special') drawSpecialOverlays(ctx, cfg, t, p);
   else if (st === 'anti') drawAntiAirOverlays(ctx, cfg, t, p);
-  else if (TECH_OVERLAY_STATES.has(st)) drawSignatureTechOverlays(ctx, st, cfg, t, p);
+  else if (hasTechOverlay(st)) drawSignatureTechOverlays(ctx, st, cfg, t, p);
   else if (st === 'victory') drawVictoryOverlays(ctx, cfg, t);
 }

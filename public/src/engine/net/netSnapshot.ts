@@ -17,6 +17,7 @@ import type {
 } from '../types.ts';
 import { sanitizeSnapshot, type CleanEvent, type CleanFighterSnap } from './snapshotSanitize.ts';
 import { replaySfx } from './sfxReplay.ts';
+import { trailsOnGuest } from '../../rules/states.ts';
 
 export interface NetClientSetup {
   p1Config: FighterConfig;
@@ -31,14 +32,6 @@ function q(v: number | undefined, d: number): number {
   return Math.round((v ?? 0) * m) / m;
 }
 
-const TRAIL_STATES: ReadonlySet<string> = new Set([
-  'dash',
-  'backdash',
-  'spin_kick',
-  'blitz_dash',
-  'teleport_strike',
-  'air_cross_dash',
-]);
 const AFTERIMAGE_EVERY = 0.045;
 /** A correction farther than this jumps instead of easing, px. */
 const JUMP_DISTANCE = 120;
@@ -214,7 +207,7 @@ export const netSnapshotOps = {
         f.y += (f._netTargetY - f.y) * e;
       }
       const trails =
-        TRAIL_STATES.has(f.state) || (f.state === 'special' && (f.isSuperAttack || f.isExAttack || f.installTimer > 0));
+        trailsOnGuest(f.state) || (f.state === 'special' && (f.isSuperAttack || f.isExAttack || f.installTimer > 0));
       if (trails) {
         f.afterimageTick += dt;
         if (f.afterimageTick >= AFTERIMAGE_EVERY) {
