@@ -306,10 +306,3 @@ export const isComboStarter = (state: string): boolean => stateFlags(state).comb
 export const announcesSuperCancel = (state: string): boolean => stateFlags(state).superCancel;
 export const isDrawnInFront = (state: string): boolean => stateFlags(state).drawnInFront;
 export const hasTechOverlay = (state: string): boolean => stateFlags(state).techOverlay;
-
-/** Attacks guarded crouching: the computer and the training dummy read them. */
-export const LOW_ATTACK_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'crouch_kick',
-  'tactical_slide',
-  'shock_nova',
-]);
