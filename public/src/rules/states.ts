@@ -89,7 +89,7 @@ export type PunishWindow =
   /** A signature move's late part, once it missed: the computer punishes it, a throw does not slam harder. */
   | 'late_signature';
 
-/** What one fighter state is, for the checks made every step; a flag left out is false. */
+/** What one fighter state is, for the checks made every step; a column left out is false (or none). */
 export interface StateRow {
   /** The fighter acts on its input. */
   readonly neutral?: boolean;
@@ -102,10 +102,10 @@ export interface StateRow {
   /** The host's rule: a fast move that leaves a trail of afterimages. */
   readonly trailsOnHost?: boolean;
   /**
-   * The guest's rule. It runs none of the moves and sees a position only as
-   * each snapshot arrives, so it trails the moves that cross the most ground
-   * between two (the dashes, the spin kick, blitz, teleport and cross dash),
-   * not the slide or the dive kick the host trails.
+   * The guest's rule. Afterimages are never sent: the guest draws its own, a
+   * look of its own rather than a copy of the host's, so it trails the three
+   * signature dashes (blitz, teleport, cross dash) and not the slide or the
+   * dive kick. Nothing in the match reads them.
    */
   readonly trailsOnGuest?: boolean;
   /** Reeling from a hit: the red bar holds and grey health does not regenerate. */
