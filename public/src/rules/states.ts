@@ -153,7 +153,7 @@ export interface StateRow {
 }
 
 // One row per state, for the checks of every step: a new fact is one more
-// column on StateRow and in NO_FLAGS, set on the rows it holds.
+// column on StateRow and in flagsOf, set on the rows it holds.
 export const STATE_TABLE = deepFreeze({
   idle: { neutral: true, autoFace: true, awayGuard: true },
   walk: { neutral: true, autoFace: true, awayGuard: true, keepsSpeed: true },
@@ -226,41 +226,47 @@ type StateFlags = {
     : Exclude<StateRow[K], undefined> | null;
 };
 
-const NO_FLAGS: StateFlags = Object.freeze({
-  neutral: false,
-  timed: false,
-  attacking: false,
-  autoFace: false,
-  trailsOnHost: false,
-  trailsOnGuest: false,
-  beingHit: false,
-  guarding: false,
-  awayGuard: false,
-  held: false,
-  untouchable: false,
-  unthrowable: false,
-  airborne: false,
-  jumping: false,
-  airAttack: false,
-  leavesFloor: false,
-  keepsSpeed: false,
-  crouching: false,
-  lowProfile: false,
-  height: null,
-  unblockable: false,
-  stance: false,
-  punish: null,
-  comboStarter: false,
-  superCancel: false,
-  drawnInFront: false,
-  techOverlay: false,
-});
+// Written out field by field, so every row is one object shape with its
+// fields in one order: the checks stay monomorphic (a spread copy measured
+// slower in the simulation bench).
+function flagsOf(row: StateRow): StateFlags {
+  return Object.freeze({
+    neutral: row.neutral === true,
+    timed: row.timed === true,
+    attacking: row.attacking === true,
+    autoFace: row.autoFace === true,
+    trailsOnHost: row.trailsOnHost === true,
+    trailsOnGuest: row.trailsOnGuest === true,
+    beingHit: row.beingHit === true,
+    guarding: row.guarding === true,
+    awayGuard: row.awayGuard === true,
+    held: row.held === true,
+    untouchable: row.untouchable === true,
+    unthrowable: row.unthrowable === true,
+    airborne: row.airborne === true,
+    jumping: row.jumping === true,
+    airAttack: row.airAttack === true,
+    leavesFloor: row.leavesFloor === true,
+    keepsSpeed: row.keepsSpeed === true,
+    crouching: row.crouching === true,
+    lowProfile: row.lowProfile === true,
+    height: row.height ?? null,
+    unblockable: row.unblockable === true,
+    stance: row.stance === true,
+    punish: row.punish ?? null,
+    comboStarter: row.comboStarter === true,
+    superCancel: row.superCancel === true,
+    drawnInFront: row.drawnInFront === true,
+    techOverlay: row.techOverlay === true,
+  });
+}
 
 // Keyed by the state name, which may come from a peer's snapshot: a Map, and
 // a name that is not a state has every flag false.
 const STATE_FLAGS: ReadonlyMap<string, StateFlags> = new Map(
-  Object.entries(STATE_TABLE).map(([name, row]) => [name, Object.freeze({ ...NO_FLAGS, ...row })] as const),
+  Object.entries(STATE_TABLE).map(([name, row]) => [name, flagsOf(row)] as const),
 );
+const NO_FLAGS = flagsOf({});
 
 /** The flags of a state; all false for a name that is not one. */
 export function stateFlags(state: string): StateFlags {
