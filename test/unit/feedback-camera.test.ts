@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NetEvent } from '../../public/src/engine/types.ts';
+import type { NetEvent } from '../../public/src/engine/net/wireTypes.ts';
 import { createDuel, DT, type Duel } from '../support/duel.ts';
 
 /** Jumps the camera straight to its target (easing factor min(1, 1 × 8.5) = 1). */

@@ -9,8 +9,8 @@ import type {
   DamageOutcome,
   FighterState,
   FighterStateName,
-  HitTier,
 } from '../types.ts';
+import type { HitTier } from '../../shared/soundTypes.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isAttackingState } from '../../rules/states.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
