@@ -9,12 +9,11 @@ import type { GameEngine } from '../gameEngine.ts';
 import { createFighterState } from '../fighterState.ts';
 import type {
   FighterConfig,
-  FighterSnap,
   FighterState,
-  NetworkSnapshot,
   Projectile,
   StageConfig,
 } from '../types.ts';
+import type { FighterSnap, NetworkSnapshot } from './wireTypes.ts';
 import { sanitizeSnapshot, type CleanEvent, type CleanFighterSnap } from './snapshotSanitize.ts';
 import { replaySfx } from './sfxReplay.ts';
 import { trailsOnGuest } from '../../rules/states.ts';

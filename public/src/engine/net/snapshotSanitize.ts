@@ -4,7 +4,8 @@
 // guest's next frames arbitrarily long. A valid snapshot passes unchanged.
 
 import { isFighterState, type FighterStateName } from '../../rules/states.ts';
-import type { Phase, ProjectileKind, SideIndex, WireVoiceOptions } from '../types.ts';
+import type { Phase, ProjectileKind, SideIndex } from '../types.ts';
+import type { WireVoiceOptions } from './wireTypes.ts';
 import { isSfxName, type SfxName } from './sfxNames.ts';
 
 /** Events kept from one snapshot. */
