@@ -1,7 +1,10 @@
 // Which sheet cell a fighter shows and how it is moved, squashed and tilted.
 // Pure: a state, a progress and a clock value always give the same answer, so
-// afterimages can be posed with the live fighter's clock.
+// afterimages can be posed with the live fighter's clock. One rule per state;
+// a fighter's own lean or sway in the special, the anti-air and the victory
+// comes from its row in the fighter looks.
 import type { FighterStateName } from '../../rules/states.ts';
+import { lookOf, motionAt } from '../../data/fighterLooks.ts';
 import { POSE } from './sheet.ts';
 
 /** Cell and transform of one drawn body; applied as move, tilt about (0, pivotY), scale. */
@@ -318,22 +321,47 @@ function knockedDown(r: SpriteTransform, { f, state, p, full, floorY }: PoseInpu
   }
 }
 
+/** The special's swell; a tornado spinner wobbles, a fighter may lean or rise of its own. */
 function special(r: SpriteTransform, { f, t, a }: PoseInput): void {
   const u = 0.06 * a;
-  const id = f.config?.id;
   r.pose = SPECIAL;
   r.sx = 1 + u;
   r.sy = 1 + 0.5 * u;
+  const own = lookOf(f.config?.id).specialPose;
   if (f.config?.special?.type === 'tornado_spin') r.rot = 0.14 * Math.sin(38 * t);
-  else if (id === 'grevin') r.rot = -0.15 * a;
-  else if (id === 'dovra') r.oy = -14 * a;
+  else if (own?.tilt !== undefined) r.rot = own.tilt * a;
+  else if (own?.lift !== undefined) r.oy = own.lift * a;
 }
 
+/** The anti-air cells a look names, besides the victory cell. */
+const LOOK_CELLS = { guard: GUARD, hit: HIT, special: SPECIAL } as const;
+
 function anti(r: SpriteTransform, { f, t, a, has19 }: PoseInput): void {
+  const own = lookOf(f.config?.id).antiPose;
   r.sx = 1 + 0.05 * a;
   r.sy = 1 + 0.08 * a;
   r.oy = -6 * a;
-  poseAnti(r, f.config?.id, a, t, has19);
+  r.pose = own.cell === 'victory' ? (has19 ? VICTORY : PUNCH) : LOOK_CELLS[own.cell];
+  if (own.shake) r.rot = motionAt(own.shake, t);
+  else if (own.lean !== undefined) r.rot = own.lean * a;
+}
+
+/** The shared breath (or, without a victory cell, a punch on the beat), then the fighter's own motion. */
+function victory(r: SpriteTransform, { f, t, has19 }: PoseInput): void {
+  const c = 0.012 * Math.sin(4.2 * t);
+  if (has19) {
+    r.pose = VICTORY;
+    r.sx = 1 + c;
+    r.sy = 1 + c;
+  } else {
+    r.pose = Math.sin(4.5 * t) > 0 ? PUNCH : IDLE;
+  }
+  const own = lookOf(f.config?.id).victoryPose;
+  if (!own) return;
+  if (own.rot !== undefined) r.rot = motionAt(own.rot, t);
+  if (own.oy !== undefined) r.oy = motionAt(own.oy, t);
+  if (own.sx !== undefined) r.sx = motionAt(own.sx, t);
+  if (own.sy !== undefined) r.sy = motionAt(own.sy, t);
 }
 
 /** Every state's pose; fields a rule leaves alone keep the start values. */
@@ -431,7 +459,7 @@ const POSE_RULES = {
   ko: knockedDown,
   special,
   anti,
-  victory: (r, { f, t, has19 }) => poseVictory(r, f.config?.id, t, has19),
+  victory,
 } as const satisfies Record<FighterStateName, PoseRule>;
 
 export function resolveSpriteTransform(
@@ -472,77 +500,5 @@ function poseJump(r: SpriteTransform, f: PoseSubject, full: boolean): void {
     r.oy = -10;
     r.sy = 0.92;
     r.rot = 0.008 * f.vx * f.facing;
-  }
-}
-
-function poseAnti(r: SpriteTransform, id: string | undefined, a: number, t: number, has19: boolean): void {
-  switch (id) {
-    case 'truvan':
-      r.pose = HIT;
-      r.rot = -0.22 * a;
-      break;
-    case 'dovra':
-      r.pose = SPECIAL;
-      r.rot = -0.18 * a;
-      break;
-    case 'grevin':
-    case 'yorsen':
-    case 'wendro':
-    case 'fiscol':
-      r.pose = has19 ? VICTORY : PUNCH;
-      r.rot = -0.12 * a;
-      break;
-    case 'quelt':
-      r.pose = has19 ? VICTORY : PUNCH;
-      r.rot = 0.12 * Math.sin(32 * t);
-      break;
-    default:
-      r.pose = GUARD;
-      r.rot = -0.16 * a;
-      break;
-  }
-}
-
-function poseVictory(r: SpriteTransform, id: string | undefined, t: number, has19: boolean): void {
-  const c = 0.012 * Math.sin(4.2 * t);
-  if (has19) {
-    r.pose = VICTORY;
-    r.sx = 1 + c;
-    r.sy = 1 + c;
-  } else {
-    r.pose = Math.sin(4.5 * t) > 0 ? PUNCH : IDLE;
-  }
-  switch (id) {
-    case 'ketmar':
-      r.rot = -0.04 + 0.032 * Math.sin(18 * t);
-      r.oy = -4 * Math.abs(Math.sin(9 * t));
-      break;
-    case 'fiscol':
-      r.oy = -10 * Math.abs(Math.sin(8.5 * t));
-      r.sx = 1 + 0.025 * Math.sin(8.5 * t);
-      break;
-    case 'truvan':
-      r.rot = -0.03;
-      r.sx = 1 + 0.5 * c;
-      break;
-    case 'quelt':
-      r.rot = 0.03 * Math.sin(2.6 * t);
-      r.oy = -3 + 2.5 * Math.sin(4.2 * t);
-      break;
-    case 'yorsen':
-      r.sx = 1 + 0.022 * Math.sin(7.5 * t);
-      r.oy = -3.5 * Math.abs(Math.sin(6.5 * t));
-      break;
-    case 'hosket':
-      r.oy = -3.5 * Math.abs(Math.sin(9.5 * t));
-      break;
-    case 'grevin':
-      r.sy = 1 - 0.02 * Math.abs(Math.sin(1.9 * t));
-      break;
-    case 'wendro':
-      r.rot = -0.02 + 0.014 * Math.sin(14 * t);
-      break;
-    default:
-      break;
   }
 }
