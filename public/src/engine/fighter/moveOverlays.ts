@@ -75,6 +75,17 @@ export function drawSpecialOverlays(ctx: CanvasRenderingContext2D, cfg: OverlayC
   });
 }
 
+/** Props drawn behind the body in state `special`; most fighters have none. */
+const SPECIAL_PROP_BY_ID: Readonly<Partial<Record<string, (ctx: CanvasRenderingContext2D, t: number) => void>>> = Object.freeze({
+  wendro: drawPalletJack,
+});
+
+/** The prop a fighter's special shows behind its body, if it has one. */
+export function drawSpecialProp(ctx: CanvasRenderingContext2D, id: string | undefined, time: number): void {
+  const draw = id !== undefined && Object.hasOwn(SPECIAL_PROP_BY_ID, id) ? SPECIAL_PROP_BY_ID[id] : undefined;
+  draw?.(ctx, time);
+}
+
 function speedLines(ctx: CanvasRenderingContext2D, cfg: OverlayConfig): void {
   ctx.strokeStyle = cfg.colors?.aura ?? '#38bdf8';
   ctx.lineWidth = 3;
