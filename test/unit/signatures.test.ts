@@ -224,6 +224,15 @@ describe('colours and words of a technique, per fighter', () => {
   });
 
   it.each([
+    ['umbrel', 1],
+    ['jantel', 0],
+  ] as const)('the shock nova of %s starts with an armour of %i', (id, armor) => {
+    const d = placedDuel(id, 'truvan', 300, 700);
+    d.run(COMMANDS.signature);
+    expect([d.p1.state, d.p1.armorHits]).toEqual(['shock_nova', armor]);
+  });
+
+  it.each([
     ['bexlo', '🚫 ¡DENEGADO!'],
     ['cobrik', '✨ ¡DESLUMBRADO!'],
   ] as const)('the counter of %s shows %s over the countered rival', (id, word) => {

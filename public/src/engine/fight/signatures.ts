@@ -7,6 +7,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterId, FighterState, FighterStateName, Projectile, ProjectileKind, SignatureTech } from '../types.ts';
 import { getFighterHurtbox } from '../fighterState.ts';
 import { lookOf } from '../../data/fighterLooks.ts';
+import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
 import { shapedProjectile } from './projectileShape.ts';
@@ -238,7 +239,8 @@ export const signatureOps = {
     this._initSignatureMove(f, tech, isEx, 'shock_nova', 0.56);
     f.vy = isEx ? -8.6 : -7.4;
     f.vx = f.facing * (isEx ? 5.2 : 4.0);
-    if (f.config.id === 'umbrel') f.armorHits = 1;
+    const armor = quirksOf(f.config.id).novaArmor;
+    if (armor !== undefined) f.armorHits = armor;
   },
 
   _startBlitzDash(this: GameEngine, f: FighterState, tech: SignatureTech, isEx = false): void {
