@@ -80,31 +80,33 @@ function by<T>(q: PoseInput, wide: T, narrow: T): T {
   return q.full ? wide : narrow;
 }
 
-/** A pose that holds still for the whole state. */
-function still(fields: { readonly [K in keyof SpriteTransform]?: Either }): PoseRule {
-  const entries = Object.entries(fields) as [keyof SpriteTransform, Either][];
-  return (r, q) => {
-    for (const [key, v] of entries) r[key] = typeof v === 'number' ? v : by(q, v[0], v[1]);
-  };
+/** Fields of a pose held for a while. */
+type HeldPose = { readonly [K in keyof SpriteTransform]?: Either };
+
+/** Sets the fields a held pose names. */
+function hold(r: SpriteTransform, q: PoseInput, fields: HeldPose): void {
+  for (const key in fields) {
+    const v = fields[key as keyof SpriteTransform]!;
+    r[key as keyof SpriteTransform] = typeof v === 'number' ? v : by(q, v[0], v[1]);
+  }
+}
+
+/** A pose held for the whole state. */
+function still(fields: HeldPose): PoseRule {
+  return (r, q) => hold(r, q, fields);
 }
 
 function fwdPunch(r: SpriteTransform, q: PoseInput): void {
   const { p } = q;
   if (p < 0.5) {
     const w = p / 0.5;
-    r.pose = by(q, JUMP, GUARD);
+    hold(r, q, { pose: [JUMP, GUARD], sx: 0.94, sy: 1.07 });
     r.ox = -6 + 10 * w;
     r.oy = -32 * Math.sin(0.7 * Math.PI * w);
-    r.sx = 0.94;
-    r.sy = 1.07;
     r.rot = -0.22 * w;
   } else if (p <= 0.72) {
-    r.pose = PUNCH;
-    r.ox = 16;
+    hold(r, q, { pose: PUNCH, ox: 16, sx: 1.12, sy: 0.93, rot: 0.22 });
     r.oy = -6 * (1 - (p - 0.5) / 0.22);
-    r.sx = 1.12;
-    r.sy = 0.93;
-    r.rot = 0.22;
   } else {
     const k = (p - 0.72) / 0.28;
     r.pose = GUARD;
@@ -115,20 +117,11 @@ function fwdPunch(r: SpriteTransform, q: PoseInput): void {
   }
 }
 
-function fwdKick(r: SpriteTransform, { p }: PoseInput): void {
-  if (p < 0.24) {
-    r.pose = GUARD;
-    r.ox = -5;
-    r.sx = 0.95;
-    r.sy = 1.04;
-    r.rot = -0.1;
-  } else if (p <= 0.5) {
-    r.pose = KICK;
-    r.ox = 18;
-    r.sx = 1.1;
-    r.sy = 0.96;
-    r.rot = -0.09;
-  } else {
+function fwdKick(r: SpriteTransform, q: PoseInput): void {
+  const { p } = q;
+  if (p < 0.24) hold(r, q, { pose: GUARD, ox: -5, sx: 0.95, sy: 1.04, rot: -0.1 });
+  else if (p <= 0.5) hold(r, q, { pose: KICK, ox: 18, sx: 1.1, sy: 0.96, rot: -0.09 });
+  else {
     const k = (p - 0.5) / 0.5;
     r.pose = WALK_BASE;
     r.ox = 8 * (1 - k);
@@ -140,16 +133,10 @@ function fwdKick(r: SpriteTransform, { p }: PoseInput): void {
 function punch(r: SpriteTransform, q: PoseInput): void {
   const { p } = q;
   if (p < 0.2) {
+    hold(r, q, { ox: -4, sx: 0.95, sy: 1.03 });
     r.pose = q.state === 'jump_punch' && q.full ? JUMP : GUARD;
-    r.ox = -4;
-    r.sx = 0.95;
-    r.sy = 1.03;
-  } else if (p <= 0.5) {
-    r.pose = PUNCH;
-    r.ox = 11;
-    r.sx = 1.08;
-    r.sy = 0.96;
-  } else {
+  } else if (p <= 0.5) hold(r, q, { pose: PUNCH, ox: 11, sx: 1.08, sy: 0.96 });
+  else {
     const k = (p - 0.5) / 0.5;
     r.pose = PUNCH;
     r.ox = 6 * (1 - k);
@@ -159,31 +146,19 @@ function punch(r: SpriteTransform, q: PoseInput): void {
 
 function crouchPunch(r: SpriteTransform, q: PoseInput): void {
   const { p } = q;
-  if (p < 0.18) {
-    r.pose = by(q, CROUCH, GUARD);
-    r.ox = -3;
-  } else if (p <= 0.48) {
-    r.pose = by(q, CROUCH_PUNCH, PUNCH);
-    r.ox = 10;
-    r.sx = by(q, 1.06, 1.08);
-    r.sy = by(q, 0.98, 0.72);
-  } else {
+  if (p < 0.18) hold(r, q, { pose: [CROUCH, GUARD], ox: -3 });
+  else if (p <= 0.48) hold(r, q, { pose: [CROUCH_PUNCH, PUNCH], ox: 10, sx: [1.06, 1.08], sy: [0.98, 0.72] });
+  else {
     r.pose = by(q, CROUCH, GUARD);
     r.ox = 4 * (1 - (p - 0.48) / 0.52);
   }
 }
 
-function kick(r: SpriteTransform, { p }: PoseInput): void {
-  if (p < 0.22) {
-    r.pose = GUARD;
-    r.ox = -5;
-    r.rot = -0.08;
-  } else if (p <= 0.48) {
-    r.pose = KICK;
-    r.ox = 14;
-    r.sx = 1.08;
-    r.rot = -0.05;
-  } else {
+function kick(r: SpriteTransform, q: PoseInput): void {
+  const { p } = q;
+  if (p < 0.22) hold(r, q, { pose: GUARD, ox: -5, rot: -0.08 });
+  else if (p <= 0.48) hold(r, q, { pose: KICK, ox: 14, sx: 1.08, rot: -0.05 });
+  else {
     const k = (p - 0.48) / 0.52;
     r.pose = WALK_BASE;
     r.ox = 6 * (1 - k);
@@ -191,33 +166,18 @@ function kick(r: SpriteTransform, { p }: PoseInput): void {
   }
 }
 
-function jumpKick(r: SpriteTransform, { p, full }: PoseInput): void {
-  if (full && p < 0.16) {
-    r.pose = JUMP;
-    r.rot = -0.1;
-  } else if (full) {
-    r.pose = JUMP_KICK;
-    r.ox = p <= 0.62 ? 9 : 2;
-  } else {
-    r.pose = KICK;
-    r.ox = p >= 0.2 && p <= 0.62 ? 10 : 0;
-    r.rot = 0.08;
-  }
+function jumpKick(r: SpriteTransform, q: PoseInput): void {
+  const { p, full } = q;
+  if (full && p < 0.16) hold(r, q, { pose: JUMP, rot: -0.1 });
+  else if (full) hold(r, q, { pose: JUMP_KICK, ox: p <= 0.62 ? 9 : 2 });
+  else hold(r, q, { pose: KICK, ox: p >= 0.2 && p <= 0.62 ? 10 : 0, rot: 0.08 });
 }
 
 function crouchKick(r: SpriteTransform, q: PoseInput): void {
   const { p } = q;
-  if (p < 0.21) {
-    r.pose = by(q, CROUCH, GUARD);
-    r.ox = -6;
-    r.sx = 0.96;
-  } else if (p <= 0.44) {
-    r.pose = by(q, CROUCH_KICK, KICK);
-    r.ox = 12;
-    r.sx = 1.1;
-    r.sy = by(q, 0.98, 0.68);
-    r.rot = by(q, 0, 0.16);
-  } else {
+  if (p < 0.21) hold(r, q, { pose: [CROUCH, GUARD], ox: -6, sx: 0.96 });
+  else if (p <= 0.44) hold(r, q, { pose: [CROUCH_KICK, KICK], ox: 12, sx: 1.1, sy: [0.98, 0.68], rot: [0, 0.16] });
+  else {
     const k = (p - 0.44) / 0.56;
     r.pose = by(q, CROUCH, GUARD);
     r.ox = 6 * (1 - k);
@@ -252,49 +212,20 @@ function throwWhiff(r: SpriteTransform, { p }: PoseInput): void {
   r.rot = 0.14 * e;
 }
 
-function commandGrab(r: SpriteTransform, { p }: PoseInput): void {
-  if (p < 0.3) {
-    r.pose = GUARD;
-    r.ox = -6;
-    r.sx = 0.95;
-    r.sy = 1.04;
-    r.rot = -0.06;
-  } else {
-    r.pose = SPECIAL;
-    r.ox = 16;
-    r.sx = 1.12;
-    r.sy = 1.04;
-    r.rot = 0.1;
-  }
+function commandGrab(r: SpriteTransform, q: PoseInput): void {
+  if (q.p < 0.3) hold(r, q, { pose: GUARD, ox: -6, sx: 0.95, sy: 1.04, rot: -0.06 });
+  else hold(r, q, { pose: SPECIAL, ox: 16, sx: 1.12, sy: 1.04, rot: 0.1 });
 }
 
-function teleportStrike(r: SpriteTransform, { p }: PoseInput): void {
-  if (p < 0.32) {
-    // Crouch cell on every sheet; a sheet without it shows idle when drawn.
-    r.pose = CROUCH;
-    r.sx = 0.72;
-    r.sy = 1.15;
-  } else {
-    r.pose = PUNCH;
-    r.ox = 14;
-    r.sx = 1.1;
-    r.sy = 0.98;
-    r.rot = 0.12;
-  }
+/** Starts on the crouch cell on every sheet; a sheet without one shows idle when drawn. */
+function teleportStrike(r: SpriteTransform, q: PoseInput): void {
+  if (q.p < 0.32) hold(r, q, { pose: CROUCH, sx: 0.72, sy: 1.15 });
+  else hold(r, q, { pose: PUNCH, ox: 14, sx: 1.1, sy: 0.98, rot: 0.12 });
 }
 
 function shockNova(r: SpriteTransform, q: PoseInput): void {
-  if (q.p < 0.48) {
-    r.pose = by(q, JUMP, GUARD);
-    r.oy = -10;
-    r.sx = 0.96;
-    r.sy = 1.04;
-  } else {
-    r.pose = CROUCH_PUNCH;
-    r.oy = 6;
-    r.sx = 1.12;
-    r.sy = 0.9;
-  }
+  if (q.p < 0.48) hold(r, q, { pose: [JUMP, GUARD], oy: -10, sx: 0.96, sy: 1.04 });
+  else hold(r, q, { pose: CROUCH_PUNCH, oy: 6, sx: 1.12, sy: 0.9 });
 }
 
 function thrown(r: SpriteTransform, q: PoseInput): void {
