@@ -80,6 +80,7 @@ const RAISED_ARM: AntiPoseLook = { cell: 'victory', lean: -0.12 };
 export const FIGHTER_LOOKS = deepFreeze({
   truvan: {
     antiPose: { cell: 'hit', lean: -0.22 },
+    // half the shared breath across
     victoryPose: { rot: -0.03, sx: { base: 1, amp: 0.006, freq: 4.2 } },
   },
   dovra: {

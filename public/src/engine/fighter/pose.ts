@@ -393,6 +393,7 @@ const POSE_RULES = {
   victory,
 } as const satisfies Record<FighterStateName, PoseRule>;
 
+/** The cell and transform of a fighter in `state` at progress p (0..1) and clock `time`, on a sheet of 12, 18 or 19 cells. */
 export function resolveSpriteTransform(
   fighter: PoseSubject,
   time: number,
