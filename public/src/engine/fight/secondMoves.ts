@@ -8,6 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { AntiVariant, CombatBox, FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
+import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { isAirState, isLowProfileState, isThrowableState } from '../../rules/states.ts';
 import { shapedProjectile } from './projectileShape.ts';
@@ -52,8 +53,7 @@ function boxAhead(f: FighterState, behind: number, ahead: number, top: number, b
 }
 
 function antiVariantOf(f: FighterState): AntiVariant {
-  const id = f.config.id;
-  if (id === 'grevin' || id === 'truvan') return 'classic';
+  if (quirksOf(f.config.id).classicAnti) return 'classic';
   const archetype = f.config.archetype ?? 'shoto';
   if (archetype === 'zoner') return 'pillar';
   if (archetype === 'grappler') return 'lariat';

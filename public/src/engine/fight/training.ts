@@ -4,6 +4,7 @@
 // fighter's last move (written in every mode) and player 1's input history.
 
 import { FighterAI } from '../../ai/fighterAI.ts';
+import { lookOf } from '../../data/fighterLooks.ts';
 import { isLowAttackState } from '../../rules/states.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
@@ -403,6 +404,6 @@ function startVictoryPose(engine: GameEngine, p1: FighterState, floorY: number):
   p1.speechTimer = Math.max(2.2, engine.sound.clipDuration(`${cfg.id}:win`, 2.2) + 0.4);
   // Straight to the audio engine: the training room never hosts a guest.
   engine.sound.playConfirm();
-  engine.sound.playFighterVoice(cfg, 'win', { urgent: true, preferClipOnly: cfg.id !== 'ketmar' });
+  engine.sound.playFighterVoice(cfg, 'win', { urgent: true, preferClipOnly: !lookOf(cfg.id).winMaySpeak });
   engine._spawnSparks(p1.x, p1.y - 190, '#facc15', 10);
 }

@@ -6,7 +6,7 @@ import { hasTechOverlay } from '../../rules/states.ts';
 import { num } from '../canvasKit.ts';
 import { isUsableImage } from '../imageReady.ts';
 import { drawAntiAirOverlays } from './antiAirOverlays.ts';
-import { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './moveOverlays.ts';
+import { drawSignatureTechOverlays, drawSpecialOverlays, drawSpecialProp, drawVictoryOverlays } from './moveOverlays.ts';
 import type { OverlayConfig } from './moveOverlays.ts';
 import { resolveSpriteTransform } from './pose.ts';
 import type { PoseSubject, SpriteTransform } from './pose.ts';
@@ -117,7 +117,7 @@ export function drawFighter(
 
     drawAura(ctx, fighter, t);
     if (fighter.state === 'guard_crush') drawDizzyMarks(ctx, t);
-    if (id === 'wendro' && fighter.state === 'special') drawPalletJack(ctx, t);
+    if (fighter.state === 'special') drawSpecialProp(ctx, id, t);
 
     const tr = resolveSpriteTransform(fighter, t, fighter.state, fighter.stateProgress, info.has18Poses, info.has19Poses, floorY);
     ctx.save();
