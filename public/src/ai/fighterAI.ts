@@ -21,6 +21,7 @@ import {
   punishWindowOf,
 } from '../rules/states.ts';
 import { SPECIAL_TABLE, specialRowOf } from '../rules/specials.ts';
+import { projectileRowOf } from '../rules/projectiles.ts';
 import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
 import type { Difficulty, FighterIntent, FighterState, Projectile } from '../engine/types.ts';
 
@@ -381,7 +382,7 @@ export class FighterAI {
         out[toward] = true;
       } else {
         out.block = true;
-        out.down = incoming.kind === 'ground_wave' || incoming.kind === 'floor_pallet' || incoming.height === 'low';
+        out.down = !!projectileRowOf(incoming.kind).guardedLow || incoming.height === 'low';
       }
       return;
     }

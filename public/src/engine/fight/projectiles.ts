@@ -5,8 +5,16 @@
 
 import { lookOf } from '../../data/fighterLooks.ts';
 import type { GameEngine } from '../gameEngine.ts';
-import type { FighterState, Projectile, ProjectileBounds, ProjectileKind } from '../types.ts';
+import type { FighterState, Projectile, ProjectileBounds } from '../types.ts';
 import { dashErases, eraseByDash } from './signatures.ts';
+import {
+  CLASH_REACH_Y,
+  LEAST_REBOUND,
+  REBOUND_DUST,
+  projectileGravity,
+  projectileRowOf,
+  type ProjectileRow,
+} from '../../rules/projectiles.ts';
 
 /** A beam without a length of its own reaches this far, px. */
 const DEFAULT_BEAM_LEN = 560;
@@ -19,10 +27,9 @@ const CUT_BEAM_LIFE = 0.14;
 const OFF_ARENA_MIN = -60;
 const OFF_ARENA_MAX = 1020;
 
-const STRONG_GRAVITY: ReadonlySet<ProjectileKind> = new Set(['rollo_fleje', 'rabbit', 'samba_ball']);
-const LIGHT_GRAVITY: ReadonlySet<ProjectileKind> = new Set(['book_throw', 'cardboard_box']);
-const FLOOR_BOUNCERS: ReadonlySet<ProjectileKind> = new Set(['rollo_fleje', 'cardboard_box', 'rabbit', 'samba_ball']);
-const BOOMERANGS: ReadonlySet<ProjectileKind> = new Set(['boomerang_wrench', 'wrench_super']);
+// A flying trap falls fast and comes to rest this far above the floor line.
+const TRAP_GRAVITY = 0.34;
+const TRAP_REST_ABOVE = 12;
 
 /** Height of a target's body above its feet that a body projectile can meet, before body scale. */
 function bodyReach(state: string): number {
@@ -32,11 +39,24 @@ function bodyReach(state: string): number {
 }
 
 function isBeam(p: Projectile): boolean {
-  return p.kind === 'laser_beam';
+  return projectileRowOf(p.kind).form === 'beam';
+}
+
+function isStrike(p: Projectile): boolean {
+  return projectileRowOf(p.kind).form === 'strike';
+}
+
+/** A boomerang on its way out turns back; anything else never does. */
+function turnsBack(row: ProjectileRow, p: Projectile): boolean {
+  return row.boomerangTurnX !== undefined && !p.returning;
 }
 
 function isArmedTrap(p: Projectile): boolean {
   return !!p.isTrap && !!p.trapArmed;
+}
+
+function clashReachY(p: Projectile): number {
+  return projectileRowOf(p.kind).clashReachY ?? CLASH_REACH_Y;
 }
 
 function beamLength(p: Projectile): number {
@@ -66,15 +86,16 @@ export const projectileOps = {
     // 1. Motion, in list order.
     for (const p of list) {
       p.life -= dt;
-      if (p.clashed || isBeam(p) || p.kind === 'orbital_laser') continue;
+      const row = projectileRowOf(p.kind);
+      if (p.clashed || row.form === 'beam' || row.form === 'strike') continue;
 
       if (p.isTrap) {
         if (p.trapArmed) continue;
         p.x += p.vx * step;
-        p.vy += 0.34 * step;
+        p.vy += TRAP_GRAVITY * step;
         p.y += p.vy * step;
-        if (p.y >= floorY - 12) {
-          p.y = floorY - 12;
+        if (p.y >= floorY - TRAP_REST_ABOVE) {
+          p.y = floorY - TRAP_REST_ABOVE;
           p.vx = 0;
           p.vy = 0;
           p.trapArmed = true;
@@ -92,28 +113,22 @@ export const projectileOps = {
 
       p.x += p.vx * step;
 
-      if (STRONG_GRAVITY.has(p.kind) || p.bounces) {
-        p.vy += (p.kind === 'samba_ball' ? 0.36 : 0.28) * step;
-      } else if (LIGHT_GRAVITY.has(p.kind) || (p.kind === 'euro_pallet' && p.isSuper)) {
-        p.vy += 0.08 * step;
-      }
+      const gravity = projectileGravity(row, p);
+      if (gravity !== 0) p.vy += gravity * step;
 
       p.y += p.vy * step;
 
-      const bounces = FLOOR_BOUNCERS.has(p.kind) || !!p.bounces || (p.kind === 'euro_pallet' && p.vy > 0);
+      const bounces = row.floorBounce === 'always' || !!p.bounces || (row.floorBounce === 'falling' && p.vy > 0);
       if (bounces && p.y >= floorY - 22) {
         p.y = floorY - 22;
-        const least = p.kind === 'samba_ball' ? 9.6 : p.kind === 'rabbit' ? 5.2 : 3.8;
-        p.vy = -Math.max(least, Math.abs(p.vy) * 0.74);
-        if (p.kind === 'samba_ball') p.height = 'overhead';
+        p.vy = -Math.max(row.leastRebound ?? LEAST_REBOUND, Math.abs(p.vy) * 0.74);
+        if (row.overheadAfterBounce) p.height = 'overhead';
         this._netSfx('playBounce', this._panForX(p.x));
-        const dustColor = p.kind === 'cardboard_box' || p.kind === 'euro_pallet' ? '#d97706' : '#2dd4bf';
-        this._spawnSparks(p.x, floorY - 4, dustColor, 5, 'hit');
+        this._spawnSparks(p.x, floorY - 4, row.dustColor ?? REBOUND_DUST, 5, 'hit');
       }
 
-      if (BOOMERANGS.has(p.kind) && !p.returning) {
-        const turnAt = p.kind === 'wrench_super' ? 380 : 340;
-        if (Math.abs(p.x - (p.startX ?? 0)) > turnAt) {
+      if (turnsBack(row, p)) {
+        if (Math.abs(p.x - (p.startX ?? 0)) > row.boomerangTurnX!) {
           p.returning = true;
           p.vx = -p.vx * 1.06;
         }
@@ -143,18 +158,11 @@ export const projectileOps = {
       const countering =
         target.state === 'special' && (this._isRushSpecial(target) || !target.projectileSpawned);
 
-      if (p.kind === 'orbital_laser') {
-        orbitalStrike(this, p, attacker, target, dt);
-        if (p.life <= 0) takeOut(list, i, p);
-        continue;
-      }
-      if (p.kind === 'tornado_vortex') {
-        vortexHit(this, p, attacker, target);
-        if (p.life <= 0) takeOut(list, i, p);
-        continue;
-      }
-      if (isBeam(p)) {
-        beamHit(this, p, attacker, target, countering, dt);
+      const form = projectileRowOf(p.kind).form;
+      if (form !== 'body') {
+        if (form === 'strike') orbitalStrike(this, p, attacker, target, dt);
+        else if (form === 'vortex') vortexHit(this, p, attacker, target);
+        else beamHit(this, p, attacker, target, countering, dt);
         if (p.life <= 0) takeOut(list, i, p);
         continue;
       }
@@ -178,7 +186,7 @@ export const projectileOps = {
     const list = this.projectiles;
     const p1 = this.p1;
     const p2 = this.p2;
-    const out = (p: Projectile): boolean => !!p._remove || !!p.clashed || p.kind === 'orbital_laser';
+    const out = (p: Projectile): boolean => !!p._remove || !!p.clashed || isStrike(p);
     for (let i = 0; i < list.length; i++) {
       const a = list[i]!;
       if (out(a)) continue;
@@ -187,7 +195,7 @@ export const projectileOps = {
         if (b.owner === a.owner || out(b)) continue;
         const ba = this._getProjectileBounds(a);
         const bb = this._getProjectileBounds(b);
-        const slackY = a.kind === 'ground_wave' || b.kind === 'ground_wave' ? 165 : 90;
+        const slackY = Math.max(clashReachY(a), clashReachY(b));
         const touch =
           ba.minX <= bb.maxX + 12 &&
           ba.maxX >= bb.minX - 12 &&
@@ -318,7 +326,7 @@ function orbitalStrike(
     }
     return;
   }
-  if (p.didHit || Math.abs(target.x - p.x) >= 58 || !engine._canHitTarget(target)) return;
+  if (p.didHit || Math.abs(target.x - p.x) >= projectileRowOf(p.kind).contactX! || !engine._canHitTarget(target)) return;
   p.didHit = true;
   const outcome = engine._applyDamage(attacker, target, p.damage, true, true, target.x, target.y - 120, {
     isSuper: true,
@@ -338,7 +346,7 @@ function orbitalStrike(
 
 function vortexHit(engine: GameEngine, p: Projectile, attacker: FighterState, target: FighterState): void {
   if (p._remove) return;
-  if (Math.abs(p.x - target.x) >= 54 || p.y - target.y > 210 || !engine._canHitTarget(target)) return;
+  if (Math.abs(p.x - target.x) >= projectileRowOf(p.kind).contactX! || p.y - target.y > 210 || !engine._canHitTarget(target)) return;
   p._remove = true;
   const outcome = engine._applyDamage(attacker, target, p.damage, true, true, target.x, target.y - 110, {
     isSuper: true,
@@ -458,7 +466,7 @@ function bodyHit(
   if (outcome === 'hit') attacker.attackDidHit = true;
   else attacker.attackWasBlocked = true;
 
-  if (BOOMERANGS.has(p.kind) && !p.returning) {
+  if (turnsBack(projectileRowOf(p.kind), p)) {
     p.returning = true;
     p.vx = -p.vx;
     return 'kept';

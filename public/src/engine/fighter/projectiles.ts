@@ -3,6 +3,7 @@
 // and every animation is a rate times the time, so projectiles of a kind move
 // in step.
 import { DISPLAY_FONT, fillCircle, font, num, roundRectPath, SANS_FONT } from '../canvasKit.ts';
+import { projectileRowOf } from '../../rules/projectiles.ts';
 
 /** What the drawing reads of a `Projectile`. */
 export interface DrawnProjectile {
@@ -403,7 +404,11 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   },
 };
 
-const NO_HALO = new Set(['laser_beam', 'orbital_laser']);
+/** Beams and strikes are light already: no EX halo behind them. */
+function hasHalo(kind: string): boolean {
+  const form = projectileRowOf(kind).form;
+  return form !== 'beam' && form !== 'strike';
+}
 
 /** Draws one projectile at its position in the world frame; restores the context. */
 export function drawProjectile(ctx: CanvasRenderingContext2D, pr: DrawnProjectile, time: number): void {
@@ -411,7 +416,7 @@ export function drawProjectile(ctx: CanvasRenderingContext2D, pr: DrawnProjectil
   ctx.save();
   try {
     ctx.translate(pr.x, pr.y);
-    if (pr.isEx && !NO_HALO.has(pr.kind)) {
+    if (pr.isEx && hasHalo(pr.kind)) {
       const g = ctx.createRadialGradient(0, 0, 4, 0, 0, 34 * s);
       g.addColorStop(0, 'rgba(254, 240, 138, 0.85)');
       g.addColorStop(0.55, 'rgba(250, 204, 21, 0.35)');

@@ -4,6 +4,7 @@
 // guest's next frames arbitrarily long. A valid snapshot passes unchanged.
 
 import { isFighterState, type FighterStateName } from '../../rules/states.ts';
+import { isProjectileKind } from '../../rules/projectiles.ts';
 import type { Phase, ProjectileKind, SideIndex } from '../types.ts';
 import type { WireVoiceOptions } from './wireTypes.ts';
 import { isSfxName, type SfxName } from './sfxNames.ts';
@@ -31,12 +32,6 @@ export const FALLBACK_PROJECTILE_KIND: ProjectileKind = 'projectile_doc';
 export const FALLBACK_STATE: FighterStateName = 'idle';
 
 const PHASES: ReadonlySet<string> = new Set<Phase>(['intro', 'fight', 'round_end', 'match_end']);
-const PROJECTILE_KINDS: ReadonlySet<string> = new Set<ProjectileKind>([
-  'projectile_doc', 'projectile_fire', 'ground_wave', 'boomerang_wrench', 'sonic_boom', 'laser_beam',
-  'rollo_fleje', 'book_throw', 'cable_throw', 'kiss_heart', 'samba_ball', 'floor_pallet', 'pellet_shot',
-  'car_filter', 'euro_pallet', 'stamp_seal', 'tornado_vortex', 'wrench_super', 'orbital_laser',
-  'cardboard_box', 'rabbit', 'shoryuken',
-]);
 const CLIP_TYPES: ReadonlySet<string> = new Set(['intro', 'anti', 'spin', 'special']);
 
 type Json = Record<string, unknown>;
@@ -180,7 +175,7 @@ function projectile(v: unknown): CleanProjectile | null {
   if (!isRecord(v)) return null;
   const kind = own(v, 'kind');
   const p: CleanProjectile = {
-    kind: typeof kind === 'string' && PROJECTILE_KINDS.has(kind) ? (kind as ProjectileKind) : FALLBACK_PROJECTILE_KIND,
+    kind: isProjectileKind(kind) ? kind : FALLBACK_PROJECTILE_KIND,
     owner: side(own(v, 'owner'), 1),
     x: num(own(v, 'x'), 480),
     y: num(own(v, 'y'), 0),
