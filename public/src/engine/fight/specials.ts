@@ -7,7 +7,16 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { quirksOf } from '../../data/fighterQuirks.ts';
-import { specialAudioTheme, specialRowOf, type SpecialRow } from '../../rules/specials.ts';
+import {
+  specialAudioTheme,
+  specialRowOf,
+  type Fan,
+  type OneShot,
+  type SpawnSparks,
+  type SpecialRow,
+  type Stagger,
+  type StraightShot,
+} from '../../rules/specials.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 /** Seconds of the special state of a fighter whose special has no row. */
@@ -17,8 +26,6 @@ const DEFAULT_COOLDOWN = 45;
 const SECOND_SHOT_DELAY = 0.13;
 
 const EX_COLOR = '#facc15';
-const BOOK_COLORS = ['#2563eb', '#16a34a', '#facc15', '#dc2626'] as const;
-const BOOK_TITLES = ['MATES', 'LENGUA', 'HISTORIA', 'INGLÉS'] as const;
 
 function rowOf(f: FighterState | null | undefined): SpecialRow | null {
   return specialRowOf(f?.config?.special?.type);
@@ -184,185 +191,148 @@ function spawnSpecialProjectiles(
   damage: number,
   durability: number,
 ): void {
-  const list = engine.projectiles;
-  const floorY = engine.stage?.floorY ?? f.y;
-  const F = f.facing;
-  const x = f.x;
-  const y = f.y;
   const isEx = f.isExAttack;
-  const base: ShotBase = { owner: f.playerIndex, isEx, durability };
-  const bs = bodyScaleOf(f);
-  const kind = type as ProjectileKind;
-
-  if (type === 'projectile_doc' && isEx) {
-    // Three documents fanned out.
-    for (const vy of [-1.8, 0, 1.8]) {
-      list.push(
-        shot(base, kind, {
-          x: x + 60 * F,
-          y: y - 142,
-          vx: 10.2 * F,
-          vy,
-          damage: Math.round(damage * 0.45),
-          life: 2.2,
-          color: EX_COLOR,
-        }),
-      );
-    }
-    return;
+  const spawn = (isEx && row.exSpawn) || row.spawn;
+  if (!spawn) return;
+  const c: SpawnContext = {
+    engine,
+    f,
+    kind: type as ProjectileKind,
+    row,
+    base: { owner: f.playerIndex, isEx, durability },
+    isEx,
+    F: f.facing,
+    x: f.x,
+    y: f.y,
+    damage,
+  };
+  switch (spawn.pattern) {
+    case 'straight':
+      return spawnStraight(c, spawn);
+    case 'shot':
+      return spawnOne(c, spawn);
+    case 'fan':
+      return spawnFan(c, spawn);
+    case 'stagger':
+      return spawnStagger(c, spawn);
   }
+}
 
-  const speed = row.shotSpeed;
-  if (speed !== undefined) {
-    const low = !!row.lowShot;
-    const bouncing = !!row.floorBounce;
-    list.push(
-      shot(base, kind, {
-        x: x + 58 * F,
-        y: low ? floorY - 18 : y - 142,
-        height: low ? 'low' : 'mid',
-        vx: F * (isEx ? speed * 1.15 : speed),
-        vy: bouncing ? -2.8 : 0,
-        bounces: bouncing,
-        startX: x,
-        returning: false,
-        damage,
-        life: type === 'boomerang_wrench' ? 2.6 : 2.2,
-        color: isEx ? EX_COLOR : auraOf(f),
+/** Where and with what a special spawns: the fighter's feet and facing at that step. */
+interface SpawnContext {
+  engine: GameEngine;
+  f: FighterState;
+  kind: ProjectileKind;
+  row: SpecialRow;
+  base: ShotBase;
+  isEx: boolean;
+  F: 1 | -1;
+  x: number;
+  y: number;
+  /** The move's damage, EX factor included. */
+  damage: number;
+}
+
+/** The plain value, or the EX one where the row gives it. */
+function pick<T>(isEx: boolean, plain: T, ex: T | undefined): T {
+  return isEx && ex !== undefined ? ex : plain;
+}
+
+function sparksAt(c: SpawnContext, s: SpawnSparks | undefined): void {
+  if (!s) return;
+  const up = s.scaled ? Math.round(s.up * bodyScaleOf(c.f)) : s.up;
+  c.engine._spawnSparks(c.x + s.ahead * c.F, c.y - up, s.color, s.count, s.style);
+}
+
+function spawnStraight(c: SpawnContext, s: StraightShot): void {
+  const { F, x, isEx } = c;
+  const low = !!c.row.lowShot;
+  const bouncing = !!s.bounce;
+  const floorY = c.engine.stage?.floorY ?? c.y;
+  c.engine.projectiles.push(
+    shot(c.base, c.kind, {
+      x: x + 58 * F,
+      y: low ? floorY - 18 : c.y - 142,
+      height: low ? 'low' : 'mid',
+      vx: F * (isEx ? s.speed * 1.15 : s.speed),
+      vy: bouncing ? -2.8 : 0,
+      bounces: bouncing,
+      startX: x,
+      returning: false,
+      damage: c.damage,
+      life: s.life ?? 2.2,
+      color: isEx ? EX_COLOR : auraOf(c.f),
+    }),
+  );
+  sparksAt(c, s.sparks);
+  if (isEx && s.secondWave) scheduleSecondShot(c.engine, c.f, c.kind, low, c.damage, F);
+}
+
+function spawnOne(c: SpawnContext, s: OneShot): void {
+  const { F, isEx } = c;
+  const beamLen = s.beamLen && pick(isEx, s.beamLen[0], s.beamLen[1]);
+  c.engine.projectiles.push(
+    shot(c.base, c.kind, {
+      x: c.x + s.ahead * F,
+      y: c.y - s.up,
+      vx: pick(isEx, s.speed, s.exSpeed) * F,
+      vy: s.vy,
+      startX: s.fromLaunch ? c.x : undefined,
+      durability: s.durability ? pick(isEx, s.durability[0], s.durability[1]) : c.base.durability,
+      homing: s.homing || undefined,
+      bounces: s.bounces || undefined,
+      isTrap: s.trap || undefined,
+      trapArmed: s.trap ? false : undefined,
+      height: s.trap ? 'low' : undefined,
+      beamLen: beamLen === undefined ? undefined : beamLen * F,
+      activeWindow: s.beamWindow,
+      didHit: s.beamLen ? false : undefined,
+      damage: c.damage,
+      life: pick(isEx, s.life, s.exLife),
+      color: s.color ?? (isEx ? EX_COLOR : auraOf(c.f)),
+    }),
+  );
+  if (s.shake) c.engine.shake = pick(isEx, s.shake[0], s.shake[1]);
+}
+
+function spawnFan(c: SpawnContext, s: Fan): void {
+  const { F, isEx } = c;
+  for (const vy of pick(isEx, s.vys, s.exVys)) {
+    c.engine.projectiles.push(
+      shot(c.base, c.kind, {
+        x: c.x + s.ahead * F,
+        y: c.y - s.up,
+        vx: pick(isEx, s.speed, s.exSpeed) * F,
+        vy,
+        damage: Math.round(c.damage * pick(isEx, s.share, s.exShare)),
+        life: s.life,
+        color: s.color,
       }),
     );
-    if (type === 'projectile_fire') engine._spawnSparks(x + 64 * F, y - 142, '#f97316', 10, 'paint');
-    if (isEx && row.secondShot) scheduleSecondShot(engine, f, kind, !!row.lowShot, damage, F);
-    return;
   }
+  sparksAt(c, s.sparks);
+}
 
-  switch (type) {
-    case 'book_throw': {
-      const vys = isEx ? [-3.4, -1.4, 0.2, 1.4] : [-2.2, -0.2, 1.2];
-      vys.forEach((vy, i) => {
-        list.push(
-          shot(base, kind, {
-            x: x + (50 + 10 * i) * F,
-            y: y - Math.round(146 * bs) + 6 * i,
-            vx: F * ((isEx ? 10.6 : 9.2) + 0.45 * i),
-            vy,
-            startX: x,
-            damage: Math.round(damage * (isEx ? 0.34 : 0.42)),
-            life: 2.3,
-            spin: (i % 2 === 0 ? 1 : -1) * (16 + 3 * i),
-            color: BOOK_COLORS[i]!,
-            title: BOOK_TITLES[i]!,
-          }),
-        );
-      });
-      engine._spawnSparks(x + 56 * F, y - Math.round(142 * bs), '#f8fafc', 8, 'slash');
-      return;
-    }
-    case 'rollo_fleje': {
-      const vys = isEx ? [-4.4, -2.1, -0.4] : [-3.1, -0.8];
-      vys.forEach((vy, i) => {
-        list.push(
-          shot(base, kind, {
-            x: x + (54 + 14 * i) * F,
-            y: y - Math.round(142 * bs) - 8 * i,
-            vx: F * ((isEx ? 9.8 : 8.2) + 0.7 * i),
-            vy,
-            startX: x,
-            damage: Math.round(damage * (isEx ? 0.42 : 0.56)),
-            life: 2.5,
-            color: auraOf(f),
-          }),
-        );
-      });
-      engine._spawnSparks(x + 58 * F, y - Math.round(138 * bs), '#2dd4bf', 10, 'slash');
-      return;
-    }
-    case 'laser_beam':
-      list.push(
-        shot(base, kind, {
-          x: x + 52 * F,
-          y: y - 144,
-          vx: 0.01 * F,
-          vy: 0,
-          beamLen: (isEx ? 860 : 580) * F,
-          durability: isEx ? 3 : 2,
-          damage,
-          life: isEx ? 0.3 : 0.24,
-          activeWindow: 0.14,
-          didHit: false,
-          color: isEx ? EX_COLOR : (f.config.colors?.aura ?? '#ef4444'),
-        }),
-      );
-      engine.shake = isEx ? 9 : 6;
-      return;
-    case 'pellet_shot': {
-      const vys = isEx ? [-2.1, -0.7, 0.7, 2.1] : [-1.4, 0, 1.4];
-      for (const vy of vys) {
-        list.push(
-          shot(base, kind, {
-            x: x + 60 * F,
-            y: y - 138,
-            vx: (isEx ? 13.4 : 12.2) * F,
-            vy,
-            damage: Math.round(damage * (isEx ? 0.38 : 0.42)),
-            life: 1.8,
-            color: EX_COLOR,
-          }),
-        );
-      }
-      engine._spawnSparks(x + 62 * F, y - 138, '#f97316', 12, 'starburst');
-      return;
-    }
-    case 'cable_throw':
-      list.push(
-        shot(base, kind, {
-          x: x + 52 * F,
-          y: y - 125,
-          vx: (isEx ? 8.2 : 6.4) * F,
-          vy: -3.6,
-          startX: x,
-          durability: isEx ? 3 : 2,
-          isTrap: true,
-          trapArmed: false,
-          height: 'low',
-          damage,
-          life: isEx ? 3.4 : 2.6,
-          color: '#38bdf8',
-        }),
-      );
-      return;
-    case 'samba_ball':
-      list.push(
-        shot(base, kind, {
-          x: x + 56 * F,
-          y: y - 136,
-          vx: (isEx ? 11.4 : 9.6) * F,
-          vy: 3.2,
-          startX: x,
-          bounces: true,
-          damage,
-          life: 2.3,
-          color: '#22c55e',
-        }),
-      );
-      return;
-    case 'kiss_heart':
-      list.push(
-        shot(base, kind, {
-          x: x + 54 * F,
-          y: y - 142,
-          vx: (isEx ? 7.6 : 6.4) * F,
-          vy: 0,
-          homing: true,
-          damage,
-          life: 2.8,
-          color: '#f472b6',
-        }),
-      );
-      return;
-    default:
-      return;
-  }
+function spawnStagger(c: SpawnContext, s: Stagger): void {
+  const { F, isEx } = c;
+  const bs = bodyScaleOf(c.f);
+  pick(isEx, s.vys, s.exVys).forEach((vy, i) => {
+    c.engine.projectiles.push(
+      shot(c.base, c.kind, {
+        x: c.x + (s.ahead + s.aheadStep * i) * F,
+        y: c.y - Math.round(s.up * bs) + s.dropStep * i,
+        vx: F * (pick(isEx, s.speed, s.exSpeed) + s.speedStep * i),
+        vy,
+        startX: c.x,
+        damage: Math.round(c.damage * pick(isEx, s.share, s.exShare)),
+        life: s.life,
+        spin: s.spin && (i % 2 === 0 ? 1 : -1) * (s.spin.base + s.spin.step * i),
+        color: s.colors?.[i] ?? auraOf(c.f),
+        title: s.titles?.[i],
+      }),
+    );
+  });
+  sparksAt(c, s.sparks);
 }
 
 /** The EX wave's follow-up, fired from wherever the fighter is by then. */
