@@ -18,6 +18,7 @@ import { getNormalAttackSpec } from '../fighterState.ts';
 import { loseRecoverable } from './damage.ts';
 import { specialRowOf } from '../../rules/specials.ts';
 import { announcesSuperCancel, isAwayGuardPose, isGuardPose, isOverheadState } from '../../rules/states.ts';
+import { frameRecord } from '../../rules/frameData.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
 const MOTION_KEEP = 0.42;
@@ -349,16 +350,7 @@ export const commandOps = {
       this.hitStopTimer = 0.08;
       this.shake = 6;
       this._pushTacticalCallout(f.playerIndex, 'REVERSAL BLOQUEADO!', '-8F CASTIGABLE', '#fb923c');
-      this._recordFrameData(f, {
-        move: 'guard_reversal',
-        startupF: 6,
-        activeF: 4,
-        recoveryF: 15,
-        remRecF: 22,
-        oppStunSec: 0.28,
-        status: 'blocked',
-        height: 'mid',
-      });
+      this._recordFrameData(f, frameRecord('guard_reversal_blocked', { status: 'blocked', oppStunSec: 0.28 }));
       return;
     }
 
@@ -376,16 +368,7 @@ export const commandOps = {
     this.impactPulse = 0.85;
     this._spawnSparks(midX, sparkY, '#38bdf8', 18, 'shockwave');
     this._pushTacticalCallout(f.playerIndex, 'GUARD REVERSAL!', '-25% BARRA · LIBERADO', '#38bdf8');
-    this._recordFrameData(f, {
-      move: 'guard_reversal',
-      startupF: 6,
-      activeF: 4,
-      recoveryF: 8,
-      remRecF: 8,
-      oppStunSec: 0.28,
-      status: 'hit',
-      height: 'mid',
-    });
+    this._recordFrameData(f, frameRecord('guard_reversal', { status: 'hit', oppStunSec: 0.28 }));
   },
 };
 

@@ -12,6 +12,7 @@ import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { isAirState, isLowProfileState, isThrowableState } from '../../rules/states.ts';
 import { shapedProjectile } from './projectileShape.ts';
+import { frameRecord } from '../../rules/frameData.ts';
 
 const EX_COST = 50;
 const EX_COLOR = '#facc15';
@@ -145,16 +146,8 @@ export const secondMoveOps = {
     } else {
       f.attackWasBlocked = true;
     }
-    this._recordFrameData(f, {
-      move: isEx ? 'ex_anti' : 'anti',
-      startupF: 4,
-      activeF: 15,
-      recoveryF: 7,
-      remRecF,
-      oppStunSec: outcome === 'hit' ? opp.stateDuration : 0.24,
-      status: outcome,
-      height: 'mid',
-    });
+    const oppStunSec = outcome === 'hit' ? opp.stateDuration : 0.24;
+    this._recordFrameData(f, frameRecord('anti', { isEx, status: outcome, oppStunSec, remRecF }));
   },
 
   _startArchetypeSpecial2(this: GameEngine, f: FighterState, isEx = false): void {
@@ -206,16 +199,7 @@ export const secondMoveOps = {
     this._spawnSparks(opp.x, opp.y - 105, '#ef4444', 20, 'shockwave');
     this._spawnFloatingText(opp.x, opp.y - 150, `💥 ¡PRESA DEMOLEDORA! -${dmg}`, '#ef4444', 22);
     this._pushTacticalCallout(f.playerIndex, 'COMMAND GRAB!', `INDEFENDIBLE -${dmg}`, '#ef4444');
-    this._recordFrameData(f, {
-      move: isEx ? 'ex_cmd_grab' : 'command_grab',
-      startupF: 6,
-      activeF: 6,
-      recoveryF: 16,
-      remRecF: 12,
-      oppStunSec: 0.7,
-      status: 'hit',
-      height: 'agarre',
-    });
+    this._recordFrameData(f, frameRecord('command_grab', { isEx, status: 'hit', oppStunSec: 0.7 }));
   },
 
   _startTacticalSlide(this: GameEngine, f: FighterState, isEx = false): void {
@@ -255,16 +239,8 @@ export const secondMoveOps = {
     } else {
       f.attackWasBlocked = true;
     }
-    this._recordFrameData(f, {
-      move: isEx ? 'ex_slide' : 'tactical_slide',
-      startupF: 5,
-      activeF: 12,
-      recoveryF: 10,
-      remRecF,
-      oppStunSec: outcome === 'hit' ? opp.stateDuration : 0.16,
-      status: outcome,
-      height: 'low',
-    });
+    const oppStunSec = outcome === 'hit' ? opp.stateDuration : 0.16;
+    this._recordFrameData(f, frameRecord('tactical_slide', { isEx, status: outcome, oppStunSec, remRecF }));
   },
 
   _startAirSpecial(this: GameEngine, f: FighterState, isEx = false): void {
@@ -339,16 +315,8 @@ export const secondMoveOps = {
       f.vy = -6.2;
       f.vx = -f.facing * 3.8;
     }
-    this._recordFrameData(f, {
-      move: isEx ? 'ex_divekick' : 'air_divekick',
-      startupF: 5,
-      activeF: 14,
-      recoveryF: 8,
-      remRecF: 8,
-      oppStunSec: outcome === 'hit' ? 0.34 : 0.2,
-      status: outcome,
-      height: 'overhead',
-    });
+    const oppStunSec = outcome === 'hit' ? 0.34 : 0.2;
+    this._recordFrameData(f, frameRecord('air_divekick', { isEx, status: outcome, oppStunSec }));
   },
 };
 

@@ -11,6 +11,7 @@ import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
 import { shapedProjectile } from './projectileShape.ts';
+import { frameRecord } from '../../rules/frameData.ts';
 
 const EX_COST = 50;
 const EX_COLOR = '#facc15';
@@ -326,16 +327,8 @@ export const signatureOps = {
     } else {
       f.attackWasBlocked = true;
     }
-    this._recordFrameData(f, {
-      move: isEx ? 'ex_spin' : 'spin_kick',
-      startupF: 6,
-      activeF: 20,
-      recoveryF: 8,
-      remRecF,
-      oppStunSec: outcome === 'hit' ? opp.stateDuration : 0.22,
-      status: outcome,
-      height: 'mid',
-    });
+    const oppStunSec = outcome === 'hit' ? opp.stateDuration : 0.22;
+    this._recordFrameData(f, frameRecord('spin_kick', { isEx, status: outcome, oppStunSec, remRecF }));
   },
 
   _updateReflectShieldBehavior(this: GameEngine, f: FighterState, opp: FighterState): void {

@@ -10,6 +10,7 @@ import type { SuperType } from '../../data/types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { PROJECTILE_SUPERS } from './superVolleys.ts';
+import { frameRecord } from '../../rules/frameData.ts';
 
 const CRITICAL_HP = 25;
 const CRITICAL_FACTOR = 1.18;
@@ -126,16 +127,11 @@ export const superOps = {
     const row = lookup(PROJECTILE_SUPERS, sup.type);
     this._setState(f, 'special', PROJECTILE_SUPER_DURATION);
     f.projectileSpawned = true;
-    this._recordFrameData(f, {
+    this._recordFrameData(f, frameRecord('super_art', {
       move: isCritical ? 'critical_art' : 'super_art',
-      startupF: 7,
-      activeF: 14,
-      recoveryF: 18,
-      remRecF: 18,
-      oppStunSec: 0.45,
       status: 'super',
-      height: 'mid',
-    });
+      oppStunSec: 0.45,
+    }));
     if (!row) return;
     const opp = f.playerIndex === 1 ? this.p2 : this.p1;
     const oppX = opp?.x ?? f.x;
@@ -184,16 +180,7 @@ export const superOps = {
     this._scheduleAction(0.34, () => this.applySlamTick(f, opp, third, '💥 ¡LLAVE SIBERIANA!', true));
 
     this._pushTacticalCallout(f.playerIndex, 'SUPER GRAB!', 'INDEFENDIBLE · 3 GOLPES', '#ef4444');
-    this._recordFrameData(f, {
-      move: 'super_grab',
-      startupF: 6,
-      activeF: 18,
-      recoveryF: 16,
-      remRecF: 12,
-      oppStunSec: 0.78,
-      status: 'hit',
-      height: 'agarre',
-    });
+    this._recordFrameData(f, frameRecord('super_grab', { status: 'hit', oppStunSec: 0.78 }));
   },
 
   /** One slam of the grab super on its held opponent; straight to health, no damage resolution. */

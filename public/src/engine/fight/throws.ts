@@ -8,6 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { Facing, FighterState } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isThrowableState, punishWindowOf } from '../../rules/states.ts';
+import { frameRecord } from '../../rules/frameData.ts';
 
 /** The range test runs once the throw is this old, s (the fifth step at 60 Hz). */
 const RANGE_TEST_AT = 0.083;
@@ -61,16 +62,7 @@ export const throwOps = {
       this._setState(f, 'throw_whiff', 0.36);
       f.vx = 0;
       this._spawnFloatingText(f.x, f.y - 165, '💨 ¡FALLÓ AGARRE!', '#94a3b8', 15);
-      this._recordFrameData(f, {
-        move: 'throw_whiff',
-        startupF: 5,
-        activeF: 3,
-        recoveryF: 22,
-        remRecF: 22,
-        oppStunSec: 0,
-        status: 'whiff',
-        height: 'agarre',
-      });
+      this._recordFrameData(f, frameRecord('throw_whiff', { status: 'whiff', oppStunSec: 0 }));
       return;
     }
 
@@ -110,16 +102,7 @@ export const throwOps = {
     this._spawnSparks(mx, my, '#38bdf8', 14, 'shield');
     this._spawnFloatingText(mx, my - 30, '🤝 ¡ESCAPE DE AGARRE!', '#38bdf8', 19);
     this._pushTacticalCallout(defender.playerIndex, 'THROW TECH!', 'AGARRE ANULADO', '#38bdf8');
-    this._recordFrameData(attacker, {
-      move: 'throw',
-      startupF: 5,
-      activeF: 3,
-      recoveryF: 12,
-      remRecF: 12,
-      oppStunSec: 0.2,
-      status: 'tech',
-      height: 'agarre',
-    });
+    this._recordFrameData(attacker, frameRecord('throw_tech', { status: 'tech', oppStunSec: 0.2 }));
   },
 
   /** Begins the slam; a punish throw comes straight here without an escape window. */
@@ -229,14 +212,9 @@ function releaseVictim(engine: GameEngine, f: FighterState, opp: FighterState, d
   else engine._spawnFloatingText(opp.x, floorY - 125, `🤝 ¡AGARRE! -${damage}`, '#facc15', 21);
   if (punish) engine._pushTacticalCallout(f.playerIndex, 'PUNISH THROW!', 'INDEFENDIBLE +38%', '#ef4444');
 
-  engine._recordFrameData(f, {
+  engine._recordFrameData(f, frameRecord('throw_slam', {
     move: punish ? 'punish_throw' : f.throwBack ? 'back_throw' : 'throw',
-    startupF: 5,
-    activeF: 3,
-    recoveryF: 18,
-    remRecF: 10,
-    oppStunSec: 0.76,
     status: punish ? 'punish' : 'hit',
-    height: 'agarre',
-  });
+    oppStunSec: 0.76,
+  }));
 }
