@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel } from '../support/duel.ts';
-import { proj, recordDamage } from '../support/moveKit.ts';
+import { proj } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
 
 // Player 1 (truvan) at 300 owns the projectiles; player 2 (dovra, body scale
@@ -9,6 +9,20 @@ const FLOOR = 492;
 
 function world() {
   return placedDuel('truvan', 'dovra', 300, 600);
+}
+
+/** Player 2 holds `held` past the parry window, then one step with the shot in the air. */
+function guarding(held: string, p: Projectile, target = 'dovra') {
+  const d = placedDuel('truvan', target, 300, 600);
+  d.run(hold(10), hold(10, held));
+  d.engine.projectiles.push(p);
+  d.step('', held);
+  return d;
+}
+
+/** The hit rings of this step: where a clean hit landed. */
+function rings(d: ReturnType<typeof world>) {
+  return d.engine.particles.filter((q) => q.type === 'ring').map((q) => [q.x, q.y]);
 }
 
 function stepOne(p: Projectile) {
@@ -112,19 +126,18 @@ describe('traps', () => {
     expect(p).toMatchObject({ x: 106.4, y: FLOOR - 12 });
   });
 
-  it('a trap on a fighter whose feet are within 26 px of the floor hits low, knocks down and launches', () => {
+  it('an armed trap catches a fighter whose feet are within 26 px of the floor', () => {
     const d = world();
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'cable_throw', x: 600, y: FLOOR - 12, isTrap: true, trapArmed: true, height: 'low', durability: 2 }));
     d.p2.y = FLOOR - 27;
     d.p2.state = 'jump';
     d.step();
-    expect(calls).toHaveLength(0);
+    expect(d.p2.hp).toBe(100);
     d.p2.y = FLOOR - 25;
     d.p2.vy = 0;
     d.step();
-    expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ knockdown: true, opts: { height: 'low', launchJuggle: true, guardDmg: 12 } });
+    expect(d.p2.hp).toBe(90);
+    expect(d.engine.projectiles).toEqual([]);
   });
 });
 
@@ -195,11 +208,11 @@ describe('hits on the body', () => {
   ] as const)('%s', (_name, state, held, target, y, contact) => {
     const d = placedDuel('truvan', target, 300, 600);
     d.engine._setState(d.p2, state, 2);
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 600, y }));
     d.step('', held);
-    expect(d.p2.state).toBe(state);
-    expect(calls).toHaveLength(contact ? 1 : 0);
+    // A shot that touches is spent, hit or guarded; one that misses flies on.
+    expect(d.engine.projectiles).toHaveLength(contact ? 0 : 1);
+    if (!contact) expect(d.p2).toMatchObject({ state, hp: 100 });
   });
 
   it.each([
@@ -211,47 +224,59 @@ describe('hits on the body', () => {
     ['a super shot not 62 px', { isSuper: true }, 62, false],
   ] as const)('%s', (_name, fields, dx, contact) => {
     const d = world();
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 600 - dx, y: 400, ...fields }));
     d.step();
-    expect(calls).toHaveLength(contact ? 1 : 0);
+    expect(d.p2.hp).toBe(contact ? 90 : 100);
   });
 
-  // [case, projectile, knockdown, launch, guard damage, height]
+  // Dovra (weight 1.25) idle at 600 meets a 13-damage shot at (590, 400): a
+  // clean hit takes 13 and gives the shooter 6 for the first attack and 10 for
+  // the hit (a super's nothing); a knockdown throws up at 8.2 / 1.25, a launch
+  // at 10.8 / 1.25. Then the same shot against a standing and a crouching
+  // guard: the guard meter left, or null where that guard does not stop it.
+  // [case, projectile, state hit, vy hit, shooter meter, standing guard, crouching guard]
   it.each([
-    ['a plain shot', { kind: 'projectile_doc' }, false, false, 12, 'mid'],
-    ['a low wave', { kind: 'ground_wave', height: 'low' }, false, false, 12, 'low'],
-    ['an EX shot', { kind: 'projectile_fire', isEx: true }, true, true, 18, 'mid'],
-    ['a super shot', { kind: 'stamp_seal', isSuper: true }, true, false, 22, 'mid'],
-    ['a bounced samba ball', { kind: 'samba_ball', height: 'overhead' }, false, false, 12, 'overhead'],
-    ['a flying trap', { kind: 'cable_throw', isTrap: true, height: 'low', vy: -3 }, false, false, 12, 'low'],
-  ] as const)('%s hits through the damage resolution', (_name, fields, knockdown, launch, guardDmg, height) => {
-    const d = world();
-    const calls = recordDamage(d.engine);
-    const p = proj(1, { x: 600, y: 400, damage: 13, ...fields });
-    d.engine.projectiles.push(p);
-    d.step();
-    expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({
-      attacker: d.p1,
-      defender: d.p2,
-      dmg: 13,
-      heavy: true,
-      knockdown,
-      hitX: p.x,
-      hitY: p.y,
-      opts: { height, isProjectile: true, launchJuggle: launch, guardDmg, isSuper: !!p.isSuper },
-    });
-    expect(d.p1.attackDidHit).toBe(true);
+    ['a plain shot', { kind: 'projectile_doc' }, 'hit', 0, 16, 88, 88],
+    ['a low wave', { kind: 'ground_wave', height: 'low' }, 'hit', 0, 16, null, 88],
+    ['an EX shot knocks down and launches', { kind: 'projectile_fire', isEx: true }, 'knockdown', -8.64, 16, 82, 82],
+    ['a super shot knocks down', { kind: 'stamp_seal', isSuper: true }, 'knockdown', -6.56, 6, 78, 78],
+    ['a bounced samba ball is an overhead', { kind: 'samba_ball', height: 'overhead' }, 'hit', 0, 16, 88, null],
+    ['a flying trap hits low', { kind: 'cable_throw', isTrap: true, height: 'low', vy: -3 }, 'hit', 0, 16, null, 88],
+    ['an armed trap knocks down and launches', { kind: 'cable_throw', isTrap: true, trapArmed: true, height: 'low', y: FLOOR - 12 }, 'knockdown', -8.64, 16, null, 88],
+  ] as const)('%s', (_name, fields, state, vy, meter, standing, crouching) => {
+    const shot = () => proj(1, { x: 590, y: 400, damage: 13, ...fields });
+    const p = shot();
+    const d = guarding('', p);
+    expect(d.p2).toMatchObject({ hp: 87, state, vy, juggleState: vy === -8.64 });
+    expect(d.p1).toMatchObject({ superMeter: meter, attackDidHit: true });
+    expect(d.fx.sound.callsOf('playHit').map((c) => c.a[0])).toEqual(['heavy']);
+    // The hit lands where the shot is after this step's motion.
+    expect(rings(d)).toEqual([[590, p.y]]);
     expect(d.engine.projectiles).toEqual([]);
+
+    for (const [held, left, pose] of [['B', standing, 'block'], ['DB', crouching, 'crouch_block']] as const) {
+      const g = guarding(held, shot());
+      if (left === null) expect(g.p2, held).toMatchObject({ hp: 87, state });
+      else expect(g.p2, held).toMatchObject({ guardMeter: left, state: pose, hp: 100 - g.p2.greyHp });
+    }
+  });
+
+  it('a shot at a cornered fighter pushes the fighter, never the shooter back', () => {
+    const d = placedDuel('truvan', 'dovra', 700, 868);
+    d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 868, y: 400 }));
+    d.step();
+    expect(d.p2.hp).toBe(90);
+    expect(d.p2.vx).toBeCloseTo(6.4 / 1.25, 9);
+    expect(d.p1.vx).toBe(0);
   });
 
   it('a guarded shot marks its owner blocked, whatever the owner is doing', () => {
-    const d = world();
-    recordDamage(d.engine, 'blocked');
+    const d = placedDuel('truvan', 'dovra', 300, 600);
+    d.run(hold(10), hold(10, 'B'));
     d.engine._setState(d.p1, 'kick', 0.4);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 600, y: 400 }));
-    d.step();
+    d.step('', 'B');
+    expect(d.p2).toMatchObject({ state: 'block', guardMeter: 88 });
     expect(d.p1.attackWasBlocked).toBe(true);
     expect(d.p1.attackDidHit).toBe(false);
   });
@@ -266,26 +291,30 @@ describe('hits on the body', () => {
 
   it('a target that may not be hit lets the shot fly on', () => {
     const d = world();
-    const calls = recordDamage(d.engine);
     d.p2.invulnTimer = 1;
     const p = proj(1, { kind: 'projectile_doc', x: 600, y: 400, vx: 8 });
     d.engine.projectiles.push(p);
     d.step();
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
     expect(d.engine.projectiles).toEqual([p]);
   });
 
   it('a wrench that hits on its way out turns back at once, hits once more on its way back, then is gone', () => {
     const d = world();
-    const calls = recordDamage(d.engine);
     const p = proj(1, { kind: 'boomerang_wrench', x: 560, y: 400, vx: 9.6, startX: 300 });
     d.engine.projectiles.push(p);
     d.step();
-    expect(calls).toHaveLength(1);
+    expect(d.p2.hp).toBe(90);
     expect(p).toMatchObject({ returning: true, vx: -9.6 });
     expect(d.engine.projectiles).toEqual([p]);
-    d.step();
-    expect(calls).toHaveLength(2);
+    // Out of the hit-stop it meets dovra again on its way back: the second
+    // hit of the combo, 10 × 0.9.
+    const hp: number[] = [];
+    for (let i = 0; i < 20 && d.engine.projectiles.length > 0; i++) {
+      d.step();
+      hp.push(d.p2.hp);
+    }
+    expect(hp).toEqual([90, 90, 90, 90, 90, 90, 81]);
     expect(d.engine.projectiles).toEqual([]);
   });
 });
@@ -298,47 +327,54 @@ describe('beams', () => {
     return { d, beam };
   }
 
+  // [case, beam, state of a clean hit, shooter meter after it, guard left after a standing guard]
   it.each([
-    ['a plain beam', {}, false, 14],
-    ['an EX beam knocks down', { isEx: true }, true, 22],
-    ['a super beam knocks down', { isSuper: true }, true, 28],
-  ] as const)('%s hits once through the damage resolution', (_name, fields, knockdown, guardDmg) => {
+    ['a plain beam', {}, 'hit', 16, 86],
+    ['an EX beam knocks down', { isEx: true }, 'knockdown', 16, 78],
+    ['a super beam knocks down', { isSuper: true }, 'knockdown', 6, 72],
+  ] as const)('%s hits once, at the target on its line', (_name, fields, state, meter, guardLeft) => {
     const { d, beam } = beamWorld(fields);
-    const calls = recordDamage(d.engine);
     d.run(hold(3));
-    expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ dmg: 15, knockdown, hitX: 600, hitY: beam.y, opts: { isProjectile: true, guardDmg } });
+    expect(d.p2).toMatchObject({ hp: 85, state });
+    expect(d.p1.superMeter).toBe(meter);
+    expect(rings(d)).toEqual([[600, FLOOR - 144]]);
     expect(beam.didHit).toBe(true);
+    // Past the hit-stop the rest of its window hits no more.
+    d.run(hold(20));
+    expect(d.p2.hp).toBe(85);
+
+    const g = placedDuel('truvan', 'dovra', 300, 600);
+    g.run(hold(10), hold(10, 'B'));
+    g.engine.projectiles.push(proj(1, { ...beam, didHit: false, activeWindow: 0.14, life: 0.24 }));
+    g.run(hold(3), hold(3, 'B'));
+    expect(g.p2).toMatchObject({ state: 'block', guardMeter: guardLeft });
   });
 
   it('hits only while its active window lasts', () => {
     const { d, beam } = beamWorld({ life: 1 });
-    const calls = recordDamage(d.engine);
     d.p2.invulnTimer = 8.5 * DT;
     d.run(hold(8));
     d.p2.invulnTimer = 0;
     d.step();
     expect(beam.activeWindow).toBe(0);
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
   });
 
   it('the last step of its window still hits', () => {
     const { d } = beamWorld({ life: 1 });
-    const calls = recordDamage(d.engine);
     d.p2.invulnTimer = 7.5 * DT;
     d.run(hold(7));
     d.p2.invulnTimer = 0;
     d.step();
-    expect(calls).toHaveLength(1);
+    expect(d.p2.hp).toBe(85);
   });
 
   it('passes over a sliding fighter but hits a crouching one', () => {
-    for (const [state, hits] of [['tactical_slide', 0], ['crouch', 1]] as const) {
+    for (const [state, hp] of [['tactical_slide', 100], ['crouch', 85]] as const) {
       const { d } = beamWorld();
       d.engine._setState(d.p2, state, 1);
-      const calls = recordDamage(d.engine);
       d.step();
-      expect(calls, state).toHaveLength(hits);
+      expect(d.p2.hp, state).toBe(hp);
     }
   });
 
@@ -355,7 +391,6 @@ describe('beams', () => {
 describe('the orbital strike and the vortex', () => {
   it('the strike waits out its telegraph, then hits once at any height within 58 px', () => {
     const d = world();
-    const calls = recordDamage(d.engine);
     const strike = proj(1, { kind: 'orbital_laser', x: 560, y: FLOOR - 12, vx: 0.01, telegraphTimer: 0.42, life: 1.2, isSuper: true, damage: 24 });
     d.engine.projectiles.push(strike);
     d.p2.y = 200;
@@ -369,39 +404,54 @@ describe('the orbital strike and the vortex', () => {
       hold();
       d.step();
     }
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
     expect(strike.telegraphTimer).toBe(0);
     expect(d.engine.shake).toBeGreaterThan(0);
     expect(d.fx.sound.callsOf('playSpecial').map((c) => c.a)).toEqual([[true, 'orbital', d.engine._panForX(560)]]);
     hold();
     d.step();
-    expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ dmg: 24, knockdown: true, hitY: 80, opts: { isSuper: true, launchJuggle: true, guardDmg: 32 } });
-    expect(d.p2.vy).toBe(-8.6);
-    d.run(Array(5).fill(''));
-    expect(calls).toHaveLength(1);
+    expect(d.p2).toMatchObject({ hp: 76, state: 'knockdown', vy: -8.6 });
+    // The hit lands on the fighter's body, 120 px above its feet.
+    expect(rings(d)).toEqual([[600, 80]]);
+    // Nor again once the hit-stop is over.
+    for (let i = 0; i < 30; i++) {
+      hold();
+      d.step();
+    }
+    expect(d.p2.hp).toBe(76);
+  });
+
+  // A grounded dovra under a super strike: knocked down and launched, or
+  // guarding; a super gives its shooter only the first attack's 6.
+  // [case, strike, guard left after a standing guard]
+  it.each([
+    ['the orbital strike', { kind: 'orbital_laser', x: 560, y: FLOOR - 12, telegraphTimer: 0 }, 68],
+    ['the vortex', { kind: 'tornado_vortex', x: 560, y: FLOOR - 12 }, 74],
+  ] as const)('%s launches a grounded fighter and wears a guard down', (_name, fields, guardLeft) => {
+    const d = guarding('', proj(1, { vx: 0, isSuper: true, damage: 20, ...fields }));
+    expect(d.p2).toMatchObject({ hp: 80, state: 'knockdown', juggleState: true });
+    expect(d.p1.superMeter).toBe(6);
+    const g = guarding('B', proj(1, { vx: 0, isSuper: true, damage: 20, ...fields }));
+    expect(g.p2).toMatchObject({ state: 'block', guardMeter: guardLeft });
   });
 
   it('the strike misses a fighter 58 px from its column', () => {
     const d = world();
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'orbital_laser', x: 542, y: FLOOR - 12, telegraphTimer: 0, isSuper: true }));
     d.step();
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
   });
 
   it('the vortex hits once a fighter up to 210 px above it', () => {
     for (const [up, hits] of [[210, 1], [211, 0]] as const) {
       const d = world();
-      const calls = recordDamage(d.engine);
       d.engine.projectiles.push(proj(1, { kind: 'tornado_vortex', x: 560, y: FLOOR - 12, vx: 0, isSuper: true }));
       d.p2.y = FLOOR - 12 - up;
       d.p2.state = 'jump';
       d.step();
-      expect(calls, `${up}`).toHaveLength(hits);
+      expect(d.p2.hp, `${up}`).toBe(hits ? 90 : 100);
       if (hits) {
-        expect(calls[0]).toMatchObject({ knockdown: true, opts: { guardDmg: 26, launchJuggle: true } });
-        expect(d.p2.vy).toBe(-10.5);
+        expect(d.p2).toMatchObject({ state: 'knockdown', vy: -10.5 });
         expect(d.engine.projectiles).toEqual([]);
       }
     }
