@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hold, placedDuel, type Duel } from '../support/duel.ts';
-import { proj, recordDamage } from '../support/moveKit.ts';
+import { proj } from '../support/moveKit.ts';
 import type { Projectile } from '../../public/src/engine/types.ts';
 
 // Player 1 at 300 facing right, player 2 at 600 facing left, floor line 492.
@@ -120,7 +120,6 @@ describe('beams in clashes', () => {
 
   it('two beams meet at the fighters midpoint; the weaker is cut there and lingers without hitting', () => {
     const d = world();
-    const calls = recordDamage(d.engine);
     const weak = beam(1, 352, 580);
     const strong = beam(2, 548, -580, { durability: 3 });
     d.engine.projectiles.push(weak, strong);
@@ -130,7 +129,7 @@ describe('beams in clashes', () => {
     expect(strong).toMatchObject({ durability: 1 });
     expect(strong.clashed).toBeUndefined();
     // The stronger beam goes on and hits player 1; the cut one never hits player 2.
-    expect(calls.map((c) => c.defender)).toEqual([d.p1]);
+    expect([d.p1.hp, d.p2.hp]).toEqual([90, 100]);
     let steps = 0;
     while (d.engine.projectiles.includes(weak) && steps < 30) {
       unfrozen(d);
@@ -138,7 +137,7 @@ describe('beams in clashes', () => {
       steps++;
     }
     expect(steps).toBeLessThanOrEqual(9);
-    expect(calls.map((c) => c.defender)).toEqual([d.p1]);
+    expect([d.p1.hp, d.p2.hp]).toEqual([90, 100]);
   });
 
   it('a beam meeting a travelling shot is cut at the shot centre', () => {
@@ -231,11 +230,10 @@ describe('reflection', () => {
 
   it('a shield between 5 % and 85 % hands the shot to the other side, faster and stronger', () => {
     const d = shielded(0.5);
-    const calls = recordDamage(d.engine);
     const p = proj(1, { kind: 'projectile_doc', x: 580, y: 400, vx: 8, damage: 14, life: 0.5 });
     d.engine.projectiles.push(p);
     d.step();
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
     expect(p).toMatchObject({ owner: 2, vx: -10, damage: 18, color: '#38bdf8', life: 1.5 });
     expect(d.engine.projectiles).toEqual([p]);
     expect(d.engine.particles.some((q) => q.text === '🛡️ ¡REFLEJADO!')).toBe(true);
@@ -246,10 +244,10 @@ describe('reflection', () => {
     const p = proj(1, { kind: 'projectile_doc', x: 580, y: 400, vx: 8, damage: 14 });
     d.engine.projectiles.push(p);
     d.step();
-    const calls = recordDamage(d.engine);
     d.run(hold(40));
-    expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ attacker: d.p2, defender: d.p1, dmg: 18 });
+    // round(14 × 1.3) = 18 off truvan; the shield's side takes nothing.
+    expect([d.p1.hp, d.p2.hp]).toEqual([82, 100]);
+    expect(d.p2.attackDidHit).toBe(true);
   });
 
   it.each([
@@ -258,10 +256,11 @@ describe('reflection', () => {
     ['an armed trap', 0.5, { kind: 'cable_throw', isTrap: true, trapArmed: true, y: FLOOR - 12 }],
   ] as const)('%s is not reflected: the shot hits', (_name, progress, fields) => {
     const d = shielded(progress);
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 580, y: 400, ...fields }));
     d.step();
-    expect(calls).toHaveLength(1);
+    // A hit on the shield's user mid-move: 10 × 1.15 or × 1.22, both 12.
+    expect(d.p2.hp).toBe(88);
+    expect(d.engine.projectiles).toEqual([]);
   });
 });
 
@@ -270,10 +269,9 @@ describe('countering with a special', () => {
     const d = world('truvan', 'wendro');
     d.engine._setState(d.p2, 'special', 0.58);
     d.p2.vx = -9.8;
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 560, y: 400 }));
     d.step();
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
     expect(d.engine.projectiles).toEqual([]);
     expect(d.p2.state).toBe('special');
     expect(d.p2.invulnTimer).toBeGreaterThanOrEqual(0.2);
@@ -283,10 +281,10 @@ describe('countering with a special', () => {
   it('a fighter before the spawn of its projectile special cancels a shot and is knocked into a short block', () => {
     const d = world('truvan', 'truvan');
     d.engine._setState(d.p2, 'special', 0.44);
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 580, y: 400 }));
     d.step();
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
+    expect(d.engine.projectiles).toEqual([]);
     expect(d.p2).toMatchObject({ state: 'block', blockStunTimer: 0.22, attackDidHit: true });
     expect(d.p2.invulnTimer).toBeGreaterThanOrEqual(0.2);
   });
@@ -295,29 +293,27 @@ describe('countering with a special', () => {
     const d = world('truvan', 'truvan');
     d.engine._setState(d.p2, 'special', 0.44);
     d.p2.projectileSpawned = true;
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'projectile_doc', x: 580, y: 400 }));
     d.step();
-    expect(calls).toHaveLength(1);
+    // A counter hit on the special: 10 × 1.15 = 11.5, 12.
+    expect(d.p2).toMatchObject({ hp: 88, state: 'hit' });
   });
 
   it('a super shot is never cancelled', () => {
     const d = world('truvan', 'wendro');
     d.engine._setState(d.p2, 'special', 0.58);
-    const calls = recordDamage(d.engine);
     d.engine.projectiles.push(proj(1, { kind: 'stamp_seal', x: 580, y: 400, isSuper: true }));
     d.step();
-    expect(calls).toHaveLength(1);
+    expect(d.p2).toMatchObject({ hp: 88, state: 'knockdown' });
   });
 
   it('a beam is cut 24 px in front of a countering fighter', () => {
     const d = world('truvan', 'truvan');
     d.engine._setState(d.p2, 'special', 0.44);
-    const calls = recordDamage(d.engine);
     const b = proj(1, { kind: 'laser_beam', x: 352, y: FLOOR - 144, beamLen: 580, activeWindow: 0.14, durability: 2 });
     d.engine.projectiles.push(b);
     d.step();
-    expect(calls).toEqual([]);
+    expect(d.p2.hp).toBe(100);
     expect(b).toMatchObject({ clashed: true, beamLen: 576 - 352 });
     expect(d.p2.state).toBe('block');
   });
