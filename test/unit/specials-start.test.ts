@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DT, hold, placedDuel } from '../support/duel.ts';
-import { recordSpawns } from '../support/moveKit.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { SPECIAL_TABLE, specialAudioTheme, type SpecialRow } from '../../public/src/rules/specials.ts';
 
@@ -117,11 +116,10 @@ describe('the EX second wave', () => {
   function exWave(id: 'hosket' | 'yorsen') {
     const d = placedDuel(id, 'dovra', 200, 870);
     d.p1.superMeter = 50;
-    const spawns = recordSpawns(d.engine);
     d.step('S');
     let guard = 0;
-    while (spawns.length === 0 && guard++ < 30) d.step();
-    return { d, spawns };
+    while (d.engine.projectiles.length === 0 && guard++ < 30) d.step();
+    return { d };
   }
 
   it.each([
