@@ -476,7 +476,7 @@ export class FighterAI {
     }
     // A shooter in its special is about to let one go (along the floor for some).
     // A beam crosses the whole screen at once.
-    const beam = opp.config.special?.type === 'laser_beam';
+    const beam = projectileRowOf(opp.config.special?.type ?? '').form === 'beam';
     if (opp.state === 'special' && (dist < 320 || beam)) {
       out.block = true;
       out.down = !!specialRowOf(opp.config.special?.type)?.lowShot || this.habit.lastShotLow;

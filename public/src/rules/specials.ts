@@ -3,6 +3,7 @@
 // special is one new row and a misspelt type fails to compile.
 
 import type { SpecialType } from '../data/types.ts';
+import type { ProjectileKind } from '../engine/types.ts';
 import { deepFreeze } from '../data/freeze.ts';
 
 /** Sparks thrown where the shots leave; `up` is scaled by the body when `scaled`. */
@@ -126,6 +127,8 @@ export interface SpecialRow {
   readonly tripleShot?: boolean;
   /** Sound theme of `playSpecial`; a row without one plays the fallback (`magic`). */
   readonly audioTheme?: string;
+  /** What its air shot flies as, when not as its own kind (a beam cannot be thrown from a jump). */
+  readonly airShot?: ProjectileKind;
 }
 
 export const SPECIAL_TABLE = deepFreeze({
@@ -155,6 +158,7 @@ export const SPECIAL_TABLE = deepFreeze({
       pattern: 'shot', ahead: 52, up: 144, speed: 0.01, exSpeed: 0.01, vy: 0, life: 0.24, exLife: 0.3,
       durability: [2, 3], beamLen: [580, 860], beamWindow: 0.14, shake: [6, 9],
     },
+    airShot: 'sonic_boom',
     audioTheme: 'laser',
   },
   ground_wave: {

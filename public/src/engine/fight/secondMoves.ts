@@ -9,7 +9,7 @@ import type { AntiVariant, CombatBox, FighterState, Projectile, ProjectileKind }
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
 import { quirksOf } from '../../data/fighterQuirks.ts';
-import { specialAudioTheme } from '../../rules/specials.ts';
+import { specialAudioTheme, specialRowOf } from '../../rules/specials.ts';
 import { isAirState, isLowProfileState, isThrowableState } from '../../rules/states.ts';
 import { shapedProjectile } from './projectileShape.ts';
 import { frameRecord } from '../../rules/frameData.ts';
@@ -268,7 +268,7 @@ export const secondMoveOps = {
     f.vx = -F * 2.4;
     const special = cfg.special;
     const type = special?.type;
-    const kind = (type === 'laser_beam' ? 'sonic_boom' : (type ?? 'sonic_boom')) as ProjectileKind;
+    const kind = (specialRowOf(type)?.airShot ?? type ?? 'sonic_boom') as ProjectileKind;
     const shot: Projectile = {
       kind,
       owner: f.playerIndex,
