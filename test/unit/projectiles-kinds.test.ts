@@ -411,6 +411,8 @@ describe('the orbital strike and the vortex', () => {
     hold();
     d.step();
     expect(d.p2).toMatchObject({ hp: 76, state: 'knockdown', vy: -8.6 });
+    // Spent, its column stays lit until its life runs out.
+    expect(d.engine.projectiles).toEqual([strike]);
     // The hit lands on the fighter's body, 120 px above its feet.
     expect(rings(d)).toEqual([[600, 80]]);
     // Nor again once the hit-stop is over.

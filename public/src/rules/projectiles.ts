@@ -5,6 +5,26 @@
 import type { ProjectileKind } from '../engine/types.ts';
 import { deepFreeze } from '../data/freeze.ts';
 
+/** How a strike or vortex hits what stands in its column: always as a super that launches. */
+export interface ColumnHit {
+  /** How far above the shot the target's feet may be, px; any height when left out. */
+  readonly reachUp?: number;
+  /** The hit lands this far above the target's feet, px. */
+  readonly hitUp: number;
+  readonly guardDmg: number;
+  /** The target's vertical speed after a clean hit, px per step. */
+  readonly throwVy: number;
+  readonly color: string;
+  readonly sparks: number;
+  readonly sparkStyle: string;
+  /** Floating words of a clean hit. */
+  readonly callout?: string;
+  /** It stays in play, spent, after its hit; else it goes. */
+  readonly staysAfterHit?: boolean;
+  /** Sound theme played when its telegraph ends and it comes down. */
+  readonly arrivalTheme?: string;
+}
+
 /** The facts of one projectile kind; a flag left out is false, a number the default below. */
 export interface ProjectileRow {
   /**
@@ -33,6 +53,8 @@ export interface ProjectileRow {
   readonly clashReachY?: number;
   /** Half-width of the column a strike or vortex hits within, px. */
   readonly contactX?: number;
+  /** A strike or vortex: how it hits. */
+  readonly column?: ColumnHit;
   /** The computer guards it crouching, whatever height the shot says. */
   readonly guardedLow?: boolean;
 }
@@ -59,9 +81,20 @@ export const PROJECTILE_TABLE = deepFreeze({
   car_filter: { form: 'body' },
   euro_pallet: { form: 'body', superGravity: 0.08, floorBounce: 'falling', dustColor: '#d97706' },
   stamp_seal: { form: 'body' },
-  tornado_vortex: { form: 'vortex', contactX: 54 },
+  tornado_vortex: {
+    form: 'vortex',
+    contactX: 54,
+    column: { reachUp: 210, hitUp: 110, guardDmg: 26, throwVy: -10.5, color: '#22d3ee', sparks: 18, sparkStyle: 'starburst' },
+  },
   wrench_super: { form: 'body', boomerangTurnX: 380 },
-  orbital_laser: { form: 'strike', contactX: 58 },
+  orbital_laser: {
+    form: 'strike',
+    contactX: 58,
+    column: {
+      hitUp: 120, guardDmg: 32, throwVy: -8.6, color: '#e879f9', sparks: 20, sparkStyle: 'shockwave',
+      callout: '🛰️ ¡IMPACTO ORBITAL!', staysAfterHit: true, arrivalTheme: 'orbital',
+    },
+  },
   cardboard_box: { form: 'body', gravity: 0.08, floorBounce: 'always', dustColor: '#d97706' },
   rabbit: { form: 'body', gravity: 0.28, floorBounce: 'always', leastRebound: 5.2 },
   shoryuken: { form: 'body' },

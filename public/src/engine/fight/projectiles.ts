@@ -13,6 +13,7 @@ import {
   REBOUND_DUST,
   projectileGravity,
   projectileRowOf,
+  type ColumnHit,
   type ProjectileRow,
 } from '../../rules/projectiles.ts';
 
@@ -160,9 +161,12 @@ export const projectileOps = {
 
       const form = projectileRowOf(p.kind).form;
       if (form !== 'body') {
-        if (form === 'strike') orbitalStrike(this, p, attacker, target, dt);
-        else if (form === 'vortex') vortexHit(this, p, attacker, target);
-        else beamHit(this, p, attacker, target, countering, dt);
+        const row = projectileRowOf(p.kind);
+        if (row.column) {
+          if (!telegraphing(this, p, row.column, dt)) columnHit(this, p, row, attacker, target);
+        } else {
+          beamHit(this, p, attacker, target, countering, dt);
+        }
         if (p.life <= 0) takeOut(list, i, p);
         continue;
       }
@@ -309,55 +313,45 @@ function counterStagger(engine: GameEngine, target: FighterState): void {
   target.invulnTimer = Math.max(target.invulnTimer, 0.2);
 }
 
-function orbitalStrike(
-  engine: GameEngine,
-  p: Projectile,
-  attacker: FighterState,
-  target: FighterState,
-  dt: number,
-): void {
+/** A strike still targeting counts its telegraph down and cannot hit on any step that began in it. */
+function telegraphing(engine: GameEngine, p: Projectile, column: ColumnHit, dt: number): boolean {
   const telegraph = p.telegraphTimer ?? 0;
-  if (telegraph > 0) {
-    // Still targeting: it cannot hit on any step that began in the telegraph.
-    p.telegraphTimer = Math.max(0, telegraph - dt);
-    if (p.telegraphTimer === 0) {
-      engine.shake = Math.max(engine.shake, 12);
-      engine._netSfx('playSpecial', true, 'orbital', engine._panForX(p.x));
-    }
-    return;
+  if (telegraph <= 0) return false;
+  p.telegraphTimer = Math.max(0, telegraph - dt);
+  if (p.telegraphTimer === 0) {
+    engine.shake = Math.max(engine.shake, 12);
+    if (column.arrivalTheme) engine._netSfx('playSpecial', true, column.arrivalTheme, engine._panForX(p.x));
   }
-  if (p.didHit || Math.abs(target.x - p.x) >= projectileRowOf(p.kind).contactX! || !engine._canHitTarget(target)) return;
-  p.didHit = true;
-  const outcome = engine._applyDamage(attacker, target, p.damage, true, true, target.x, target.y - 120, {
-    isSuper: true,
-    isProjectile: true,
-    launchJuggle: true,
-    guardDmg: 32,
-  });
-  if (outcome === 'hit') {
-    attacker.attackDidHit = true;
-    target.vy = -8.6;
-    engine._spawnSparks(target.x, target.y - 120, '#e879f9', 20, 'shockwave');
-    engine._spawnFloatingText(target.x, target.y - 210, '🛰️ ¡IMPACTO ORBITAL!', '#e879f9', 22);
-  } else {
-    attacker.attackWasBlocked = true;
-  }
+  return true;
 }
 
-function vortexHit(engine: GameEngine, p: Projectile, attacker: FighterState, target: FighterState): void {
-  if (p._remove) return;
-  if (Math.abs(p.x - target.x) >= projectileRowOf(p.kind).contactX! || p.y - target.y > 210 || !engine._canHitTarget(target)) return;
-  p._remove = true;
-  const outcome = engine._applyDamage(attacker, target, p.damage, true, true, target.x, target.y - 110, {
+/** A strike or vortex catches the target standing in its column, once. */
+function columnHit(
+  engine: GameEngine,
+  p: Projectile,
+  row: ProjectileRow,
+  attacker: FighterState,
+  target: FighterState,
+): void {
+  const column = row.column!;
+  if (p.didHit || p._remove) return;
+  if (Math.abs(target.x - p.x) >= row.contactX! || !engine._canHitTarget(target)) return;
+  if (column.reachUp !== undefined && p.y - target.y > column.reachUp) return;
+  // A strike's column stays lit to the end of its life; a vortex is spent.
+  if (column.staysAfterHit) p.didHit = true;
+  else p._remove = true;
+  const hitY = target.y - column.hitUp;
+  const outcome = engine._applyDamage(attacker, target, p.damage, true, true, target.x, hitY, {
     isSuper: true,
     isProjectile: true,
     launchJuggle: true,
-    guardDmg: 26,
+    guardDmg: column.guardDmg,
   });
   if (outcome === 'hit') {
     attacker.attackDidHit = true;
-    target.vy = -10.5;
-    engine._spawnSparks(target.x, target.y - 110, '#22d3ee', 18, 'starburst');
+    target.vy = column.throwVy;
+    engine._spawnSparks(target.x, hitY, column.color, column.sparks, column.sparkStyle);
+    if (column.callout) engine._spawnFloatingText(target.x, target.y - 210, column.callout, column.color, 22);
   } else {
     attacker.attackWasBlocked = true;
   }
