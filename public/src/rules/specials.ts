@@ -107,6 +107,27 @@ export interface Stagger {
 
 export type SpawnPattern = StraightShot | OneShot | Fan | Stagger;
 
+/** How a rush launches its fighter and makes its one connection; pairs are plain and EX. */
+export interface RushLaunch {
+  /** Forward speed, px per step. */
+  readonly vx: readonly [number, number];
+  /** Vertical speed at the start; it stays on the floor when left out. */
+  readonly vy?: readonly [number, number];
+  /** Seconds it cannot be hit from the start, and cannot be hit by air attacks. */
+  readonly invuln?: readonly [number, number];
+  readonly airInvuln?: number;
+  /** How far across and up from the fighter it connects; `RUSH_REACH` when left out. */
+  readonly reachX?: number;
+  readonly reachY?: number;
+  /** Its plain hit launches into a juggle too; every EX hit does. */
+  readonly launches?: boolean;
+  /** Sparks on the opponent, 135 px above its feet, when it hits. */
+  readonly hitSparks?: { readonly color: string; readonly count: number; readonly style: string };
+}
+
+/** Reach of a rush whose row gives none, px. */
+export const RUSH_REACH = { x: 104, y: 138 } as const;
+
 /** The facts of one special type; a flag left out is false. */
 export interface SpecialRow {
   /** A rush launches the fighter and hits on contact; a projectile type spawns shots instead. */
@@ -115,6 +136,8 @@ export interface SpecialRow {
   readonly duration: number;
   /** Non-super hits the EX version absorbs; none when left out. */
   readonly exArmor?: number;
+  /** How a rush type launches and connects. */
+  readonly rush?: RushLaunch;
   /** What a projectile type throws. */
   readonly spawn?: SpawnPattern;
   /** What its EX throws instead, when that differs in kind. */
@@ -132,10 +155,27 @@ export interface SpecialRow {
 }
 
 export const SPECIAL_TABLE = deepFreeze({
-  shoryuken: { kind: 'rush', duration: 0.58, audioTheme: 'impact' },
-  tornado_spin: { kind: 'rush', duration: 0.64, exArmor: 1, audioTheme: 'wind' },
-  pallet_charge: { kind: 'rush', duration: 0.58, exArmor: 1, audioTheme: 'electric' },
-  boxing_glove: { kind: 'rush', duration: 0.52, exArmor: 2, audioTheme: 'impact' },
+  shoryuken: {
+    kind: 'rush',
+    duration: 0.58,
+    rush: { vx: [4.5, 5.6], vy: [-15.2, -16.8], invuln: [0.22, 0.32], airInvuln: 0.32, reachY: 175, launches: true },
+    audioTheme: 'impact',
+  },
+  tornado_spin: { kind: 'rush', duration: 0.64, exArmor: 1, rush: { vx: [7.6, 9.2], vy: [-6.0, -6.0] }, audioTheme: 'wind' },
+  pallet_charge: {
+    kind: 'rush',
+    duration: 0.58,
+    exArmor: 1,
+    rush: { vx: [9.8, 11.8], launches: true },
+    audioTheme: 'electric',
+  },
+  boxing_glove: {
+    kind: 'rush',
+    duration: 0.52,
+    exArmor: 2,
+    rush: { vx: [10.2, 12.5], reachX: 116, hitSparks: { color: '#ef4444', count: 18, style: 'starburst' } },
+    audioTheme: 'impact',
+  },
   projectile_doc: {
     kind: 'projectile',
     duration: 0.44,

@@ -10,8 +10,10 @@ import { quirksOf } from '../../data/fighterQuirks.ts';
 import {
   specialAudioTheme,
   specialRowOf,
+  RUSH_REACH,
   type Fan,
   type OneShot,
+  type RushLaunch,
   type SpawnSparks,
   type SpecialRow,
   type Stagger,
@@ -101,42 +103,25 @@ export const specialOps = {
     const duration = row?.duration ?? DEFAULT_DURATION;
     this._setState(f, 'special', isEx ? duration * 0.9 : duration);
 
-    // 7. Launch, forward is × facing.
+    // 7. Launch, forward is × facing; the two shooters that move while firing.
     const F = f.facing;
-    switch (type) {
-      case 'shoryuken':
-        f.vy = isEx ? -16.8 : -15.2;
-        f.vx = F * (isEx ? 5.6 : 4.5);
-        f.invulnTimer = isEx ? 0.32 : 0.22;
-        f.airInvulnTimer = 0.32;
-        break;
-      case 'tornado_spin':
-        f.vy = -6.0;
-        f.vx = F * (isEx ? 9.2 : 7.6);
-        break;
-      case 'pallet_charge':
-        f.vx = F * (isEx ? 11.8 : 9.8);
-        break;
-      case 'boxing_glove':
-        f.vx = F * (isEx ? 12.5 : 10.2);
-        break;
-      case 'sonic_boom':
-        if (quirksOf(cfg.id).specialStep === 'slide_back') {
-          // Slides backwards while firing.
-          f.vx = -F * (isEx ? 5.6 : 4.2);
-          this._spawnAfterimage(f, 'rgba(34, 211, 238, 0.58)');
-        }
-        break;
-      case 'laser_beam':
-        if (quirksOf(cfg.id).specialStep === 'blink_back') {
-          // Blinks backwards first; the beam starts from where it lands.
-          this._spawnAfterimage(f, 'rgba(232, 121, 249, 0.62)');
-          f.x = Math.min(ARENA_RIGHT - 10, Math.max(ARENA_LEFT + 10, f.x - F * (isEx ? 78 : 54)));
-          this._spawnSparks(f.x, f.y - 120, '#e879f9', 10, 'slash');
-        }
-        break;
-      default:
-        break;
+    const rush = row?.rush;
+    if (rush) {
+      f.vx = F * pick(isEx, rush.vx[0], rush.vx[1]);
+      if (rush.vy) f.vy = pick(isEx, rush.vy[0], rush.vy[1]);
+      if (rush.invuln) f.invulnTimer = pick(isEx, rush.invuln[0], rush.invuln[1]);
+      if (rush.airInvuln !== undefined) f.airInvulnTimer = rush.airInvuln;
+    }
+    const step = quirksOf(cfg.id).specialStep;
+    if (step === 'slide_back') {
+      // Slides backwards while firing.
+      f.vx = -F * (isEx ? 5.6 : 4.2);
+      this._spawnAfterimage(f, 'rgba(34, 211, 238, 0.58)');
+    } else if (step === 'blink_back') {
+      // Blinks backwards first; the beam starts from where it lands.
+      this._spawnAfterimage(f, 'rgba(232, 121, 249, 0.62)');
+      f.x = Math.min(ARENA_RIGHT - 10, Math.max(ARENA_LEFT + 10, f.x - F * (isEx ? 78 : 54)));
+      this._spawnSparks(f.x, f.y - 120, '#e879f9', 10, 'slash');
     }
   },
 
@@ -173,7 +158,7 @@ export const specialOps = {
     }
 
     // 4. Rush types (and any type without projectiles) hit on contact.
-    rushContact(this, f, opp, type, damage);
+    rushContact(this, f, opp, row?.rush, damage);
   },
 
   _isRushSpecial(this: GameEngine, f: FighterState | null | undefined): boolean {
@@ -372,12 +357,12 @@ function rushContact(
   engine: GameEngine,
   f: FighterState,
   opp: FighterState,
-  type: string | undefined,
+  rush: RushLaunch | undefined,
   damage: number,
 ): void {
   if (f.attackDidHit || f.attackWasBlocked) return;
-  const reachX = type === 'boxing_glove' ? 116 : 104;
-  const reachY = type === 'shoryuken' ? 175 : 138;
+  const reachX = rush?.reachX ?? RUSH_REACH.x;
+  const reachY = rush?.reachY ?? RUSH_REACH.y;
   if (f.stateProgress < 0.14 || Math.abs(f.x - opp.x) >= reachX || Math.abs(f.y - opp.y) >= reachY) return;
 
   const midX = (f.x + opp.x) / 2;
@@ -392,12 +377,13 @@ function rushContact(
     height: 'mid',
     isSuper: f.isSuperAttack,
     isEx: f.isExAttack,
-    launchJuggle: type === 'shoryuken' || type === 'pallet_charge' || f.isExAttack,
+    launchJuggle: !!rush?.launches || f.isExAttack,
     guardDmg: f.isSuperAttack ? 30 : f.isExAttack ? 24 : 16,
   });
   if (outcome === 'hit') {
     f.attackDidHit = true;
-    if (type === 'boxing_glove') engine._spawnSparks(opp.x, opp.y - 135, '#ef4444', 18, 'starburst');
+    const sparks = rush?.hitSparks;
+    if (sparks) engine._spawnSparks(opp.x, opp.y - 135, sparks.color, sparks.count, sparks.style);
   } else {
     f.attackWasBlocked = true;
   }
