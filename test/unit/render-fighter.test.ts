@@ -10,6 +10,7 @@ import {
   setScratchFactory,
 } from '../../public/src/engine/fighterRenderer.ts';
 import type { DrawnFighter, DrawnProjectile } from '../../public/src/engine/fighterRenderer.ts';
+import { PROJECTILE_KINDS } from '../../public/src/rules/projectiles.ts';
 import type { HeadImages } from '../../public/src/engine/types.ts';
 import { fighter } from '../support/engineFixture.ts';
 import { apply, createRecorder, type Recorder } from '../support/recordingContext.ts';
@@ -287,6 +288,10 @@ describe('projectile drawing', () => {
       [8, -16],
       [13, -15],
     ]);
+  });
+
+  it('every projectile kind has a picture, and only those', () => {
+    expect([...PROJECTILE_PICTURE_KINDS].sort()).toEqual([...PROJECTILE_KINDS].sort());
   });
 
   it('the air special of the uppercut fighter has a picture of its own', () => {

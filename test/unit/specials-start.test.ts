@@ -60,6 +60,14 @@ describe('starting a special from the special button', () => {
     expect(specialAudioTheme('kiss_heart', 'impact')).toBe('impact');
   });
 
+  it('every rush row says how it launches and every projectile row what it throws', () => {
+    const rows: [string, SpecialRow][] = Object.entries(SPECIAL_TABLE);
+    expect(rows.filter(([, r]) => r.kind === 'rush').map(([t, r]) => [t, !!r.rush, !!r.spawn])).toEqual(
+      ['shoryuken', 'tornado_spin', 'pallet_charge', 'boxing_glove'].map((t) => [t, true, false]),
+    );
+    expect(rows.filter(([, r]) => r.kind === 'projectile' && (!r.spawn || r.rush))).toEqual([]);
+  });
+
   it('an EX at exactly 50 meter surges: meter 0, freeze 0.065 s, callout, glow and sound', () => {
     const d = placedDuel('truvan', 'dovra', 400, 700);
     d.p1.superMeter = 50;
