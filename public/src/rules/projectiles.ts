@@ -7,6 +7,8 @@ import { deepFreeze } from '../data/freeze.ts';
 
 /** How a strike or vortex hits what stands in its column: always as a super that launches. */
 export interface ColumnHit {
+  /** Half-width of the column, px. */
+  readonly halfWidth: number;
   /** How far above the shot the target's feet may be, px; any height when left out. */
   readonly reachUp?: number;
   /** The hit lands this far above the target's feet, px. */
@@ -51,8 +53,6 @@ export interface ProjectileRow {
   readonly boomerangTurnX?: number;
   /** How far above or below another shot it still clashes, px; `CLASH_REACH_Y` when left out. */
   readonly clashReachY?: number;
-  /** Half-width of the column a strike or vortex hits within, px. */
-  readonly contactX?: number;
   /** A strike or vortex: how it hits. */
   readonly column?: ColumnHit;
   /** The computer guards it crouching, whatever height the shot says. */
@@ -83,15 +83,15 @@ export const PROJECTILE_TABLE = deepFreeze({
   stamp_seal: { form: 'body' },
   tornado_vortex: {
     form: 'vortex',
-    contactX: 54,
-    column: { reachUp: 210, hitUp: 110, guardDmg: 26, throwVy: -10.5, color: '#22d3ee', sparks: 18, sparkStyle: 'starburst' },
+    column: {
+      halfWidth: 54, reachUp: 210, hitUp: 110, guardDmg: 26, throwVy: -10.5, color: '#22d3ee', sparks: 18, sparkStyle: 'starburst',
+    },
   },
   wrench_super: { form: 'body', boomerangTurnX: 380 },
   orbital_laser: {
     form: 'strike',
-    contactX: 58,
     column: {
-      hitUp: 120, guardDmg: 32, throwVy: -8.6, color: '#e879f9', sparks: 20, sparkStyle: 'shockwave',
+      halfWidth: 58, hitUp: 120, guardDmg: 32, throwVy: -8.6, color: '#e879f9', sparks: 20, sparkStyle: 'shockwave',
       callout: '🛰️ ¡IMPACTO ORBITAL!', staysAfterHit: true, arrivalTheme: 'orbital',
     },
   },

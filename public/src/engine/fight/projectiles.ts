@@ -163,7 +163,7 @@ export const projectileOps = {
       if (form !== 'body') {
         const row = projectileRowOf(p.kind);
         if (row.column) {
-          if (!telegraphing(this, p, row.column, dt)) columnHit(this, p, row, attacker, target);
+          if (!telegraphing(this, p, row.column, dt)) columnHit(this, p, row.column, attacker, target);
         } else {
           beamHit(this, p, attacker, target, countering, dt);
         }
@@ -329,13 +329,12 @@ function telegraphing(engine: GameEngine, p: Projectile, column: ColumnHit, dt: 
 function columnHit(
   engine: GameEngine,
   p: Projectile,
-  row: ProjectileRow,
+  column: ColumnHit,
   attacker: FighterState,
   target: FighterState,
 ): void {
-  const column = row.column!;
   if (p.didHit || p._remove) return;
-  if (Math.abs(target.x - p.x) >= row.contactX! || !engine._canHitTarget(target)) return;
+  if (Math.abs(target.x - p.x) >= column.halfWidth || !engine._canHitTarget(target)) return;
   if (column.reachUp !== undefined && p.y - target.y > column.reachUp) return;
   // A strike's column stays lit to the end of its life; a vortex is spent.
   if (column.staysAfterHit) p.didHit = true;
