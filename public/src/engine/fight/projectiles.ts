@@ -7,15 +7,8 @@ import { lookOf } from '../../data/fighterLooks.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileBounds } from '../types.ts';
 import { dashErases, eraseByDash } from './signatures.ts';
-import {
-  CLASH_REACH_Y,
-  LEAST_REBOUND,
-  REBOUND_DUST,
-  projectileGravity,
-  projectileRowOf,
-  type ColumnHit,
-  type ProjectileRow,
-} from '../../rules/projectiles.ts';
+import { CLASH_REACH_Y, LEAST_REBOUND, REBOUND_DUST, projectileGravity, projectileRowOf } from '../../rules/projectiles.ts';
+import type { ColumnHit, ProjectileRow } from '../../rules/projectiles.ts';
 
 /** A beam without a length of its own reaches this far, px. */
 const DEFAULT_BEAM_LEN = 560;

@@ -7,18 +7,8 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { quirksOf } from '../../data/fighterQuirks.ts';
-import {
-  specialAudioTheme,
-  specialRowOf,
-  RUSH_REACH,
-  type Fan,
-  type OneShot,
-  type RushLaunch,
-  type SpawnSparks,
-  type SpecialRow,
-  type Stagger,
-  type StraightShot,
-} from '../../rules/specials.ts';
+import { RUSH_REACH, specialAudioTheme, specialRowOf } from '../../rules/specials.ts';
+import type { Fan, OneShot, RushLaunch, SpawnSparks, SpecialRow, Stagger, StraightShot } from '../../rules/specials.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 /** Seconds of the special state of a fighter whose special has no row. */
