@@ -10,6 +10,7 @@ import { installOps } from '../shared/installOps.ts';
 import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';
+import { ROUND_SECONDS } from '../rules/round.ts';
 import type {
   Difficulty,
   DummyMode,
@@ -182,7 +183,7 @@ export class GameEngine {
   p1Rounds = 0;
   p2Rounds = 0;
   roundNum = 1;
-  roundTimer = 99;
+  roundTimer = ROUND_SECONDS;
   score = 0;
   phase: Phase = 'idle';
   phaseTimer = 0;
@@ -220,7 +221,7 @@ export class GameEngine {
   camFocusX = W * 0.5;
   camFocusY = H * 0.52;
   firstAttackAwarded = false;
-  lastCountdownSec = 99;
+  lastCountdownSec = ROUND_SECONDS;
   tacticalCallouts: TacticalCallout[] = [];
   projectiles: Projectile[] = [];
   particles: Particle[] = [];

@@ -11,8 +11,8 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, MatchResult, TimerHandle, VoiceOptions } from '../types.ts';
 import { H, W } from '../constants.ts';
 import { createFighterState } from '../fighterState.ts';
+import { ROUND_SECONDS } from '../../rules/round.ts';
 
-const ROUND_SECONDS = 99;
 const FIGHT_BANNER = '¡FIGHT!';
 
 /** Intro length and voice safety time by round and voice setting, seconds. */

@@ -17,6 +17,7 @@ import type {
 } from '../types.ts';
 import { sanitizeSnapshot, type CleanEvent, type CleanFighterSnap } from './snapshotSanitize.ts';
 import { replaySfx } from './sfxReplay.ts';
+import { ROUND_SECONDS } from '../../rules/round.ts';
 
 export interface NetClientSetup {
   p1Config: FighterConfig;
@@ -166,7 +167,7 @@ export const netSnapshotOps = {
     this.p1Rounds = 0;
     this.p2Rounds = 0;
     this.roundNum = 1;
-    this.roundTimer = 99;
+    this.roundTimer = ROUND_SECONDS;
     this.phase = 'intro';
     this.phaseTimer = 2.0;
     this.bannerText = 'ROUND 1';
