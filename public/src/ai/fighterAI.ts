@@ -10,6 +10,7 @@
 
 import { ATTACKING_STATES, LOW_ATTACK_STATES } from '../rules/states.ts';
 import { SPECIAL_TABLE, specialRowOf } from '../rules/specials.ts';
+import { GUARD_METER_MAX, METER_MAX } from '../rules/meter.ts';
 import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
 import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
@@ -235,7 +236,7 @@ export class FighterAI {
       r() < this.tuning.cancelChance
     ) {
       this.comboTimer = 0.28;
-      if (own.superMeter >= 100 && r() < 0.55 * d) return this._press({ special: true });
+      if (own.superMeter >= METER_MAX && r() < 0.55 * d) return this._press({ special: true });
       if (own.superMeter >= 50 && own.specialCooldown <= 0 && r() < 0.45 * d) return this._press({ exSpecial: true });
       if ((own.state === 'punch' || own.state === 'crouch_punch') && r() < 0.55) {
         return this._press({ kick: true, down: r() < 0.45 });
@@ -271,7 +272,7 @@ export class FighterAI {
     if (own.blockStunTimer > 0 && own.superMeter >= 25 && dist < 145) {
       if (!this._blockStunChecked) {
         this._blockStunChecked = true;
-        const cornered = own.x < 175 || own.x > 785 || (own.guardMeter ?? 100) < 42;
+        const cornered = own.x < 175 || own.x > 785 || (own.guardMeter ?? GUARD_METER_MAX) < 42;
         if (cornered && r() < 0.34 * d) return this._press({ block: true, punch: true });
       }
     } else {
@@ -338,7 +339,7 @@ export class FighterAI {
     const r = this.random;
     const canNormalSpecial = own.specialCooldown <= 0;
     const canEx = canNormalSpecial && own.superMeter >= 50;
-    const canSuper = canNormalSpecial && own.superMeter >= 100;
+    const canSuper = canNormalSpecial && own.superMeter >= METER_MAX;
     const specialType = own.config.special?.type;
     const rush = specialType !== undefined && RUSH_SPECIALS.has(specialType);
     const oppAirborne = opp.y < own.y - 26 || JUMPING.has(opp.state);

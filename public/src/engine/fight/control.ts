@@ -17,6 +17,7 @@ import type {
 import { mayAutoTurnToward } from './movement.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, leavesTrail } from '../../rules/states.ts';
+import { GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;
@@ -265,7 +266,7 @@ function endTimedState(engine: GameEngine, f: FighterState, opp: FighterState, c
     f.wakeupAt = engine.elapsed;
     f.invulnTimer = 0;
   }
-  if (f.state === 'guard_crush') f.guardMeter = 100;
+  if (f.state === 'guard_crush') f.guardMeter = GUARD_METER_MAX;
   // Back to neutral, so a press on this very step acts in it.
   f.state = ctx.grounded ? 'idle' : 'jump';
   f.stateTimer = 0;
@@ -555,8 +556,8 @@ export const controlOps = {
   /** Hands the page whether each side's super and EX are ready, in the one record it is given each time. */
   _reportMeters(this: GameEngine, p1: FighterState, p2: FighterState): void {
     const meters = this.hudReadiness;
-    meters.p1SuperReady = p1.superMeter >= 100;
-    meters.p2SuperReady = p2.superMeter >= 100;
+    meters.p1SuperReady = p1.superMeter >= METER_MAX;
+    meters.p2SuperReady = p2.superMeter >= METER_MAX;
     meters.p1ExReady = p1.superMeter >= 50;
     meters.p2ExReady = p2.superMeter >= 50;
     this.onHUDUpdate(meters);

@@ -13,6 +13,7 @@ import type {
 } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isAttackingState } from '../../rules/states.ts';
+import { addGuardMeter, addMeter, GUARD_METER_MAX } from '../../rules/meter.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */
@@ -77,10 +78,6 @@ export function loseRecoverable(f: FighterState, amount: number): void {
   f.hp = Math.max(Math.min(before, 1), before - amount);
   f.greyHp = Math.min(f.maxHp - f.hp, f.greyHp + (before - f.hp));
 }
-
-const addMeter = (f: FighterState, amount: number): void => {
-  f.superMeter = Math.min(100, f.superMeter + amount);
-};
 
 export const damageOps = {
   _applyDamage(
@@ -185,7 +182,7 @@ export const damageOps = {
         defender.parryGlow = 0.42;
         defender.blockStunTimer = 0;
         addMeter(defender, 12);
-        defender.guardMeter = Math.min(100, (defender.guardMeter ?? 100) + 20);
+        addGuardMeter(defender, 20);
         defender.state = guardPose;
         this.hitStopTimer = 0.125;
         this.shake = 7;
@@ -206,7 +203,7 @@ export const damageOps = {
       }
 
       // 7.3 Guard gauge.
-      defender.guardMeter = Math.max(0, (defender.guardMeter ?? 100) - guardDmg);
+      defender.guardMeter = Math.max(0, (defender.guardMeter ?? GUARD_METER_MAX) - guardDmg);
 
       // 7.4 Guard crush.
       if (defender.guardMeter <= 0) {

@@ -6,6 +6,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileBounds, ProjectileKind } from '../types.ts';
 import { dashErases, eraseByDash } from './signatures.ts';
+import { addMeter } from '../../rules/meter.ts';
 
 /** A beam without a length of its own reaches this far, px. */
 const DEFAULT_BEAM_LEN = 560;
@@ -268,7 +269,7 @@ export const projectileOps = {
     if (isSuper) this._spawnFloatingText(x, y - 34, '⚡ ¡CHOQUE ESPECIAL! ⚡', '#fde047', 23);
     else this._spawnFloatingText(x, y - 34, '¡CHOQUE!', '#fde047', 20);
     for (const f of [this.p1, this.p2]) {
-      if (f) f.superMeter = Math.min(100, f.superMeter + 3);
+      if (f) addMeter(f, 3);
     }
   },
 

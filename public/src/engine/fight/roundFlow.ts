@@ -12,6 +12,7 @@ import type { FighterState, MatchResult, TimerHandle, VoiceOptions } from '../ty
 import { H, W } from '../constants.ts';
 import { createFighterState } from '../fighterState.ts';
 import { ROUND_SECONDS } from '../../rules/round.ts';
+import { METER_MAX } from '../../rules/meter.ts';
 
 const FIGHT_BANNER = '¡FIGHT!';
 
@@ -188,7 +189,7 @@ export const roundFlowOps = {
     const p2 = createFighterState(c2, 2, dojo ? 520 : 690, stage.floorY);
     p2.altPalette = c1.id === c2.id;
     p2.bossRage = this.isArcadeBoss && this.p1Rounds >= 1;
-    p1.superMeter = dojo ? 100 : meter1;
+    p1.superMeter = dojo ? METER_MAX : meter1;
     p2.superMeter = meter2;
     this.p1 = p1;
     this.p2 = p2;

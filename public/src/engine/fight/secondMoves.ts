@@ -9,6 +9,7 @@ import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
+import { addMeter } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 const EX_COST = 50;
@@ -203,8 +204,8 @@ export const secondMoveOps = {
     opp.hitFlash = 0.18;
     opp.barShake = 10;
 
-    if (!isEx) f.superMeter = Math.min(100, f.superMeter + 12);
-    opp.superMeter = Math.min(100, opp.superMeter + 6);
+    if (!isEx) addMeter(f, 12);
+    addMeter(opp, 6);
     if (f.playerIndex === 1) this.score += 360;
     this.dojoNoDamageResetTimer = 0;
 

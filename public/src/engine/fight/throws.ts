@@ -7,6 +7,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { Facing, FighterState, FighterStateName } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { addMeter } from '../../rules/meter.ts';
 
 /** The range test runs once the throw is this old, s (the fifth step at 60 Hz). */
 const RANGE_TEST_AT = 0.083;
@@ -229,8 +230,8 @@ function releaseVictim(engine: GameEngine, f: FighterState, opp: FighterState, d
   opp.greyHp = 0;
   opp.hitFlash = 0.16;
   opp.barShake = 7;
-  f.superMeter = Math.min(100, f.superMeter + 10);
-  opp.superMeter = Math.min(100, opp.superMeter + 5);
+  addMeter(f, 10);
+  addMeter(opp, 5);
   if (f.playerIndex === 1) engine.score += punish ? 320 : 180;
   engine.dojoNoDamageResetTimer = 0;
 

@@ -5,6 +5,7 @@
 
 import { FighterAI } from '../../ai/fighterAI.ts';
 import { LOW_ATTACK_STATES } from '../../rules/states.ts';
+import { addMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type {
@@ -242,7 +243,7 @@ export const trainingOps = {
         this._startSpecial(p1, true);
         return;
       case 'super':
-        p1.superMeter = 100;
+        p1.superMeter = METER_MAX;
         p1.specialCooldown = 0;
         this._startSuperSpecial(p1);
         return;
@@ -368,8 +369,8 @@ export const trainingOps = {
         f.invulnTimer = 0.25;
       }
     }
-    if (p1.superMeter < 100 && p1.state !== 'special') {
-      p1.superMeter = Math.min(100, p1.superMeter + P1_METER_PER_SEC * dt);
+    if (p1.superMeter < METER_MAX && p1.state !== 'special') {
+      addMeter(p1, P1_METER_PER_SEC * dt);
     }
   },
 };
@@ -384,7 +385,7 @@ function resetFighter(engine: GameEngine, f: FighterState, floorY: number): void
   f.hp = 100;
   f.displayHp = 100;
   f.greyHp = 0;
-  f.guardMeter = 100;
+  f.guardMeter = GUARD_METER_MAX;
   engine._setState(f, 'idle', 0);
   f.blockStunTimer = 0;
   f.juggleState = false;

@@ -18,6 +18,7 @@ import type {
 import { sanitizeSnapshot, type CleanEvent, type CleanFighterSnap } from './snapshotSanitize.ts';
 import { replaySfx } from './sfxReplay.ts';
 import { ROUND_SECONDS } from '../../rules/round.ts';
+import { GUARD_METER_MAX } from '../../rules/meter.ts';
 
 export interface NetClientSetup {
   p1Config: FighterConfig;
@@ -115,7 +116,7 @@ export const netSnapshotOps = {
       hp: f.hp,
       dhp: q(f.displayHp ?? f.hp, 1),
       ghp: q(f.greyHp, 1),
-      gm: q(f.guardMeter ?? 100, 1),
+      gm: q(f.guardMeter ?? GUARD_METER_MAX, 1),
       sm: q(f.superMeter, 1),
       st: f.state,
       sp: q(f.stateProgress, 3),
