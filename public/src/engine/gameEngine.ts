@@ -11,6 +11,7 @@ import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';
 import { ROUND_SECONDS } from '../rules/round.ts';
+import { isAirborne } from './airborne.ts';
 import type {
   Difficulty,
   DummyMode,
@@ -370,7 +371,7 @@ export class GameEngine {
       if (!f) continue;
       // Near the new line, or standing on the old one: a grounded fighter never
       // ends up floating above a lower floor.
-      const nearNewFloor = f.y >= stage.floorY - 8;
+      const nearNewFloor = !isAirborne(f, stage.floorY, 'stageSwap');
       const onOldFloor = oldFloorY !== undefined && f.y >= oldFloorY - 1;
       if (nearNewFloor || onOldFloor) f.y = stage.floorY;
     }

@@ -5,6 +5,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, InputRecord } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { isAirborne } from '../airborne.ts';
 import { endsInLanding, isAirAttackState, isAutoFaceState, keepsGroundSpeed } from '../../rules/states.ts';
 
 /** Downward acceleration, px per step per step. */
@@ -196,8 +197,8 @@ export const movementOps = {
     const floorY = stage.floorY;
     // The spin kick's low hop keeps its pushbox, so the kicker stays in front
     // of the opponent instead of sailing through it.
-    const grounded1 = p1.y >= floorY - 8 || p1.state === 'spin_kick';
-    const grounded2 = p2.y >= floorY - 8 || p2.state === 'spin_kick';
+    const grounded1 = !isAirborne(p1, floorY, 'pushbox') || p1.state === 'spin_kick';
+    const grounded2 = !isAirborne(p2, floorY, 'pushbox') || p2.state === 'spin_kick';
     const rising1 = !grounded1 && p1.vy < -1.0;
     const rising2 = !grounded2 && p2.vy < -1.0;
     // A fighter jumping over the other passes freely.

@@ -8,6 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
+import { isAirborne } from '../airborne.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { addMeter } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
@@ -118,7 +119,7 @@ export const secondMoveOps = {
     if (f.stateProgress < 0.12 || f.stateProgress > 0.72) return;
     const floorY = this.stage?.floorY ?? opp.y;
     const airborne =
-      opp.y < floorY - 8 ||
+      isAirborne(opp, floorY, 'antiAir') ||
       AIR_STATES.has(opp.state) ||
       opp.juggleState ||
       (opp.state === 'special' && Math.abs(opp.vy) > 0.5);
