@@ -1,9 +1,14 @@
-// The caps of the two meters: the super meter a fighter fills by fighting, and
-// the guard meter that blocking wears down. The simulation fills them; the
-// computer opponent reads a full super meter as a super it may start.
+// The two meters: the super meter a fighter fills by fighting and spends on
+// EX moves, reversals and supers, and the guard meter that blocking wears
+// down. The simulation fills and spends them; the computer opponent reads the
+// same costs to know what it can afford.
 
 /** A full super meter, what a super art costs. */
 export const METER_MAX = 100;
+/** Meter an EX move spends. */
+export const EX_COST = 50;
+/** Meter the guard reversal out of blockstun spends. */
+export const GUARD_REVERSAL_COST = 25;
 /** A full guard meter. */
 export const GUARD_METER_MAX = 100;
 

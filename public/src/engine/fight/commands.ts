@@ -18,6 +18,8 @@ import type {
 import { getNormalAttackSpec } from '../fighterState.ts';
 import { loseRecoverable } from './damage.ts';
 import { specialRowOf } from '../../rules/specials.ts';
+import { EX_COLOR } from '../constants.ts';
+import { EX_COST, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
 const MOTION_KEEP = 0.42;
@@ -26,9 +28,7 @@ const MOTION_WINDOW = 0.34;
 /** A move started this soon after getting up is a reversal, seconds. */
 const REVERSAL_WINDOW = 0.14;
 /** Super meter of an EX move and of the super. */
-const EX_COST = 50;
-const SUPER_COST = 100;
-const GUARD_REVERSAL_COST = 25;
+const SUPER_COST = METER_MAX;
 
 interface MotionRule {
   last: MotionDir;
@@ -174,7 +174,7 @@ export const commandOps = {
       if (button && (isCancel || this._canStartNormalSpecial(f))) {
         const ex = exAllowed;
         buf.special = 0;
-        announceReversal(ex ? 'EX OVERDRIVE' : 'MAGIA', ex ? '#facc15' : '#fb923c');
+        announceReversal(ex ? 'EX OVERDRIVE' : 'MAGIA', ex ? EX_COLOR : '#fb923c');
         clearMotion();
         this._startSpecial(f, ex);
         return true;

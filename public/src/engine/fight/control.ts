@@ -17,7 +17,7 @@ import type {
 import { mayAutoTurnToward } from './movement.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, leavesTrail } from '../../rules/states.ts';
-import { GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
+import { EX_COST, GUARD_METER_MAX, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;
@@ -207,7 +207,7 @@ function tryThrowTech(engine: GameEngine, f: FighterState, opp: FighterState, ct
 function tryGuardReversal(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
   // Only out of a guard: blockstun left over from a block never fires from a hit or a grab.
   if (!isNeutralState(f.state)) return false;
-  if (!ctx.grounded || f.blockStunTimer <= 0 || f.superMeter < 25 || Math.abs(opp.x - f.x) >= 165) return false;
+  if (!ctx.grounded || f.blockStunTimer <= 0 || f.superMeter < GUARD_REVERSAL_COST || Math.abs(opp.x - f.x) >= 165) return false;
   const b = f.inputBuffer;
   const withToward = ctx.toward && (b.punch > 0 || pressed(ctx, 'special') || pressed(ctx, 'block'));
   const fromGuard = !!ctx.input.block && pressed(ctx, 'punch');
@@ -558,8 +558,8 @@ export const controlOps = {
     const meters = this.hudReadiness;
     meters.p1SuperReady = p1.superMeter >= METER_MAX;
     meters.p2SuperReady = p2.superMeter >= METER_MAX;
-    meters.p1ExReady = p1.superMeter >= 50;
-    meters.p2ExReady = p2.superMeter >= 50;
+    meters.p1ExReady = p1.superMeter >= EX_COST;
+    meters.p2ExReady = p2.superMeter >= EX_COST;
     this.onHUDUpdate(meters);
   },
 

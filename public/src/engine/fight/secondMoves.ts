@@ -6,15 +6,13 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile, ProjectileKind } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
 import { isAirborne } from '../airborne.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
-import { addMeter } from '../../rules/meter.ts';
+import { addMeter, EX_COST } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
-const EX_COST = 50;
-const EX_COLOR = '#facc15';
 const DEFAULT_ANTI_NAME = 'ANTIAÉREO';
 const DEFAULT_ANTI_COLOR = '#38bdf8';
 

@@ -6,12 +6,12 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterId, FighterState, FighterStateName, Projectile, ProjectileKind, SignatureTech } from '../types.ts';
 import { getFighterHurtbox } from '../fighterState.ts';
+import { EX_COLOR } from '../constants.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
+import { EX_COST } from '../../rules/meter.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
-const EX_COST = 50;
-const EX_COLOR = '#facc15';
 const DEFAULT_SPIN_LABEL = 'PATADA REMOLINO';
 
 const tech = (kind: SignatureTech['kind'], label: string, color: string): SignatureTech =>

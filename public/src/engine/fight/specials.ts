@@ -5,8 +5,9 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
 import { specialAudioTheme, specialRowOf, type SpecialRow } from '../../rules/specials.ts';
+import { EX_COST } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 /** Seconds of the special state of a fighter whose special has no row. */
@@ -15,7 +16,6 @@ const DEFAULT_COOLDOWN = 45;
 /** Delay of the EX second wave after the first, s. */
 const SECOND_SHOT_DELAY = 0.13;
 
-const EX_COLOR = '#facc15';
 const BOOK_COLORS = ['#2563eb', '#16a34a', '#facc15', '#dc2626'] as const;
 const BOOK_TITLES = ['MATES', 'LENGUA', 'HISTORIA', 'INGLÉS'] as const;
 
@@ -54,7 +54,7 @@ export const specialOps = {
 
     // 1. The EX surge.
     if (isEx) {
-      f.superMeter = Math.max(0, f.superMeter - 50);
+      f.superMeter = Math.max(0, f.superMeter - EX_COST);
       f.superGlow = 0.95;
       this.hitStopTimer = 0.065;
       this.impactPulse = Math.max(this.impactPulse, 0.55);
