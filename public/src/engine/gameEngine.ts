@@ -11,6 +11,7 @@ import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';
 import { ROUND_SECONDS } from '../rules/round.ts';
+import { HOLD_BREAKERS } from '../rules/buttons.ts';
 import { isAirborne } from './airborne.ts';
 import type {
   Difficulty,
@@ -105,22 +106,6 @@ const emptyInputs = (): InputPair => ({ p1: {}, p2: {} });
 const blankInputs = (): InputPair => ({ p1: blankInput(), p2: blankInput() });
 /** A freeze timer after one step: a float remainder within the tolerance is none. */
 const settleFreeze = (t: number): number => (t <= ACCUMULATOR_TOLERANCE ? 0 : t);
-
-// Any of these held ends a toolbar-held posture; anti and superJump do not.
-const HOLD_BREAKERS = [
-  'left',
-  'right',
-  'up',
-  'down',
-  'punch',
-  'kick',
-  'heavyPunch',
-  'heavyKick',
-  'diveKick',
-  'block',
-  'special',
-  'throwBtn',
-] as const;
 
 export interface GameEngine
   extends BoxOps,

@@ -3,6 +3,7 @@
 // the online snapshot read the same names the simulation writes.
 
 import type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
+import type { ButtonName, PressBuffer } from '../rules/buttons.ts';
 
 export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
 
@@ -34,23 +35,8 @@ export type Facing = 1 | -1;
 
 // ---------------------------------------------------------------- inputs
 
-/** One side's held controls; a missing flag counts as false. */
-export interface PlayerInput {
-  left: boolean;
-  right: boolean;
-  up: boolean;
-  down: boolean;
-  punch: boolean;
-  kick: boolean;
-  heavyPunch: boolean;
-  heavyKick: boolean;
-  diveKick: boolean;
-  special: boolean;
-  anti: boolean;
-  block: boolean;
-  throwBtn: boolean;
-  superJump: boolean;
-}
+/** One side's held controls, a flag per row of `BUTTONS`; a missing flag counts as false. */
+export type PlayerInput = { [K in ButtonName]: boolean };
 
 /** One-step commands only the computer opponent gives. */
 export interface IntentCommands {
@@ -68,17 +54,8 @@ export type FighterIntent = Omit<PlayerInput, 'heavyPunch' | 'heavyKick' | 'dive
 /** Whatever a side hands the state machine this step: player, dummy or intent. */
 export type InputRecord = Partial<PlayerInput> & Partial<IntentCommands>;
 
-/** Buffered presses, seconds left of each. */
-export type BufferKey =
-  | 'punch'
-  | 'kick'
-  | 'heavyPunch'
-  | 'heavyKick'
-  | 'diveKick'
-  | 'special'
-  | 'anti'
-  | 'throwBtn'
-  | 'jump';
+/** Buffered presses, seconds left of each (the `buffer` column of `BUTTONS`). */
+export type BufferKey = PressBuffer;
 export type InputBuffer = Record<BufferKey, number>;
 
 /** Direction in numpad notation relative to the facing (5 neutral). */

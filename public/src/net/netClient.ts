@@ -6,7 +6,8 @@
 // It knows nothing of screens or of the engine.
 
 import type { NetworkSnapshot, PlayerInput } from '../engine/types.ts';
-import { isStamp, PACKED_INPUT_KEYS, parseServerMessage } from './protocol.ts';
+import { isStamp, parseServerMessage } from './protocol.ts';
+import { WIRE_KEYS } from '../rules/buttons.ts';
 import type { PackedFlagKey, RoomInfo, ServerMessage } from './protocol.ts';
 import { wsUrl, type ServerUrlEnv } from './serverUrl.ts';
 
@@ -122,7 +123,7 @@ function defaultSocket(url: string): SocketLike {
 /** A new `PlayerInput` with each flag set where the packet holds a truthy value; stamps are not copied. */
 export function unpackRemoteInput(packed?: Record<string, unknown> | null): PlayerInput {
   const out = {} as PlayerInput;
-  for (const [key, field] of PACKED_INPUT_KEYS) {
+  for (const [key, field] of WIRE_KEYS) {
     out[field] = packed != null && Object.prototype.hasOwnProperty.call(packed, key) && Boolean(packed[key]);
   }
   return out;
@@ -130,7 +131,7 @@ export function unpackRemoteInput(packed?: Record<string, unknown> | null): Play
 
 function packFlags(input: PlayerInput): Record<PackedFlagKey, 0 | 1> {
   const flags = {} as Record<PackedFlagKey, 0 | 1>;
-  for (const [key, field] of PACKED_INPUT_KEYS) flags[key] = input[field] ? 1 : 0;
+  for (const [key, field] of WIRE_KEYS) flags[key] = input[field] ? 1 : 0;
   return flags;
 }
 

@@ -365,7 +365,12 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
   }
 }
 
-/** Sets the buffer of every key newly pressed against prev (the freeze latch lowers nothing); `up` fills `jump`. */
+/**
+ * Sets the buffer of every key newly pressed against prev (the freeze latch
+ * lowers nothing); `up` fills `jump`. One line per row of `PRESS_BUFFERS`,
+ * written out because a loop over the table's keys costs a quarter of the
+ * whole step; a test presses every row of the table.
+ */
 function latchPresses(f: FighterState, input: InputRecord, prev: InputRecord): void {
   const b = f.inputBuffer;
   if (input.punch && !prev.punch) b.punch = PRESS_BUFFER_SEC;
@@ -379,7 +384,11 @@ function latchPresses(f: FighterState, input: InputRecord, prev: InputRecord): v
   if (input.up && !prev.up) b.jump = PRESS_BUFFER_SEC;
 }
 
-/** An input record with every key present (unset), so the kept inputs keep one shape. */
+/**
+ * An input record with every key present (unset), so the kept inputs keep one
+ * shape. Written out like `keepInput`, for speed; a key missing here against
+ * `BUTTONS` fails to compile.
+ */
 export function blankInput(): InputRecord {
   return {
     left: undefined,
@@ -400,10 +409,10 @@ export function blankInput(): InputRecord {
     exSpecial: undefined,
     spinKick: undefined,
     dashDir: undefined,
-  };
+  } satisfies Record<keyof Required<InputRecord>, undefined>;
 }
 
-/** Copies every input key of src into dst, an absent key as unset. */
+/** Copies every input key of src into dst, an absent key as unset; every key of `blankInput`, one line each. */
 export function keepInput(dst: InputRecord, src: InputRecord): void {
   if (dst === src) return;
   dst.left = src.left;

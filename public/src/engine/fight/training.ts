@@ -6,6 +6,7 @@
 import { FighterAI } from '../../ai/fighterAI.ts';
 import { LOW_ATTACK_STATES } from '../../rules/states.ts';
 import { addMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
+import { RECORDED_BUTTONS, type RecordedButton } from '../../rules/buttons.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type {
@@ -33,24 +34,10 @@ const REVIVE_HP = 10;
 /** The reversal dummy's wake-up window for its anti-air, seconds. */
 const REVERSAL_WAKEUP_WINDOW = 0.14;
 
-/** The thirteen keys a recorded frame keeps; `superJump` is never read by a fight. */
-export const RECORDED_KEYS = [
-  'left',
-  'right',
-  'up',
-  'down',
-  'punch',
-  'kick',
-  'heavyPunch',
-  'heavyKick',
-  'diveKick',
-  'special',
-  'anti',
-  'block',
-  'throwBtn',
-] as const satisfies readonly (keyof PlayerInput)[];
+/** The keys a recorded frame keeps: every control but `superJump`, which no fight reads. */
+export const RECORDED_KEYS = RECORDED_BUTTONS;
 
-export type RecordedFrame = Record<(typeof RECORDED_KEYS)[number], boolean>;
+export type RecordedFrame = Record<RecordedButton, boolean>;
 
 export const DUMMY_MODES: readonly DummyMode[] = Object.freeze([
   'idle',
