@@ -34,9 +34,7 @@ const REVIVE_HP = 10;
 /** The reversal dummy's wake-up window for its anti-air, seconds. */
 const REVERSAL_WAKEUP_WINDOW = 0.14;
 
-/** The keys a recorded frame keeps: every control but `superJump`, which no fight reads. */
-export const RECORDED_KEYS = RECORDED_BUTTONS;
-
+/** A recorded frame: every control but `superJump`, which no fight reads. */
 export type RecordedFrame = Record<RecordedButton, boolean>;
 
 export const DUMMY_MODES: readonly DummyMode[] = Object.freeze([
@@ -84,7 +82,7 @@ export const HISTORY_BUTTONS: readonly { key: keyof PlayerInput; glyph: string }
 /** A recorded frame of the raw input: every key present, missing ones false. */
 export function recordFrame(input: InputRecord): RecordedFrame {
   const frame = {} as RecordedFrame;
-  for (const key of RECORDED_KEYS) frame[key] = !!input[key];
+  for (const key of RECORDED_BUTTONS) frame[key] = !!input[key];
   return frame;
 }
 
