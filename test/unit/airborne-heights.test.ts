@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getStage } from '../../public/src/data/stages.ts';
+import { resolveSpriteTransform } from '../../public/src/engine/fighterRenderer.ts';
 import { createDuel } from '../support/duel.ts';
 
 // Each rule that asks whether a fighter is in the air has its own height; the
@@ -55,5 +56,31 @@ describe('airborne heights, one per rule', () => {
     a.vy = 0;
     e._triggerSpecialClash(a, d, 435, floorY - 100);
     expect(a.vy).toBe(vy);
+  });
+
+  // [case, opponent's feet above the floor, 80 px away, struck by a plain anti-air]
+  const antiAirs: [string, number, boolean][] = [
+    ['a plain anti-air misses a standing opponent 8 px up and 80 px away', 8, false],
+    ['a plain anti-air strikes an opponent 8.5 px up and 80 px away', 8.5, true],
+  ];
+  it.each(antiAirs)('%s', (_name, up, struck) => {
+    const { engine: e, p1: a, p2: d, floorY } = createDuel({ mode: '2p', at: [400, 480] });
+    e._setState(a, 'anti', 0.4);
+    a.stateProgress = 0.3;
+    d.y = floorY - up;
+    const hp = d.hp;
+    e._updateAntiAirBehavior(a, d);
+    expect(d.hp < hp).toBe(struck);
+  });
+
+  // [case, feet above the floor, tilt of the knocked-down sprite halfway through]
+  const tilts: [string, number, number][] = [
+    ['a knocked-down fighter 12 px up is drawn flat', 12, 0],
+    ['a knocked-down fighter 12.5 px up is drawn tilted back', 12.5, -0.09],
+  ];
+  it.each(tilts)('%s', (_name, up, rot) => {
+    const { p2: d, floorY } = createDuel({ mode: '2p', at: [400, 470] });
+    d.y = floorY - up;
+    expect(resolveSpriteTransform(d, 0, 'knockdown', 0.5, true, true, floorY).rot).toBe(rot);
   });
 });

@@ -12,7 +12,7 @@ import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';
 import { ROUND_SECONDS } from '../rules/round.ts';
 import { HOLD_BREAKERS } from '../rules/buttons.ts';
-import { isAirborne } from './airborne.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from './airborne.ts';
 import type {
   Difficulty,
   DummyMode,
@@ -356,7 +356,7 @@ export class GameEngine {
       if (!f) continue;
       // Near the new line, or standing on the old one: a grounded fighter never
       // ends up floating above a lower floor.
-      const nearNewFloor = !isAirborne(f, stage.floorY, 'stageSwap');
+      const nearNewFloor = !isAirborne(f, stage.floorY, AIRBORNE_HEIGHT_PX.stageSwap);
       const onOldFloor = oldFloorY !== undefined && f.y >= oldFloorY - 1;
       if (nearNewFloor || onOldFloor) f.y = stage.floorY;
     }

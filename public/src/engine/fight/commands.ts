@@ -19,6 +19,7 @@ import { getNormalAttackSpec } from '../fighterState.ts';
 import { loseRecoverable } from './damage.ts';
 import { specialRowOf } from '../../rules/specials.ts';
 import { EX_COLOR } from '../constants.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { EX_COST, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
@@ -117,7 +118,7 @@ export const commandOps = {
     options: ResolverOptions,
   ): boolean {
     const floorY = this.stage?.floorY ?? f.y;
-    const grounded = f.y >= floorY - 1;
+    const grounded = !isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.fighterStep);
     const buf = f.inputBuffer;
     const has = (key: BufferKey): boolean => buf[key] > 0;
     const use = (...keys: BufferKey[]): void => {
@@ -140,7 +141,8 @@ export const commandOps = {
     if (!grounded) {
       const wantsAirSpecial =
         !!input.normalSpecial || has('special') || (has('punch') && this._matchMotion(f, 'qcf'));
-      const mayStart = options.allowSpecial && f.state === 'jump' && !f.airSpecialUsed && f.y < floorY - 42;
+      const mayStart =
+        options.allowSpecial && f.state === 'jump' && !f.airSpecialUsed && isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.airSpecial);
       if (mayStart && wantsAirSpecial) {
         const ex = has('special') ? exAllowed : chord && exAllowed;
         use('special', 'punch');

@@ -16,6 +16,7 @@ import type {
 } from '../types.ts';
 import { mayAutoTurnToward } from './movement.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, leavesTrail } from '../../rules/states.ts';
 import { EX_COST, GUARD_METER_MAX, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
@@ -450,7 +451,7 @@ export const controlOps = {
     const floorY = stage.floorY;
     const n = dt * 60;
     const clock = this.elapsed;
-    const grounded = f.y >= floorY - 1;
+    const grounded = !isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.fighterStep);
     // Toward and away keep the facing the fighter had when the step began.
     const towardKey = f.facing === 1 ? 'right' : 'left';
     const awayKey = f.facing === 1 ? 'left' : 'right';

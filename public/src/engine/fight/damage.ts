@@ -15,7 +15,7 @@ import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isAttackingState } from '../../rules/states.ts';
 import { addGuardMeter, addMeter, GUARD_METER_MAX } from '../../rules/meter.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
-import { isAirborne } from '../airborne.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */
 export const HIT_WORDS: readonly string[] = Object.freeze(['¡ZAS!', '¡CRACK!', '¡TOMA!', '¡PLAS!', '¡BOLLO!']);
@@ -137,7 +137,7 @@ export const damageOps = {
     const down = !!this._getFighterInput(defender)?.down;
     const crossUp =
       !isProjectile &&
-      isAirborne(attacker, floorY, 'crossUp') &&
+      isAirborne(attacker, floorY, AIRBORNE_HEIGHT_PX.crossUp) &&
       ((defender.facing === 1 && attacker.x < defender.x - 4) ||
         (defender.facing === -1 && attacker.x > defender.x + 4));
     if (crossUp) this.sound.playAccessibilityCue('crossup', this._panForX(defender.x));
@@ -301,7 +301,7 @@ export const damageOps = {
     // guard pose on its next step and erase the reaction.
     defender.blockStunTimer = 0;
     const launch = !!o.launchJuggle || (punish && heavy);
-    const airborne = isAirborne(defender, floorY, 'juggle') || defender.juggleState;
+    const airborne = isAirborne(defender, floorY, AIRBORNE_HEIGHT_PX.juggle) || defender.juggleState;
     if (defender.hp <= 0) {
       const wasKo = before === 'ko';
       defender.vy = -9.2 / wt;

@@ -7,7 +7,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileBounds, ProjectileKind } from '../types.ts';
 import { dashErases, eraseByDash } from './signatures.ts';
 import { addMeter } from '../../rules/meter.ts';
-import { isAirborne } from '../airborne.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** A beam without a length of its own reaches this far, px. */
 const DEFAULT_BEAM_LEN = 560;
@@ -280,7 +280,7 @@ export const projectileOps = {
     const floorY = this.stage?.floorY ?? Math.max(f1.y, f2.y);
     for (const f of [f1, f2]) {
       f.vx = -7.2 * f.facing;
-      if (isAirborne(f, floorY, 'clash')) f.vy = Math.min(f.vy, -3.5);
+      if (isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.clash)) f.vy = Math.min(f.vy, -3.5);
       this._setState(f, 'block', 0.24);
       f.blockStunTimer = 0.24;
       f.attackDidHit = true;

@@ -8,7 +8,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
-import { isAirborne } from '../airborne.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { addMeter, EX_COST } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
@@ -117,7 +117,7 @@ export const secondMoveOps = {
     if (f.stateProgress < 0.12 || f.stateProgress > 0.72) return;
     const floorY = this.stage?.floorY ?? opp.y;
     const airborne =
-      isAirborne(opp, floorY, 'antiAir') ||
+      isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.antiAir) ||
       AIR_STATES.has(opp.state) ||
       opp.juggleState ||
       (opp.state === 'special' && Math.abs(opp.vy) > 0.5);
@@ -186,7 +186,7 @@ export const secondMoveOps = {
   _updateCommandGrabBehavior(this: GameEngine, f: FighterState, opp: FighterState): void {
     if (f.attackDidHit || f.stateProgress < 0.22 || f.stateProgress > 0.52) return;
     const floorY = this.stage?.floorY ?? opp.y;
-    if (Math.abs(opp.x - f.x) >= 110 || opp.y < floorY - 24) return;
+    if (Math.abs(opp.x - f.x) >= 110 || isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.commandGrab)) return;
     if (opp.invulnTimer > 0 || opp.throwInvulnTimer > 0 || UNGRABBABLE.has(opp.state)) return;
 
     // Unblockable: no guard, armour, stance, parry or escape, so no damage resolution.

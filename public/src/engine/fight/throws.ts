@@ -8,12 +8,11 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { Facing, FighterState, FighterStateName } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { addMeter } from '../../rules/meter.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** The range test runs once the throw is this old, s (the fifth step at 60 Hz). */
 const RANGE_TEST_AT = 0.083;
 const THROW_RANGE = 122;
-/** Feet higher than this above the floor line cannot be thrown, px. */
-const THROW_HEIGHT = 22;
 const ESCAPE_WINDOW = 0.15;
 /** Slam progress at which the victim is let go. */
 const RELEASE_AT = 0.68;
@@ -71,7 +70,7 @@ export const throwOps = {
     const floorY = floorOf(this, f);
     const inRange =
       Math.abs(opp.x - f.x) < THROW_RANGE &&
-      opp.y >= floorY - THROW_HEIGHT &&
+      !isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.throw) &&
       opp.invulnTimer <= 0 &&
       opp.throwInvulnTimer <= 0 &&
       !UNTHROWABLE.has(opp.state);

@@ -2,7 +2,7 @@
 // Pure: a state, a progress and a clock value always give the same answer, so
 // afterimages can be posed with the live fighter's clock.
 import { POSE } from './sheet.ts';
-import { isAirborne } from '../airborne.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** Cell and transform of one drawn body; applied as move, tilt about (0, pivotY), scale. */
 export interface SpriteTransform {
@@ -400,7 +400,7 @@ export function resolveSpriteTransform(
     case 'ko':
       if (full) {
         r.pose = KO_FLAT;
-        const airborne = typeof floorY === 'number' && isAirborne(f, floorY, 'knockdownTilt');
+        const airborne = typeof floorY === 'number' && isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.knockdownTilt);
         r.rot = airborne ? -0.18 * (1 - p) : 0;
       } else {
         const g = state === 'ko' ? 0.55 : Math.min(1, p / 0.22);
