@@ -7,7 +7,7 @@ import { STAGES } from '../../public/src/data/stages.ts';
 import { emptyInput } from '../../public/src/input/inputManager.ts';
 import { NetClient } from '../../public/src/net/netClient.ts';
 import type { NetEventName, NetEvents, SocketLike } from '../../public/src/net/netClient.ts';
-import type { NetworkSnapshot } from '../../public/src/engine/types.ts';
+import type { NetworkSnapshot } from '../../public/src/engine/net/wireTypes.ts';
 import { startRelayServer } from '../support/relayPeer.ts';
 import type { RelayServer } from '../support/relayPeer.ts';
 

@@ -2,7 +2,6 @@
 // and stepped one fixed step at a time with scripted inputs. Scripts are lists
 // of key strings, one per step: 'RP' holds right and punch on that step.
 
-import { vi } from 'vitest';
 import { createEngineFixture, fighter, stage, type EngineFixture } from './engineFixture.ts';
 import type { EngineMode, FighterState, InputRecord, PlayerInput } from '../../public/src/engine/types.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
@@ -121,19 +120,4 @@ export function createDuel(opts: DuelOptions = {}): Duel {
 /** A two-player duel with player 1 at x1 and player 2 at x2, both on the floor and facing each other. */
 export function placedDuel(p1 = 'truvan', p2 = 'dovra', x1 = 300, x2 = 600): Duel {
   return createDuel({ p1, p2, at: [x1, x2] });
-}
-
-/** Move starts of the command, throw and damage families, replaced by recording no-ops. */
-export function stubMoves(engine: GameEngine) {
-  return {
-    resolver: vi.spyOn(engine, '_tryExecuteSpecialOrCancel').mockImplementation(() => false),
-    matchMotion: vi.spyOn(engine, '_matchMotion').mockImplementation(() => false),
-    normal: vi.spyOn(engine, '_startNormalAttack').mockImplementation(() => {}),
-    dash: vi.spyOn(engine, '_startDash').mockImplementation(() => {}),
-    diveKick: vi.spyOn(engine, '_startDiveKickFromButton').mockImplementation(() => {}),
-    reversal: vi.spyOn(engine, '_performGuardReversal').mockImplementation(() => {}),
-    startThrow: vi.spyOn(engine, '_startThrow').mockImplementation(() => {}),
-    tech: vi.spyOn(engine, '_resolveThrowTech').mockImplementation(() => {}),
-    slam: vi.spyOn(engine, '_executeThrowSlam').mockImplementation(() => {}),
-  };
 }

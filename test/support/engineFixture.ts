@@ -11,10 +11,10 @@ import type {
   MatchResult,
   MatchSetup,
   MeterReadiness,
-  NetworkSnapshot,
   StageConfig,
   StageLayers,
 } from '../../public/src/engine/types.ts';
+import type { NetworkSnapshot } from '../../public/src/engine/net/wireTypes.ts';
 import { FIGHTER_MAP } from '../../public/src/data/characters.ts';
 import { STAGE_MAP } from '../../public/src/data/stages.ts';
 import { FrameClock } from './frameClock.ts';

@@ -1,7 +1,8 @@
 // A sound engine for Node that plays nothing and records every call. Voice
 // calls complete at once; clips exist only for the keys a test lists.
 
-import type { EngineSound, FighterConfig, VoiceOptions } from '../../public/src/engine/types.ts';
+import type { EngineSound, FighterConfig } from '../../public/src/engine/types.ts';
+import type { VoiceOptions } from '../../public/src/shared/soundTypes.ts';
 import { NET_SFX_NAMES } from '../../public/src/engine/net/sfxNames.ts';
 
 export interface SoundCall {

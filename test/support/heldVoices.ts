@@ -2,7 +2,7 @@
 // as a real announcer takes its time. With voice off they finish at once, as
 // the audio engine's do.
 
-import type { VoiceOptions } from '../../public/src/engine/types.ts';
+import type { VoiceOptions } from '../../public/src/shared/soundTypes.ts';
 import type { FakeSound } from './fakeSound.ts';
 
 export interface HeldVoice {

@@ -3,7 +3,8 @@
 // and then so supers and projectiles fly; every snapshot it emits goes through JSON text to the
 // guest, as the relay carries it.
 
-import type { FighterState, InputRecord, NetworkSnapshot } from '../../public/src/engine/types.ts';
+import type { FighterState, InputRecord } from '../../public/src/engine/types.ts';
+import type { NetworkSnapshot } from '../../public/src/engine/net/wireTypes.ts';
 import { createEngineFixture, fighter, stage, type EngineFixture } from './engineFixture.ts';
 import { seededRandom } from './seededRandom.ts';
 

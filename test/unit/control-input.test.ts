@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDuel, DT, hold, keys, type Duel } from '../support/duel.ts';
 import { historyEntryFor } from '../../public/src/engine/fight/training.ts';
 import { BUTTON_NAMES, BUTTONS } from '../../public/src/rules/buttons.ts';
@@ -109,12 +109,25 @@ describe('presses during a freeze', () => {
     expect(dashes(d, ['R', 'R', 'R'])).toHaveLength(taken);
   });
 
-  it('the computer opponent is not asked during a freeze; both records become the previous ones', () => {
+  it('the computer opponent is not asked during a freeze: the freeze only delays what it does', () => {
+    // Where the computer's fighter is, step by step, once a freeze of
+    // `frozen` steps two steps into the fight has passed.
+    const trace = (frozen: number) => {
+      const d = createDuel({ mode: 'free' });
+      d.run(['', '']);
+      if (frozen) d.engine.hitStopTimer = (frozen - 0.5) * DT;
+      d.run(hold(frozen));
+      return Array.from({ length: 180 }, () => (d.step(), `${d.p2.x.toFixed(2)} ${d.p2.state}`));
+    };
+    const unfrozen = trace(0);
+    expect(unfrozen[179]).toBe('435.35 walk');
+    expect(trace(4)).toEqual(unfrozen);
+  });
+
+  it('presses made during a freeze are latched; both records become the previous ones', () => {
     const d = createDuel({ mode: 'free' });
-    const think = vi.spyOn(d.engine.ai!, 'update');
     d.engine.hitStopTimer = 3.5 * DT;
     d.run(['K', 'K']);
-    expect(think).not.toHaveBeenCalled();
     expect(d.p1.inputBuffer.kick).toBe(0.085);
     expect(d.engine.prevInputs.p1).toEqual(keys('K'));
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FighterState, FighterStateName, ResolverOptions } from '../../public/src/engine/types.ts';
-import { createDuel, DT, hold, stubMoves, type Duel } from '../support/duel.ts';
+import type { FighterState, FighterStateName } from '../../public/src/engine/types.ts';
+import { createDuel, DT, hold, type Duel } from '../support/duel.ts';
 import { getNormalAttackSpec } from '../../public/src/engine/fighterState.ts';
 
 /** p1 at 400 facing +1, p2 at 400 + gap facing −1, both on the floor. */
@@ -198,22 +198,13 @@ describe('neutral priority', () => {
     if (throws.length) expect([d.p1.inputBuffer.punch, d.p1.inputBuffer.kick, d.p1.inputBuffer.throwBtn]).toEqual([0, 0, 0]);
   });
 
-  it('punch and kick after a quarter circle go to the move resolver, not the throw', () => {
+  it.each([
+    ['punch and kick after a quarter circle forward start the special, not a throw', ['D', 'DR', 'RPK'], 'special'],
+    ['punch and kick after a quarter circle back still throw', ['D', 'LPK'], 'throw'],
+  ] as const)('%s', (_name, script, state) => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
-    moves.matchMotion.mockImplementation((_f, kind) => kind === 'qcf');
-    d.step('PK');
-    expect(moves.startThrow).not.toHaveBeenCalled();
-    const options = moves.resolver.mock.calls.find((c) => c[0] === d.p1)![3];
-    expect(options).toEqual({ allowChain: false, allowSpecial: true, allowSuper: true, isCancel: false });
-  });
-
-  it('punch and kick after a quarter circle back still throw', () => {
-    const d = createDuel();
-    const moves = stubMoves(d.engine);
-    moves.matchMotion.mockImplementation((_f, kind) => kind === 'qcb');
-    d.step('PK');
-    expect(moves.startThrow).toHaveBeenCalledOnce();
+    d.run(script);
+    expect([d.p1.state, d.p1.stateTimer, d.p1.isSuperAttack]).toEqual([state, 0, false]);
   });
 
   it('a special the resolver refuses is dropped on the ground and kept in the air', () => {
@@ -266,51 +257,63 @@ describe('neutral priority', () => {
 });
 
 describe('cancel windows', () => {
-  const chain: ResolverOptions = { allowChain: true, allowSpecial: true, allowSuper: true, isCancel: true };
-  const special: ResolverOptions = { allowChain: false, allowSpecial: true, allowSuper: true, isCancel: true };
-  const superOnly: ResolverOptions = { allowChain: false, allowSpecial: false, allowSuper: true, isCancel: true };
-  const dash: ResolverOptions = { allowChain: true, allowSpecial: true, allowSuper: true, isCancel: false };
-  const cases: [string, FighterStateName, Partial<FighterState>, ResolverOptions | null][] = [
+  // What player 1 starts from the state with one press: a kick (chains only),
+  // the special with no meter, the same with the special still cooling down
+  // (a true cancel ignores the cooldown, a dash does not), the super with a
+  // full bar, and the super during the cooldown. '' is nothing started.
+  const probes: [string, number, number][] = [
+    ['K', 0, 0],
+    ['S', 0, 0],
+    ['S', 0, 30],
+    ['S', 100, 0],
+    ['S', 100, 30],
+  ];
+  const chain = ['kick', 'special', 'special', 'super', 'super'];
+  const special = ['', 'special', 'special', 'super', 'super'];
+  const superOnly = ['', '', '', 'super', 'super'];
+  const dash = ['kick', 'special', '', 'super', ''];
+  const none = ['', '', '', '', ''];
+  const cases: [string, FighterStateName, Partial<FighterState>, string[]][] = [
     ['a punch that hit chains', 'punch', { attackDidHit: true }, chain],
     ['a blocked crouching punch chains', 'crouch_punch', { attackWasBlocked: true }, chain],
-    ['a punch that whiffed has none', 'punch', {}, null],
-    ['a punch past 85 % has none', 'punch', { attackDidHit: true, stateTimer: 0.2 }, null],
+    ['a punch that whiffed has none', 'punch', {}, none],
+    ['a punch past 85 % has none', 'punch', { attackDidHit: true, stateTimer: 0.2 }, none],
     ['a blocked kick cancels into specials', 'kick', { attackWasBlocked: true }, special],
     ['a forward kick that hit cancels into specials', 'fwd_kick', { attackDidHit: true }, special],
     ['a forward punch that hit cancels into specials', 'fwd_punch', { attackDidHit: true }, special],
-    ['a blocked forward punch has none', 'fwd_punch', { attackWasBlocked: true }, null],
+    ['a blocked forward punch has none', 'fwd_punch', { attackWasBlocked: true }, none],
     ['a crouching kick that hit cancels into the super', 'crouch_kick', { attackDidHit: true }, superOnly],
-    ['a blocked crouching kick has none', 'crouch_kick', { attackWasBlocked: true }, null],
+    ['a blocked crouching kick has none', 'crouch_kick', { attackWasBlocked: true }, none],
     ['a special that hit cancels into the super', 'special', { attackDidHit: true }, superOnly],
-    ['a super that hit has none', 'special', { attackDidHit: true, isSuperAttack: true }, null],
+    ['a super that hit has none', 'special', { attackDidHit: true, isSuperAttack: true }, none],
     ['an anti-air that hit cancels into the super', 'anti', { attackDidHit: true }, superOnly],
     ['a dash from 65 %', 'dash', { stateTimer: 0.65 * 0.21 }, dash],
-    ['a dash before 65 %', 'dash', { stateTimer: 0.1 }, null],
-    ['an air normal has none', 'jump_punch', { attackDidHit: true }, null],
+    ['a dash before 65 %', 'dash', { stateTimer: 0.1 }, none],
+    ['an air normal has none', 'jump_punch', { attackDidHit: true }, none],
   ];
 
-  it.each(cases)('%s', (_name, state, fields, options) => {
-    const d = createDuel();
-    const moves = stubMoves(d.engine);
+  it.each(cases)('%s', (_name, state, fields, started) => {
     const durations: Partial<Record<FighterStateName, number>> = { punch: 0.23, dash: 0.21 };
-    d.engine._setState(d.p1, state, durations[state] ?? 0.4);
-    Object.assign(d.p1, fields);
-    d.step();
-    const calls = moves.resolver.mock.calls.filter((c) => c[0] === d.p1);
-    expect(calls.map((c) => c[3])).toEqual(options ? [options] : []);
+    const seen = probes.map(([press, meter, cooldown]) => {
+      const d = createDuel();
+      d.engine._setState(d.p1, state, durations[state] ?? 0.4);
+      Object.assign(d.p1, fields, { superMeter: meter, specialCooldown: cooldown });
+      d.step(press);
+      // a move started this step has its clock at 0; a state left running has not
+      if (d.p1.stateTimer !== 0) return '';
+      return d.p1.isSuperAttack ? 'super' : d.p1.state;
+    });
+    expect(seen).toEqual(started);
   });
 
   it.each([
-    ['a taken cancel ends the step before the dash can end', true, 'dash', 1],
-    ['a refused one lets the dash end and the neutral actions run', false, 'idle', 2],
-  ] as const)('%s', (_name, taken, state, resolverCalls) => {
+    ['a chain taken on the dash’s last step starts at once', 'K', 'kick'],
+    ['a press the cancel refuses lets the dash end and acts in neutral the same step', 'P', 'punch'],
+  ] as const)('%s', (_name, press, state) => {
     const d = createDuel();
-    const moves = stubMoves(d.engine);
-    moves.resolver.mockImplementation((f) => taken && f === d.p1);
     d.engine._setState(d.p1, 'dash', 0.21);
     d.p1.stateTimer = 0.21 - 0.5 * DT;
-    d.step();
-    expect(d.p1.state).toBe(state);
-    expect(moves.resolver.mock.calls.filter((c) => c[0] === d.p1)).toHaveLength(resolverCalls);
+    d.step(press);
+    expect([d.p1.state, d.p1.stateTimer]).toEqual([state, 0]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FighterStateName, NetEvent, Phase } from '../../public/src/engine/gameEngine.ts';
+import type { FighterStateName, Phase } from '../../public/src/engine/gameEngine.ts';
+import type { NetEvent } from '../../public/src/engine/net/wireTypes.ts';
 import { createDuel } from '../support/duel.ts';
 
 function duel() {

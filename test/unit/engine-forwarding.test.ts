@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NET_SFX_NAMES, type VoiceOptions } from '../../public/src/engine/gameEngine.ts';
+import { NET_SFX_NAMES } from '../../public/src/engine/gameEngine.ts';
+import type { VoiceOptions } from '../../public/src/shared/soundTypes.ts';
 import { SoundEngine } from '../../public/src/audio/soundEngine.ts';
 import { createEngineFixture, fighter } from '../support/engineFixture.ts';
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { NetEvent } from '../../public/src/engine/types.ts';
+import { describe, expect, it } from 'vitest';
+import type { NetEvent } from '../../public/src/engine/net/wireTypes.ts';
 import { createDuel, DT, type Duel } from '../support/duel.ts';
 
 /** Jumps the camera straight to its target (easing factor min(1, 1 × 8.5) = 1). */
@@ -86,16 +86,10 @@ describe('camera', () => {
 });
 
 describe('feedback for the online guest', () => {
-  it('the host queues each effect, in the order made, before making it here', () => {
+  it('the host queues each effect for the guest, in the order made, and makes it here too', () => {
     const d = createDuel({ mode: 'net_host' });
     const e = d.engine;
     e.netEvents.length = 0;
-    const particlesAtQueue: number[] = [];
-    const emit = e._emitNetEvent.bind(e);
-    vi.spyOn(e, '_emitNetEvent').mockImplementation((ev) => {
-      particlesAtQueue.push(e.particles.length + e.tacticalCallouts.length);
-      emit(ev);
-    });
 
     e._spawnSparks(100.4, 200.6, '#ef4444', 3, 'heavy');
     e._spawnDust(300.5, 490, 2);
@@ -110,9 +104,10 @@ describe('feedback for the online guest', () => {
       { t: 'callout', side: 2, txt: 'CONTRA', sub: 'PUNISH', c: '#f97316' },
       { t: 'text', x: 50, y: 60, txt: 'x', c: '#fff', fs: 20 },
     ]);
-    expect(particlesAtQueue).toEqual([0, 5, 7, 8, 9]);
-    const text = e.particles.find((p) => p.text === '¡PERFECT!')!;
-    expect(text.x).toBe(96); // the guest clamps its own copy
+    // the heavy burst's star and ring and its three pieces, two puffs, two texts
+    const shown = e.particles.map((p) => (p.type === 'text' ? `${p.text}@${p.x}` : p.type === 'slash' ? 'spark' : p.type));
+    expect(shown).toEqual(['starburst', 'ring', 'spark', 'spark', 'spark', 'circle', 'circle', '¡PERFECT!@96', 'x@96']);
+    expect(e.tacticalCallouts.map((c) => [c.side, c.text, c.sub])).toEqual([[2, 'CONTRA', 'PUNISH']]);
   });
 
   it('a fighter’s own moves reach the guest as dust and sound events, in step order', () => {

@@ -84,6 +84,15 @@ describe('page sources', () => {
     }
   });
 
+  // Types count too: the sound engine's words live in shared/, the wire
+  // records beside the snapshot code; the computer reads the fighters' and
+  // projectiles' records, nothing else of the engine.
+  it('audio imports nothing of the engine, and the computer only its records, as types', () => {
+    const intoEngine = graph.edges.filter((e) => /^(ai|audio)\//.test(e.from) && e.to.startsWith('engine/'));
+    expect(show(intoEngine.filter((e) => !(e.from.startsWith('ai/') && e.to === 'engine/types.ts' && e.typeOnly)))).toEqual([]);
+    expect(intoEngine.length).toBeGreaterThan(0);
+  });
+
   it('the server reads the page only for rules, helpers, data and the wire protocol', () => {
     const server = readImportGraph(SERVER_SRC).edges.filter((e) => e.to.startsWith('../public/'));
     expect(server.length).toBeGreaterThan(3);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FighterState, NetworkSnapshot } from '../../public/src/engine/types.ts';
+import type { FighterState } from '../../public/src/engine/types.ts';
+import type { NetworkSnapshot } from '../../public/src/engine/net/wireTypes.ts';
 import { NET_SFX_NAMES } from '../../public/src/engine/gameEngine.ts';
 import { sanitizeSnapshot } from '../../public/src/engine/net/snapshotSanitize.ts';
 import { SFX_REPLAY } from '../../public/src/engine/net/sfxReplay.ts';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NetClient, ROOM_ERROR_FALLBACK, unpackRemoteInput } from '../../public/src/net/netClient.ts';
 import type { NetEventName, SocketLike } from '../../public/src/net/netClient.ts';
 import { emptyInput } from '../../public/src/input/inputManager.ts';
-import type { NetworkSnapshot } from '../../public/src/engine/types.ts';
+import type { NetworkSnapshot } from '../../public/src/engine/net/wireTypes.ts';
 
 class FakeSocket implements SocketLike {
   readyState = 0;

@@ -62,11 +62,15 @@ const ROWS: Row[] = [
   { name: 'special of dovra rises', state: 'special', p: 0.5, sheet: 19, f: { id: 'dovra', type: 'euro_pallet' }, want: { oy: -14 } },
   { name: 'anti-air of grevin on a full sheet shows victory', state: 'anti', p: 0.5, sheet: 19, f: { id: 'grevin' }, want: { pose: VICTORY, rot: -0.12, oy: -6, sx: 1.05, sy: 1.08 } },
   { name: 'anti-air of grevin on an 18-cell sheet punches', state: 'anti', p: 0.5, sheet: 18, f: { id: 'grevin' }, want: { pose: PUNCH } },
+  { name: 'anti-air of truvan leans back on the hit cell', state: 'anti', p: 0.5, sheet: 19, f: { id: 'truvan' }, want: { pose: HIT, rot: -0.22 } },
+  { name: 'anti-air of quelt shakes on the clock', state: 'anti', p: 0.5, t: Math.PI / 64, sheet: 19, f: { id: 'quelt' }, want: { pose: VICTORY, rot: 0.12 } },
   { name: 'anti-air of another fighter guards', state: 'anti', p: 0.5, sheet: 19, f: { id: 'bexlo' }, want: { pose: GUARD, rot: -0.16 } },
   { name: 'victory on a full sheet', state: 'victory', p: 0, sheet: 19, want: { pose: VICTORY, sx: 1, sy: 1 } },
   { name: 'victory on an 18-cell sheet punches while sin(4.5t) > 0', state: 'victory', p: 0, t: 0.3, sheet: 18, want: { pose: PUNCH, sx: 1, sy: 1 } },
   { name: 'victory on an 18-cell sheet idles while sin(4.5t) < 0', state: 'victory', p: 0, t: 1, sheet: 18, want: { pose: IDLE } },
   { name: 'victory of truvan halves the horizontal breath', state: 'victory', p: 0, t: Math.PI / 8.4, sheet: 19, f: { id: 'truvan' }, want: { rot: -0.03, sx: 1.006, sy: 1.012 } },
+  { name: 'victory of ketmar rocks and hops', state: 'victory', p: 0, t: Math.PI / 36, sheet: 19, f: { id: 'ketmar' }, want: { rot: -0.008, oy: -2 * Math.SQRT2 } },
+  { name: 'victory of grevin sags even without a victory cell', state: 'victory', p: 0, t: Math.PI / 3.8, sheet: 18, f: { id: 'grevin' }, want: { sy: 0.98, sx: 1 } },
   { name: 'spin kick mirrors the cell by cos(28t)', state: 'spin_kick', p: 0, t: Math.PI / 28, sheet: 19, want: { pose: JUMP_KICK, sx: -1, oy: -10 } },
 ];
 

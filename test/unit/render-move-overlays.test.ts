@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { antiAirOpacity, drawAntiAirOverlays } from '../../public/src/engine/fighter/antiAirOverlays.ts';
 import {
-  drawPalletJack,
   drawSignatureTechOverlays,
   drawSpecialOverlays,
+  drawSpecialProp,
   drawVictoryOverlays,
   type OverlayConfig,
 } from '../../public/src/engine/fighter/moveOverlays.ts';
@@ -52,8 +52,13 @@ describe('special overlays', () => {
     for (const id of bare) expect(drawn(record((ctx) => drawSpecialOverlays(ctx, cfg(id), 0.3, 0.5)))).toEqual([]);
   });
 
-  it("wendro's pallet jack: deck, post, grip, two wheels and a spark", () => {
-    const ctx = record((c) => drawPalletJack(c, 0.1));
+  it("wendro's special alone has a prop behind the body: the pallet jack's deck, post, grip, two wheels and a spark", () => {
+    for (const id of ROSTER_IDS.filter((i) => i !== 'wendro')) {
+      const rec = createRecorder();
+      drawSpecialProp(rec.ctx, id, 0.1);
+      expect(rec.ops).toEqual([]);
+    }
+    const ctx = record((c) => drawSpecialProp(c, 'wendro', 0.1));
     expect(ctx.named('fillRect').map((c) => c.args)).toEqual([
       [-44, -14, 96, 11],
       [-44, -84, 13, 74],

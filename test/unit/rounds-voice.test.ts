@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VoiceOptions } from '../../public/src/engine/gameEngine.ts';
+import type { VoiceOptions } from '../../public/src/shared/soundTypes.ts';
 import { createEngineFixture, fighter, stage, type EngineFixture } from '../support/engineFixture.ts';
 import { holdVoices } from '../support/heldVoices.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIGHTER_MAP } from '../../public/src/data/characters.ts';
 import { STAGE_MAP } from '../../public/src/data/stages.ts';
-import type { VoiceOptions } from '../../public/src/engine/types.ts';
+import type { VoiceOptions } from '../../public/src/shared/soundTypes.ts';
 import { createVsLauncher, type FightStart, type LaunchArgs } from '../../public/src/main/vsLaunch.ts';
 import { FrameClock } from '../support/frameClock.ts';
 

@@ -210,6 +210,40 @@ describe('one-time bursts and strikes', () => {
   });
 });
 
+describe('colours and words of a technique, per fighter', () => {
+  it.each([
+    ['malvik', 'shield', '#38bdf8'],
+    ['ketmar', 'shield', '#f97316'],
+    ['jantel', 'shockwave', '#38bdf8'],
+    ['umbrel', 'shockwave', '#f59e0b'],
+  ] as const)('the burst of %s is a %s in %s', (id, type, color) => {
+    const d = placedDuel(id, 'dovra', 300, 700);
+    d.engine._startSpinKick(d.p1);
+    stepUntil(d, () => !!d.p1._techDone, 40);
+    expect(new Set(d.engine.particles.filter((p) => p.type === type).map((p) => p.color))).toEqual(new Set([color]));
+  });
+
+  it.each([
+    ['umbrel', 1],
+    ['jantel', 0],
+  ] as const)('the shock nova of %s starts with an armour of %i', (id, armor) => {
+    const d = placedDuel(id, 'truvan', 300, 700);
+    d.run(COMMANDS.signature);
+    expect([d.p1.state, d.p1.armorHits]).toEqual(['shock_nova', armor]);
+  });
+
+  it.each([
+    ['bexlo', '🚫 ¡DENEGADO!'],
+    ['cobrik', '✨ ¡DESLUMBRADO!'],
+  ] as const)('the counter of %s shows %s over the countered rival', (id, word) => {
+    const d = placedDuel(id, 'dovra', 400, 470);
+    d.engine._startSpinKick(d.p1);
+    for (let i = 0; i < 6; i++) d.step();
+    d.engine._applyDamage(d.p2, d.p1, 8, false, false, 440, 300, {});
+    expect(d.engine.particles.filter((p) => p.type === 'text').map((p) => [p.text, p.color])).toContainEqual([word, '#ef4444']);
+  });
+});
+
 describe('counter stance', () => {
   function stance(gap: number) {
     const d = placedDuel('bexlo', 'dovra', 400, 400 + gap);

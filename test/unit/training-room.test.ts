@@ -97,14 +97,24 @@ describe('dummy modes', () => {
     const ai = e.dojoAi as FighterAI | null;
     expect(ai).toBeInstanceOf(FighterAI);
     expect(ai!.difficulty).toBe('normal');
-    const update = vi.spyOn(ai!, 'update');
-    steps(1);
-    expect(update).toHaveBeenCalledWith(STEP, p2, p1, e.projectiles);
-    expect(e._dojoLastDummyInput).toBe(update.mock.results[0]!.value);
-    // Left to itself, the sparring partner comes to fight.
-    const startX = p2.x;
+    // Left to itself, the sparring partner comes to fight: from 200 px off it
+    // walks in and lands its attacks.
+    expect([p1.x, p2.x, p1.hp]).toEqual([320, 520, 100]);
     steps(240);
-    expect(p2.x).not.toBe(startX);
+    expect(p2.x - p1.x).toBeLessThan(120);
+    expect(p1.hp).toBeLessThan(100);
+  });
+
+  it('the sparring partner sees player 1’s shots and guards one fired from 480 px', () => {
+    const { e, p2, step } = dojo();
+    e.setDojoDummyMode('spar');
+    p2.x = 800;
+    const states = new Set<FighterStateName>();
+    for (let i = 0; i < 80; i++) {
+      step(i === 10 ? 'S' : '');
+      states.add(p2.state);
+    }
+    expect([states.has('block'), states.has('knockdown'), p2.hp]).toEqual([true, false, 100]);
   });
 });
 

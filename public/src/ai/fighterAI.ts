@@ -8,11 +8,22 @@
 // one, so a random number is drawn only when everything before it holds. That
 // keeps a seeded fight repeatable draw for draw.
 
-import { ATTACKING_STATES, LOW_ATTACK_STATES } from '../rules/states.ts';
+import {
+  isAttackingState,
+  isComboStarter,
+  isJumpingState,
+  isLowAttackState,
+  isLowProfileState,
+  isOverheadState,
+  isStanceState,
+  isUnblockableState,
+  leavesFloor,
+  punishWindowOf,
+} from '../rules/states.ts';
 import { SPECIAL_TABLE, specialRowOf } from '../rules/specials.ts';
 import { EX_COST, GUARD_METER_MAX, GUARD_REVERSAL_COST, METER_MAX } from '../rules/meter.ts';
 import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
-import type { Difficulty, FighterIntent, FighterState, FighterStateName, Projectile } from '../engine/types.ts';
+import type { Difficulty, FighterIntent, FighterState, Projectile } from '../engine/types.ts';
 
 export interface FighterAIOptions {
   /** Uniform in [0, 1); seed it for repeatable fights. */
@@ -25,40 +36,6 @@ export const RUSH_SPECIALS: ReadonlySet<string> = new Set(
     .filter(([, row]) => row.kind === 'rush')
     .map(([type]) => type),
 );
-/** Opponent states that beat a crouching guard. */
-export const OVERHEAD_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'jump_punch',
-  'jump_kick',
-  'fwd_punch',
-  'air_divekick',
-  'air_cross_dash',
-]);
-/** Opponent states whose body lies under the standing strikes. */
-const LOW_PROFILE_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['tactical_slide']);
-/** Opponent states no guard stops: the answer is to leave the floor. */
-const UNBLOCKABLE_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['command_grab']);
-
-const COMBO_STARTERS: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'punch',
-  'crouch_punch',
-  'kick',
-  'fwd_punch',
-]);
-const RECOVERING_ALWAYS: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['throw_whiff', 'guard_crush', 'anti']);
-const RECOVERING_LATE: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'kick',
-  'crouch_kick',
-  'fwd_punch',
-  'fwd_kick',
-  'special',
-  'spin_kick',
-  'tactical_slide',
-  'command_grab',
-  'shock_nova',
-  'blitz_dash',
-]);
-const ATTACKING: ReadonlySet<FighterStateName> = new Set<FighterStateName>(ATTACKING_STATES);
-const JUMPING: ReadonlySet<FighterStateName> = new Set<FighterStateName>(['jump', 'jump_punch', 'jump_kick']);
 
 /** The difficulty multiplier's base and slope over the stage progress. */
 const DIFFICULTY_LINES = {
@@ -120,15 +97,6 @@ const HABIT_REACH: Partial<Record<HabitMove, number>> = {
 const HABIT_REACH_DEFAULT = 200;
 /** Share of decision ticks, times d, on which the hardest computer plays its answer to a habit. */
 const HABIT_READ = 0.95;
-/** Stances that punish a strike, which a throw goes through. */
-const STANCE_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>(['counter_stance', 'reflect_shield']);
-/** Habits that leave the floor, which the anti-air beats. */
-const AIR_HABITS: ReadonlySet<HabitMove> = new Set<HabitMove>([
-  'air_divekick',
-  'jump_kick',
-  'jump_punch',
-  'air_cross_dash',
-]);
 /** Against a shooter, a shot is guarded once this close or this few steps away. */
 const SHOT_GUARD_GAP = 120;
 const SHOT_GUARD_STEPS = 13;
@@ -230,7 +198,7 @@ export class FighterAI {
     // 3. Reflex: follow a connected light attack up while its cancel window is open.
     if (
       own.attackDidHit &&
-      COMBO_STARTERS.has(own.state) &&
+      isComboStarter(own.state) &&
       dist < 138 &&
       this.comboTimer <= 0 &&
       r() < this.tuning.cancelChance
@@ -342,12 +310,11 @@ export class FighterAI {
     const canSuper = canNormalSpecial && own.superMeter >= METER_MAX;
     const specialType = own.config.special?.type;
     const rush = specialType !== undefined && RUSH_SPECIALS.has(specialType);
-    const oppAirborne = opp.y < own.y - 26 || JUMPING.has(opp.state);
+    const oppAirborne = opp.y < own.y - 26 || isJumpingState(opp.state);
 
     // 1. Punish a recovering opponent.
-    const recovering =
-      RECOVERING_ALWAYS.has(opp.state) ||
-      (RECOVERING_LATE.has(opp.state) && opp.stateProgress > 0.55 && !opp.attackDidHit);
+    const punish = punishWindowOf(opp.state);
+    const recovering = punish === 'always' || (punish !== null && opp.stateProgress > 0.55 && !opp.attackDidHit);
     if (recovering && dist < 155 && r() < 0.65 * d) {
       if (canSuper && dist < 145 && r() < 0.45 * d) out.special = true;
       // Armour soaks a strike; the hardest computer throws it instead.
@@ -355,7 +322,7 @@ export class FighterAI {
       else if (dist < 105) out.punch = true;
       else out.kick = true;
       // A slide lies under standing strikes: punish it crouching.
-      out.down = LOW_PROFILE_STATES.has(opp.state) && !out.special;
+      out.down = isLowProfileState(opp.state) && !out.special;
       return;
     }
 
@@ -421,20 +388,20 @@ export class FighterAI {
     }
 
     // 5. Guard an attack that has run long enough to be seen.
-    if (ATTACKING.has(opp.state) && opp.stateTimer >= this.tuning.reaction && dist < 150 && r() < 0.68 * d) {
+    if (isAttackingState(opp.state) && opp.stateTimer >= this.tuning.reaction && dist < 150 && r() < 0.68 * d) {
       if (opp.state === 'special' && canSuper && r() < 0.22 * d) {
         out.special = true;
         return;
       }
-      if (UNBLOCKABLE_STATES.has(opp.state)) {
+      if (isUnblockableState(opp.state)) {
         // A grab goes through any guard: jump out of its reach.
         out.up = true;
         out[away] = true;
         return;
       }
       out.block = true;
-      if (LOW_ATTACK_STATES.has(opp.state)) out.down = r() < 0.48 + 0.42 * d;
-      else if (OVERHEAD_STATES.has(opp.state)) out.down = r() > 0.55 + 0.35 * d;
+      if (isLowAttackState(opp.state)) out.down = r() < 0.48 + 0.42 * d;
+      else if (isOverheadState(opp.state)) out.down = r() > 0.55 + 0.35 * d;
       else out.down = r() < 0.35;
       return;
     }
@@ -487,7 +454,7 @@ export class FighterAI {
       projectiles.some((p) => mine(p) && p.trapArmed && ahead(p.x) > -20 && ahead(p.x) < reach);
     const shots = projectiles.filter((p) => arriving(p, SHOT_GUARD_STEPS));
     const shot = shots.find((p) => this._meetsCrouch(own, p)) ?? shots[0];
-    const grounded = !JUMPING.has(own.state);
+    const grounded = !isJumpingState(own.state);
     // A rush would carry the computer onto a trap lying ahead.
     const rush = RUSH_SPECIALS.has(own.config.special?.type ?? '');
     // A special meets the shots that arrive while it starts, not the rest of
@@ -603,7 +570,7 @@ export class FighterAI {
       if (this.random() >= HABIT_READ * this.d) return false;
       return this._answerShooter(out, own, opp, projectiles, dist, toward, habit);
     }
-    if (STANCE_HABITS.has(habit)) {
+    if (isStanceState(habit)) {
       if (opp.state !== habit) return false;
       // A stance answers strikes: throw it, once a shield has struck out of its reach.
       const struck = habit !== 'reflect_shield' || opp.stateProgress >= 0.3;
@@ -612,9 +579,9 @@ export class FighterAI {
       else if (struck) out[toward] = true;
       return true;
     }
-    if (opp.state === habit && opp.attackWasBlocked && dist < 130 && !AIR_HABITS.has(habit)) {
+    if (opp.state === habit && opp.attackWasBlocked && dist < 130 && !leavesFloor(habit)) {
       // Guarded: answer at once, before it recovers (low against a slide).
-      if (LOW_PROFILE_STATES.has(opp.state)) {
+      if (isLowProfileState(opp.state)) {
         out.down = true;
         out.kick = true;
       } else if (opp.armorHits > 0 && dist < 105) out.throwBtn = true;
@@ -622,8 +589,8 @@ export class FighterAI {
       else out.kick = true;
       return true;
     }
-    const airborne = opp.y < own.y - 26 || JUMPING.has(opp.state) || AIR_HABITS.has(opp.state);
-    if (AIR_HABITS.has(habit) && airborne && antiAirReaches(own, opp) && this.random() < HABIT_READ * this.d) {
+    const airborne = opp.y < own.y - 26 || isJumpingState(opp.state) || leavesFloor(opp.state);
+    if (leavesFloor(habit) && airborne && antiAirReaches(own, opp) && this.random() < HABIT_READ * this.d) {
       // A jumper or diving kicker comes again: strike it out of the air.
       out.anti = true;
       return true;
@@ -638,20 +605,20 @@ export class FighterAI {
     }
     if (opp.state === habit) {
       // The habit under way: guard it at its height.
-    } else if (AIR_HABITS.has(habit)) {
+    } else if (leavesFloor(habit)) {
       // On the ground a jumper is fought as usual.
       return false;
     } else if (dist >= (HABIT_REACH[habit] ?? HABIT_REACH_DEFAULT) || this.random() >= HABIT_READ * this.d) {
       return false;
     }
-    if (UNBLOCKABLE_STATES.has(habit as FighterStateName)) {
+    if (isUnblockableState(habit)) {
       out[away] = true;
       return true;
     }
     // Back as the own facing sees it: a move that ends up behind still meets the guard.
     out.block = true;
     out[own.facing === 1 ? 'left' : 'right'] = true;
-    out.down = LOW_ATTACK_STATES.has(habit as FighterStateName);
+    out.down = isLowAttackState(habit);
     return true;
   }
 

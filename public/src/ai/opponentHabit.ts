@@ -3,13 +3,12 @@
 // it fires). A player who started the same move three of its last four times
 // has a habit the hardest computer plays against.
 
-import { ATTACKING_STATES } from '../rules/states.ts';
+import { isAttackingState } from '../rules/states.ts';
 import type { FighterState, FighterStateName, Projectile } from '../engine/types.ts';
 
 /** A move as the computer tells them apart: an attacking state, or a shot fired standing or in a jump. */
 export type HabitMove = FighterStateName | 'shot' | 'air_shot';
 
-const ATTACKING: ReadonlySet<FighterStateName> = new Set<FighterStateName>(ATTACKING_STATES);
 /** A habit is a move (shots of both kinds count as one) started 3 of the last 4 times. */
 const HABIT_WINDOW = 4;
 const HABIT_COUNT = 3;
@@ -31,7 +30,7 @@ export class OpponentHabit {
    */
   watch(opp: FighterState, projectiles: readonly Projectile[], rushSpecial: boolean): void {
     const state = opp.state;
-    if (state !== this.lastState && ATTACKING.has(state) && (state !== 'special' || rushSpecial)) this.note(state);
+    if (state !== this.lastState && isAttackingState(state) && (state !== 'special' || rushSpecial)) this.note(state);
     this.lastState = state;
     if (state !== 'jump') this.airShotSpent = false;
     for (const p of projectiles) {

@@ -14,6 +14,8 @@ interface FighterClipRow {
   /** Lines whose file was re-recorded, with the version query the address carries. */
   readonly v2?: readonly QuoteLine[];
   readonly v3?: readonly QuoteLine[];
+  /** The announcer re-recorded the fighter's name: its address carries '?v=2'. */
+  readonly nameV2?: boolean;
 }
 
 const ALL_LINES = VOICE_LINES;
@@ -31,15 +33,15 @@ const FIGHTER_CLIP_ROWS = [
   ['hosket', { stem: 'hosket' }],
   ['wendro', { stem: 'wendro' }],
   ['ketmar', { stem: 'ketmar' }],
-  ['fiscol', { stem: 'fiscol', v2: ALL_LINES }],
+  ['fiscol', { stem: 'fiscol', v2: ALL_LINES, nameV2: true }],
   ['nombra', { stem: 'nombra' }],
   ['zulbet', { stem: 'zulbet' }],
   ['ropsa', { stem: 'ropsa' }],
   ['jantel', { stem: 'jantel' }],
   ['cobrik', { stem: 'cobrik' }],
   ['stevno', { stem: 'stevno' }],
-  ['arvish', { stem: 'arvish', v2: ['intro'] }],
-  ['umbrel', { stem: 'umbrel', v2: ALL_LINES }],
+  ['arvish', { stem: 'arvish', v2: ['intro'], nameV2: true }],
+  ['umbrel', { stem: 'umbrel', v2: ALL_LINES, nameV2: true }],
   ['tesvan', { stem: 'tesvan', v2: ['win'] }],
 ] as const satisfies readonly (readonly [FighterId, FighterClipRow])[];
 
@@ -74,12 +76,14 @@ export const ANNOUNCER_CALLS = [
   'fx_bloqueo',
 ] as const;
 
-const NAME_V2: ReadonlySet<string> = new Set<FighterId>(['fiscol', 'arvish', 'umbrel']);
-
 function query(line: QuoteLine, row: FighterClipRow): string {
   if (row.v3?.includes(line)) return '?v=3';
   if (row.v2?.includes(line)) return '?v=2';
   return '';
+}
+
+function nameQuery(row: FighterClipRow): string {
+  return row.nameV2 ? '?v=2' : '';
 }
 
 function buildClips(): Map<string, string> {
@@ -92,7 +96,7 @@ function buildClips(): Map<string, string> {
   const announcer = (name: string, q = ''): void => {
     clips.set(`announcer:${name}`, `assets/audio/announcer/${name}.mp3${q}`);
   };
-  for (const [id] of FIGHTER_CLIP_ROWS) announcer(`name_${id}`, NAME_V2.has(id) ? '?v=2' : '');
+  for (const [id, row] of FIGHTER_CLIP_ROWS) announcer(`name_${id}`, nameQuery(row));
   for (const name of ANNOUNCER_CALLS) announcer(name);
   for (const id of ANNOUNCED_STAGES) announcer(`stage_${id}`);
   return clips;

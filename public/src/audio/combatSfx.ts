@@ -2,11 +2,9 @@
 // and the special-move sound of each theme. Every layer starts at the graph's
 // time of the call; frequencies marked ±p are detuned afresh on every call.
 
-import type { HitTier } from '../engine/types.ts';
+import type { HitTier } from '../shared/soundTypes.ts';
 import type { SoundEngine } from './soundEngine.ts';
 import { isOn, type FxStart, type GlideTimes } from './synth.ts';
-
-type Tier = 'light' | 'heavy' | 'counter' | 'punish';
 
 interface HitRecipe {
   duration: number;
@@ -41,9 +39,9 @@ export const HIT_RECIPES = Object.freeze({
     duration: 0.3, bodyWave: 'sawtooth', bodyFrom: 210, bodyTo: 28, bodyGain: 0.64,
     ...HEAVY_SLAP, slapGain: 0.56, crunch: { high: 1046, low: 523 },
   },
-} as const satisfies Record<Tier, HitRecipe>);
+} as const satisfies Record<HitTier, HitRecipe>);
 
-export function resolveHitTier(tier: unknown): Tier {
+export function resolveHitTier(tier: unknown): HitTier {
   if (tier === 'punish') return 'punish';
   if (tier === 'counter') return 'counter';
   if (tier === true || tier === 'heavy') return 'heavy';

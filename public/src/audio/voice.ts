@@ -3,7 +3,8 @@
 // is missing or refused. A call counter makes every superseded call inert:
 // each callback checks that its call still owns the channel before it acts.
 
-import type { FighterConfig, VoiceOptions } from '../engine/types.ts';
+import type { FighterConfig } from '../data/types.ts';
+import type { VoiceOptions } from '../shared/soundTypes.ts';
 import { STAGE_TTS_NAMES, VOICE_CLIPS } from './clips.ts';
 import { requestPlay } from './music.ts';
 import type { SoundEngine } from './soundEngine.ts';

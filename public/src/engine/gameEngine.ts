@@ -29,8 +29,6 @@ import type {
   MatchResult,
   MatchSetup,
   MeterReadiness,
-  NetEvent,
-  NetworkSnapshot,
   Particle,
   Phase,
   Projectile,
@@ -42,6 +40,7 @@ import type {
   TacticalCallout,
   TimerHandle,
 } from './types.ts';
+import type { NetEvent, NetworkSnapshot } from './net/wireTypes.ts';
 
 import { boxOps, type BoxOps } from './fight/boxes.ts';
 import { schedulingOps, type SchedulingOps } from './fight/scheduling.ts';

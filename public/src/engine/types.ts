@@ -1,9 +1,12 @@
 // Shared records of the fight engine. Every field a fighter, projectile or
-// event can carry is typed here once, so the drawing, the computer opponent and
-// the online snapshot read the same names the simulation writes.
+// effect can carry is typed here once, so the drawing, the computer opponent and
+// the online snapshot read the same names the simulation writes; what travels
+// to the online guest is typed beside the snapshot code, in net/wireTypes.ts.
 
-import type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
+import type { FighterConfig, StageConfig } from '../data/types.ts';
 import type { ButtonName, PressBuffer } from '../rules/buttons.ts';
+import type { CalloutOptions, HitTier, VoiceOptions } from '../shared/soundTypes.ts';
+import type { NetworkSnapshot } from './net/wireTypes.ts';
 
 export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
 
@@ -544,70 +547,7 @@ export interface MatchSetup {
   arcadeProgress?: number;
 }
 
-// ---------------------------------------------------------------- online
-
-/** Voice options as they travel; the completion callback never does. */
-export interface VoiceOptions {
-  pitch?: number;
-  rate?: number;
-  urgent?: boolean;
-  preferClipOnly?: boolean;
-  fallbackText?: string;
-  overlapTailMs?: number;
-  onComplete?: () => void;
-}
-export type WireVoiceOptions = Omit<VoiceOptions, 'onComplete'>;
-
-export type NetEvent =
-  | { t: 'sparks'; x: number; y: number; c: string; n: number; style?: string }
-  | { t: 'dust'; x: number; y: number; n: number }
-  | { t: 'text'; x: number; y: number; txt: string; c: string; fs?: number }
-  | { t: 'callout'; side: SideIndex; txt: string; sub: string; c: string }
-  | { t: 'sfx'; m: string; a: unknown[] }
-  | { t: 'vseq'; keys: string[]; opts: WireVoiceOptions }
-  | { t: 'v'; key: string; fallback: string; opts: WireVoiceOptions }
-  | { t: 'fv'; id: FighterId; clipType: string; opts: WireVoiceOptions }
-  | { t: 'match_end'; winnerIndex: SideIndex; p1Rounds: number; p2Rounds: number; score: number };
-
-/** One fighter's part of a snapshot (short keys). */
-export type FighterSnap = Record<string, unknown>;
-
-/** The host's match state with short keys; only the event list is always there. */
-export interface NetworkSnapshot {
-  ph?: Phase;
-  pa?: 0 | 1;
-  pt?: number;
-  rt?: number;
-  rn?: number;
-  r1?: number;
-  r2?: number;
-  sc?: number;
-  bt?: string;
-  bs?: string;
-  bc?: string;
-  sh?: number;
-  sf?: number;
-  sft?: number;
-  ip?: number;
-  kp?: number;
-  sci?: Record<string, unknown> | null;
-  el?: number;
-  p1?: FighterSnap;
-  p2?: FighterSnap;
-  pj?: Record<string, unknown>[];
-  ev: NetEvent[];
-  ht?: number;
-  gt?: number;
-}
-
 // ---------------------------------------------------------------- seams
-
-export type HitTier = 'light' | 'heavy' | 'counter' | 'punish';
-export interface CalloutOptions {
-  volume?: number;
-  cooldownMs?: number;
-  group?: string;
-}
 
 /** What the engine needs of the audio engine; the real one and the test fake both fit. */
 export interface EngineSound {

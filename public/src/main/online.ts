@@ -6,7 +6,7 @@
 
 import { FIGHTER_MAP, type FighterId } from '../data/characters.ts';
 import { STAGE_MAP, type StageId } from '../data/stages.ts';
-import type { NetworkSnapshot } from '../engine/types.ts';
+import type { NetworkSnapshot } from '../engine/net/wireTypes.ts';
 import { emptyInput, type PlayerInput } from '../input/inputManager.ts';
 import { NetClient, type RoomInfo } from '../net/netClient.ts';
 import { ROOM_CODE_CHARS } from '../net/protocol.ts';

@@ -6,7 +6,7 @@
 import type { FighterConfig } from '../data/characters.ts';
 import type { StageConfig } from '../data/stages.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
-import type { NetworkSnapshot } from '../engine/types.ts';
+import type { NetworkSnapshot } from '../engine/net/wireTypes.ts';
 import { emptyInput, type PlayerInput } from '../input/inputManager.ts';
 import { unpackRemoteInput } from '../net/netClient.ts';
 import type { PageContext } from './context.ts';

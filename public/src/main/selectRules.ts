@@ -6,6 +6,7 @@
 import { FIGHTER_MAP, FIGHTERS, type FighterConfig, type FighterId } from '../data/characters.ts';
 import { STAGE_MAP, STAGES, type StageConfig, type StageId } from '../data/stages.ts';
 import type { AppState, GameMode } from './appState.ts';
+import { ARCADE_BOSS_ID } from './arcadeRules.ts';
 
 /** This device's side in an online room: 1 host, 2 guest, null without a room. */
 export type NetRole = 1 | 2 | null;
@@ -259,7 +260,7 @@ export function homeStageButton(fighter: FighterConfig, mode: GameMode, stageId:
 
 /** Last line of the tournament panel: a mirror final when player 1 is the boss. */
 export function tournamentBossLine(p1Id: string): string {
-  return p1Id === 'dovra' ? 'TITÁN TURBO (Otro color)' : 'TITÁN · Campa';
+  return p1Id === ARCADE_BOSS_ID ? 'TITÁN TURBO (Otro color)' : 'TITÁN · Campa';
 }
 
 /** One line of a preview's move box: a bold part and a plain part. */

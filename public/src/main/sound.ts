@@ -1,7 +1,7 @@
 // The slice of the audio engine the page shell calls. Every call is guarded, so
 // an audio engine that lacks an operation (or throws) never stops a control.
 
-import type { CalloutOptions, VoiceOptions } from '../engine/types.ts';
+import type { CalloutOptions, VoiceOptions } from '../shared/soundTypes.ts';
 
 /** What the page shell reads and calls on `soundEngine`. */
 export interface ShellSound {

@@ -13,7 +13,8 @@
 
 import type { FighterConfig } from '../data/characters.ts';
 import type { StageConfig } from '../data/stages.ts';
-import type { Difficulty, VoiceOptions } from '../engine/types.ts';
+import type { Difficulty } from '../engine/types.ts';
+import type { VoiceOptions } from '../shared/soundTypes.ts';
 
 /** Automatic start, milliseconds after the splash. */
 export const VS_AUTO_START_MS = 6500;

@@ -5,7 +5,8 @@
 // stays "open" for a long while, so silence from the server is what counts.
 // It knows nothing of screens or of the engine.
 
-import type { NetworkSnapshot, PlayerInput } from '../engine/types.ts';
+import type { PlayerInput } from '../engine/types.ts';
+import type { NetworkSnapshot } from '../engine/net/wireTypes.ts';
 import { isStamp, parseServerMessage } from './protocol.ts';
 import { WIRE_KEYS } from '../rules/buttons.ts';
 import type { PackedFlagKey, RoomInfo, ServerMessage } from './protocol.ts';

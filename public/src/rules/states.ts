@@ -80,7 +80,16 @@ export const ATTACKING_STATES = Object.freeze([...NORMAL_ATTACK_STATES, 'special
 /** Standing free on the ground in these, a fighter turns to face the opponent. */
 export const AUTO_FACE_STATES = Object.freeze(['idle', 'walk', 'crouch', 'block', 'crouch_block'] as const);
 
-/** What one fighter state is, for the checks made every step; a flag left out is false. */
+/** Which attacks punish a fighter caught in a state, and in which part of it. */
+export type PunishWindow =
+  /** All of it is recovery: a throw slams harder, and the computer punishes it. */
+  | 'always'
+  /** Its late part, once the move missed: for the throw and the computer alike. */
+  | 'late'
+  /** A signature move's late part, once it missed: the computer punishes it, a throw does not slam harder. */
+  | 'late_signature';
+
+/** What one fighter state is, for the checks made every step; a column left out is false (or none). */
 export interface StateRow {
   /** The fighter acts on its input. */
   readonly neutral?: boolean;
@@ -90,87 +99,165 @@ export interface StateRow {
   readonly attacking?: boolean;
   /** Standing free on the ground, the fighter turns to face the opponent. */
   readonly autoFace?: boolean;
-  /** A fast move that leaves a trail of afterimages. */
-  readonly trail?: boolean;
+  /** The host's rule: a fast move that leaves a trail of afterimages. */
+  readonly trailsOnHost?: boolean;
+  /**
+   * The guest's rule. Afterimages are never sent: the guest draws its own, a
+   * look of its own rather than a copy of the host's, so it trails the three
+   * signature dashes (blitz, teleport, cross dash) and not the slide or the
+   * dive kick. Nothing in the match reads them.
+   */
+  readonly trailsOnGuest?: boolean;
   /** Reeling from a hit: the red bar holds and grey health does not regenerate. */
   readonly beingHit?: boolean;
   /** The guard gauge does not refill. */
   readonly guarding?: boolean;
+  /** Holding away from the attacker guards in this pose (standing only if not crouching). */
+  readonly awayGuard?: boolean;
   /** In a throw's grip; the thrower's combo goes on. */
   readonly held?: boolean;
-  /** Touching the floor from the air ends it in a landing. */
-  readonly landing?: boolean;
+  /** No attack connects. */
+  readonly untouchable?: boolean;
+  /** Neither a throw nor a command grab takes the fighter. */
+  readonly unthrowable?: boolean;
+  /** In the air: touching the floor ends it in a landing, and an anti-air is an answer. */
+  readonly airborne?: boolean;
+  /** In a jump's arc: the jump and its two normals. */
+  readonly jumping?: boolean;
   /** An attack from the air: landing without contact costs recovery. */
   readonly airAttack?: boolean;
+  /** An attack that leaves the floor, which the anti-air beats. */
+  readonly leavesFloor?: boolean;
   /** Keeps its horizontal speed on the ground: walks, dashes and moves that travel. */
   readonly keepsSpeed?: boolean;
   /** The low body box. */
   readonly crouching?: boolean;
+  /** The body lies under standing strikes at close range. */
+  readonly lowProfile?: boolean;
+  /** Where the attack must be guarded, as the computer and the training dummy read it; mid when left out. */
+  readonly height?: 'low' | 'overhead';
+  /** An attack no guard stops: the answer is to leave the floor or step away. */
+  readonly unblockable?: boolean;
+  /** A stance that answers strikes, which a throw goes through. */
+  readonly stance?: boolean;
+  /** When the fighter is open to a punish; never when left out. */
+  readonly punish?: PunishWindow;
+  /** A light normal the computer follows up once it connects. */
+  readonly comboStarter?: boolean;
+  /** Cancelling out of it into the super is announced as a super cancel. */
+  readonly superCancel?: boolean;
+  /** An attacker drawn in front of the other fighter when both stand level. */
+  readonly drawnInFront?: boolean;
+  /** A signature technique drawn with an effect over the body. */
+  readonly techOverlay?: boolean;
 }
 
-// One row per state, for the checks of every step: a new group is one more
-// flag on StateRow and in flagsOf, set on the rows it holds.
+// One row per state, for the checks of every step: a new fact is one more
+// column on StateRow and in flagsOf, set on the rows it holds.
 export const STATE_TABLE = deepFreeze({
-  idle: { neutral: true, autoFace: true },
-  walk: { neutral: true, autoFace: true, keepsSpeed: true },
-  crouch: { neutral: true, autoFace: true, crouching: true },
-  jump: { neutral: true, landing: true },
+  idle: { neutral: true, autoFace: true, awayGuard: true },
+  walk: { neutral: true, autoFace: true, awayGuard: true, keepsSpeed: true },
+  crouch: { neutral: true, autoFace: true, awayGuard: true, crouching: true, lowProfile: true },
+  jump: { neutral: true, airborne: true, jumping: true },
   block: { neutral: true, autoFace: true, guarding: true },
-  crouch_block: { neutral: true, autoFace: true, guarding: true, crouching: true },
-  punch: { timed: true, attacking: true },
-  kick: { timed: true, attacking: true },
-  crouch_punch: { timed: true, attacking: true, crouching: true },
-  crouch_kick: { timed: true, attacking: true, crouching: true },
-  fwd_punch: { timed: true, attacking: true },
-  fwd_kick: { timed: true, attacking: true },
-  jump_punch: { timed: true, attacking: true, landing: true, airAttack: true },
-  jump_kick: { timed: true, attacking: true, landing: true, airAttack: true },
-  special: { timed: true, attacking: true, keepsSpeed: true },
-  anti: { timed: true, attacking: true },
-  spin_kick: { timed: true, attacking: true, trail: true, keepsSpeed: true },
-  tactical_slide: { timed: true, attacking: true, trail: true, keepsSpeed: true },
-  command_grab: { timed: true, attacking: true },
-  air_divekick: { timed: true, attacking: true, trail: true, landing: true, airAttack: true },
-  counter_stance: { timed: true, attacking: true },
-  reflect_shield: { timed: true, attacking: true },
-  teleport_strike: { timed: true, attacking: true },
-  shock_nova: { timed: true, attacking: true },
-  blitz_dash: { timed: true, attacking: true },
-  air_cross_dash: { timed: true, attacking: true },
-  throw: { timed: true },
+  crouch_block: { neutral: true, autoFace: true, guarding: true, crouching: true, lowProfile: true },
+  punch: { timed: true, attacking: true, comboStarter: true, drawnInFront: true },
+  kick: { timed: true, attacking: true, punish: 'late', comboStarter: true, drawnInFront: true },
+  crouch_punch: { timed: true, attacking: true, crouching: true, comboStarter: true },
+  crouch_kick: { timed: true, attacking: true, crouching: true, height: 'low', punish: 'late' },
+  fwd_punch: {
+    timed: true, attacking: true, height: 'overhead', punish: 'late', comboStarter: true, drawnInFront: true,
+  },
+  fwd_kick: { timed: true, attacking: true, punish: 'late', drawnInFront: true },
+  jump_punch: {
+    timed: true, attacking: true, airborne: true, jumping: true, airAttack: true, leavesFloor: true,
+    height: 'overhead', drawnInFront: true,
+  },
+  jump_kick: {
+    timed: true, attacking: true, airborne: true, jumping: true, airAttack: true, leavesFloor: true,
+    height: 'overhead', drawnInFront: true,
+  },
+  special: {
+    timed: true, attacking: true, keepsSpeed: true, punish: 'late', superCancel: true, drawnInFront: true,
+  },
+  anti: { timed: true, attacking: true, punish: 'always', superCancel: true },
+  spin_kick: {
+    timed: true, attacking: true, trailsOnHost: true, trailsOnGuest: true, keepsSpeed: true,
+    punish: 'late_signature', superCancel: true,
+  },
+  tactical_slide: {
+    timed: true, attacking: true, trailsOnHost: true, keepsSpeed: true, lowProfile: true, height: 'low',
+    punish: 'late_signature', superCancel: true,
+  },
+  command_grab: { timed: true, attacking: true, unblockable: true, punish: 'late_signature', superCancel: true },
+  air_divekick: {
+    timed: true, attacking: true, trailsOnHost: true, airborne: true, airAttack: true, leavesFloor: true,
+    height: 'overhead',
+  },
+  counter_stance: { timed: true, attacking: true, stance: true, techOverlay: true },
+  reflect_shield: { timed: true, attacking: true, stance: true, techOverlay: true },
+  teleport_strike: { timed: true, attacking: true, trailsOnGuest: true },
+  shock_nova: { timed: true, attacking: true, height: 'low', punish: 'late_signature', techOverlay: true },
+  blitz_dash: { timed: true, attacking: true, trailsOnGuest: true, punish: 'late_signature', techOverlay: true },
+  air_cross_dash: {
+    timed: true, attacking: true, trailsOnGuest: true, leavesFloor: true, height: 'overhead', techOverlay: true,
+  },
+  throw: { timed: true, drawnInFront: true },
   throw_lock: { timed: true },
   throw_slam: { timed: true },
   throw_recovery: { timed: true },
-  grabbed: { timed: true, held: true },
-  thrown: { timed: true, held: true },
-  throw_whiff: { timed: true },
-  dash: { timed: true, trail: true, keepsSpeed: true },
-  backdash: { timed: true, trail: true, keepsSpeed: true },
+  grabbed: { timed: true, held: true, untouchable: true, unthrowable: true },
+  thrown: { timed: true, held: true, untouchable: true, unthrowable: true },
+  throw_whiff: { timed: true, punish: 'always' },
+  dash: { timed: true, trailsOnHost: true, trailsOnGuest: true, keepsSpeed: true },
+  backdash: { timed: true, trailsOnHost: true, trailsOnGuest: true, keepsSpeed: true, unthrowable: true },
   hit: { timed: true, beingHit: true },
-  knockdown: { timed: true, beingHit: true },
-  wakeup: { timed: true, keepsSpeed: true },
-  guard_crush: { timed: true, beingHit: true, guarding: true },
+  knockdown: { timed: true, beingHit: true, unthrowable: true },
+  wakeup: { timed: true, keepsSpeed: true, unthrowable: true },
+  guard_crush: { timed: true, beingHit: true, guarding: true, punish: 'always' },
   victory: { timed: true },
-  ko: {},
+  ko: { untouchable: true, unthrowable: true },
 } as const satisfies Record<FighterStateName, StateRow>);
 
-/** A row with every flag present, so each check reads one object shape. */
-type StateFlags = { readonly [K in keyof StateRow]-?: boolean };
+/** A row with every column present (false or null when left out), so each check reads one object shape. */
+type StateFlags = {
+  readonly [K in keyof StateRow]-?: Exclude<StateRow[K], undefined> extends boolean
+    ? boolean
+    : Exclude<StateRow[K], undefined> | null;
+};
 
+// Written out field by field, so every row is one object shape with its
+// fields in one order: the checks stay monomorphic (a spread copy measured
+// slower in the simulation bench).
 function flagsOf(row: StateRow): StateFlags {
   return Object.freeze({
     neutral: row.neutral === true,
     timed: row.timed === true,
     attacking: row.attacking === true,
     autoFace: row.autoFace === true,
-    trail: row.trail === true,
+    trailsOnHost: row.trailsOnHost === true,
+    trailsOnGuest: row.trailsOnGuest === true,
     beingHit: row.beingHit === true,
     guarding: row.guarding === true,
+    awayGuard: row.awayGuard === true,
     held: row.held === true,
-    landing: row.landing === true,
+    untouchable: row.untouchable === true,
+    unthrowable: row.unthrowable === true,
+    airborne: row.airborne === true,
+    jumping: row.jumping === true,
     airAttack: row.airAttack === true,
+    leavesFloor: row.leavesFloor === true,
     keepsSpeed: row.keepsSpeed === true,
     crouching: row.crouching === true,
+    lowProfile: row.lowProfile === true,
+    height: row.height ?? null,
+    unblockable: row.unblockable === true,
+    stance: row.stance === true,
+    punish: row.punish ?? null,
+    comboStarter: row.comboStarter === true,
+    superCancel: row.superCancel === true,
+    drawnInFront: row.drawnInFront === true,
+    techOverlay: row.techOverlay === true,
   });
 }
 
@@ -186,22 +273,42 @@ export function stateFlags(state: string): StateFlags {
   return STATE_FLAGS.get(state) ?? NO_FLAGS;
 }
 
+/** A fighter state's name, not any other text a peer sends. */
+export const isFighterState = (state: string): state is FighterStateName => STATE_FLAGS.has(state);
 export const isNeutralState = (state: string): state is NeutralState => stateFlags(state).neutral;
 export const isTimedState = (state: string): state is TimedState => stateFlags(state).timed;
 export const isAttackingState = (state: string): state is (typeof ATTACKING_STATES)[number] => stateFlags(state).attacking;
 export const isAutoFaceState = (state: string): state is (typeof AUTO_FACE_STATES)[number] => stateFlags(state).autoFace;
-export const leavesTrail = (state: string): boolean => stateFlags(state).trail;
+export const trailsOnHost = (state: string): boolean => stateFlags(state).trailsOnHost;
+export const trailsOnGuest = (state: string): boolean => stateFlags(state).trailsOnGuest;
 export const isBeingHitState = (state: string): boolean => stateFlags(state).beingHit;
 export const isGuardingState = (state: string): boolean => stateFlags(state).guarding;
+/** Block and crouch block: the poses that guard with no direction held. */
+export const isGuardPose = (state: string): boolean => {
+  const f = stateFlags(state);
+  return f.guarding && f.neutral;
+};
+export const isAwayGuardPose = (state: string): boolean => stateFlags(state).awayGuard;
+export const isStandingAwayGuardPose = (state: string): boolean => {
+  const f = stateFlags(state);
+  return f.awayGuard && !f.crouching;
+};
 export const isHeldState = (state: string): boolean => stateFlags(state).held;
-export const endsInLanding = (state: string): boolean => stateFlags(state).landing;
+export const isUntouchableState = (state: string): boolean => stateFlags(state).untouchable;
+export const isThrowableState = (state: string): boolean => !stateFlags(state).unthrowable;
+export const isAirState = (state: string): boolean => stateFlags(state).airborne;
+export const isJumpingState = (state: string): boolean => stateFlags(state).jumping;
 export const isAirAttackState = (state: string): boolean => stateFlags(state).airAttack;
+export const leavesFloor = (state: string): boolean => stateFlags(state).leavesFloor;
 export const keepsGroundSpeed = (state: string): boolean => stateFlags(state).keepsSpeed;
 export const isCrouchingState = (state: string): boolean => stateFlags(state).crouching;
-
-/** Attacks guarded crouching: the computer and the training dummy read them. */
-export const LOW_ATTACK_STATES: ReadonlySet<FighterStateName> = new Set<FighterStateName>([
-  'crouch_kick',
-  'tactical_slide',
-  'shock_nova',
-]);
+export const isLowProfileState = (state: string): boolean => stateFlags(state).lowProfile;
+export const isLowAttackState = (state: string): boolean => stateFlags(state).height === 'low';
+export const isOverheadState = (state: string): boolean => stateFlags(state).height === 'overhead';
+export const isUnblockableState = (state: string): boolean => stateFlags(state).unblockable;
+export const isStanceState = (state: string): boolean => stateFlags(state).stance;
+export const punishWindowOf = (state: string): PunishWindow | null => stateFlags(state).punish;
+export const isComboStarter = (state: string): boolean => stateFlags(state).comboStarter;
+export const announcesSuperCancel = (state: string): boolean => stateFlags(state).superCancel;
+export const isDrawnInFront = (state: string): boolean => stateFlags(state).drawnInFront;
+export const hasTechOverlay = (state: string): boolean => stateFlags(state).techOverlay;

@@ -2,6 +2,7 @@
 // so a test can check every clamp and tie without a surface.
 import { H, W } from '../constants.ts';
 import { clamp } from '../canvasKit.ts';
+import { isDrawnInFront } from '../../rules/states.ts';
 
 /** What one frame's camera does; screen = (world − 480 − panX) × zoom + 480 + sx, likewise in y. */
 export interface FrameCamera {
@@ -52,21 +53,9 @@ export function worldToScreen(cam: FrameCamera, x: number, y: number): { x: numb
   };
 }
 
-/** States that put an attacker in front; crouching attacks, anti-airs and signatures do not count. */
-export const FRONT_ATTACK_STATES: ReadonlySet<string> = new Set([
-  'special',
-  'punch',
-  'kick',
-  'fwd_punch',
-  'fwd_kick',
-  'jump_punch',
-  'jump_kick',
-  'throw',
-]);
-
 /** True when player 1 is drawn last (in front); ties go to player 2. */
 export function isP1OnTop(p1: { y: number; state: string }, p2: { y: number; state: string }): boolean {
   if (p1.y < p2.y - 12) return true;
   if (p2.y < p1.y - 12) return false;
-  return FRONT_ATTACK_STATES.has(p1.state) && !FRONT_ATTACK_STATES.has(p2.state);
+  return isDrawnInFront(p1.state) && !isDrawnInFront(p2.state);
 }

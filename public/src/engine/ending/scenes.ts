@@ -101,9 +101,9 @@ export function renderCharacterScene(host: SceneHost, t: number): void {
       ctx.fillStyle = `rgba(127, 29, 29, ${0.22 + 0.12 * Math.sin(14 * t)})`;
       ctx.fillRect(0, 0, W, H);
     }
-    // 4. The boss; a `dovra` champion faces his own tinted double.
+    // 4. The boss; a champion who is the boss himself faces his own tinted double.
     const bossRec = bossConfig();
-    host.drawFighterFn(ctx, posed(bossRec, boss.x, boss.y, -1, boss.state, boss.progress, 0, winner.id === 'dovra'), host.headImages, t, floor);
+    host.drawFighterFn(ctx, posed(bossRec, boss.x, boss.y, -1, boss.state, boss.progress, 0, winner.id === bossRec.id), host.headImages, t, floor);
     // 5. The fall's sparks and dust.
     if (t < SCENE_T.slowMoEnd) drawDovraSlowMoFallEffects(ctx, boss.x, floor, t);
     // 6. The champion.

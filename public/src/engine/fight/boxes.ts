@@ -4,10 +4,8 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
 import { getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
-import { isBeingHitState, isGuardingState, isHeldState } from '../../rules/states.ts';
+import { isBeingHitState, isGuardingState, isHeldState, isUntouchableState } from '../../rules/states.ts';
 import { addGuardMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
-
-const UNTOUCHABLE = new Set(['ko', 'grabbed', 'thrown']);
 
 /** A launch allows this many juggle hits before the fighter is out of reach. */
 const JUGGLE_LIMIT = 3;
@@ -21,7 +19,7 @@ export const boxOps = {
 
   _canHitTarget(this: GameEngine, defender: FighterState | null | undefined): boolean {
     if (!defender) return false;
-    if (defender.invulnTimer > 0 || UNTOUCHABLE.has(defender.state)) return false;
+    if (defender.invulnTimer > 0 || isUntouchableState(defender.state)) return false;
     // Lying on the ground after a knockdown or a juggle's landing, nothing connects.
     if (defender.state === 'knockdown' && !(defender.juggleState && defender.juggleCount < JUGGLE_LIMIT)) {
       return false;

@@ -7,7 +7,6 @@ import type { GameEngine } from '../gameEngine.ts';
 import type {
   BufferKey,
   FighterState,
-  FighterStateName,
   InputRecord,
   MotionDir,
   MotionEntry,
@@ -18,6 +17,7 @@ import type {
 import { getNormalAttackSpec } from '../fighterState.ts';
 import { loseRecoverable } from './damage.ts';
 import { specialRowOf } from '../../rules/specials.ts';
+import { announcesSuperCancel, isAwayGuardPose, isGuardPose, isOverheadState } from '../../rules/states.ts';
 import { EX_COLOR } from '../constants.ts';
 import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { EX_COST, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
@@ -45,17 +45,6 @@ const MOTIONS: Readonly<Record<MotionKind, MotionRule>> = Object.freeze({
   spin: { last: 4, sequences: [[4, 2, 4], [2, 1, 4]] },
 });
 
-/** Cancelling out of these into the super is announced as a super cancel. */
-const SUPER_CANCEL_FROM: ReadonlySet<FighterStateName> = new Set([
-  'special',
-  'anti',
-  'spin_kick',
-  'tactical_slide',
-  'command_grab',
-]);
-
-const OVERHEAD_NORMALS: ReadonlySet<NormalMoveName> = new Set(['jump_punch', 'jump_kick', 'fwd_punch']);
-
 /** Ground speed a normal starts with, × facing; moves not listed keep their vx. */
 const NORMAL_START_VX: Partial<Record<NormalMoveName, number>> = {
   fwd_kick: 4.4,
@@ -66,9 +55,6 @@ const NORMAL_START_VX: Partial<Record<NormalMoveName, number>> = {
   crouch_kick: 0,
 };
 const CHAINED_FWD_PUNCH_VX = 3.0;
-
-const GUARD_POSES: ReadonlySet<FighterStateName> = new Set(['block', 'crouch_block']);
-const AWAY_GUARD_POSES: ReadonlySet<FighterStateName> = new Set(['idle', 'walk', 'crouch']);
 
 /** The numpad direction of an input for a fighter facing `facing`; `up` plays no part. */
 export function motionDirOf(input: InputRecord, facing: number): MotionDir {
@@ -164,7 +150,7 @@ export const commandOps = {
       buf.special = 0;
       buf.punch = 0;
       buf.kick = 0;
-      if (isCancel && SUPER_CANCEL_FROM.has(f.state)) this._pushTacticalCallout(side, 'SUPER CANCEL!', '', '#facc15');
+      if (isCancel && announcesSuperCancel(f.state)) this._pushTacticalCallout(side, 'SUPER CANCEL!', '', '#facc15');
       else announceReversal('SÚPER', '#38bdf8');
       this._startSuperSpecial(f);
       return true;
@@ -321,7 +307,7 @@ export const commandOps = {
   ): void {
     if (!grounded && Math.abs(opp.x - f.x) > 12) f.facing = opp.x >= f.x ? 1 : -1;
     const pan = this._panForX(f.x);
-    if (OVERHEAD_NORMALS.has(move)) this.sound.playAccessibilityCue('overhead', pan);
+    if (isOverheadState(move)) this.sound.playAccessibilityCue('overhead', pan);
     else if (move === 'crouch_kick') this.sound.playAccessibilityCue('low', pan);
     const spec = getNormalAttackSpec(f, move);
     if (!spec) return;
@@ -343,7 +329,7 @@ export const commandOps = {
 
     const invulnerable = opp.invulnTimer > 0;
     const guarding =
-      GUARD_POSES.has(opp.state) || (AWAY_GUARD_POSES.has(opp.state) && this._isHoldingAway(opp));
+      isGuardPose(opp.state) || (isAwayGuardPose(opp.state) && this._isHoldingAway(opp));
     // A fighter out of reach (knocked out, lying down, held in a throw) is left
     // alone: the reversal whiffs as if guarded.
     const outOfReach = !invulnerable && !this._canHitTarget(opp);

@@ -17,7 +17,7 @@ import type {
 import { mayAutoTurnToward } from './movement.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
-import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, leavesTrail } from '../../rules/states.ts';
+import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, trailsOnHost } from '../../rules/states.ts';
 import { EX_COST, GUARD_METER_MAX, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
@@ -513,7 +513,7 @@ export const controlOps = {
 
     // 8. Trail of fast moves, install and powered or rushing specials.
     const trailing =
-      leavesTrail(f.state) ||
+      trailsOnHost(f.state) ||
       f.installTimer > 0 ||
       (f.state === 'special' && (f.isSuperAttack || f.isExAttack || this._isRushSpecial(f)));
     if (trailing) {

@@ -3,7 +3,9 @@
 // callbacks stay on the host.
 
 import type { GameEngine } from '../gameEngine.ts';
-import type { EngineSound, FighterConfig, NetEvent, VoiceOptions, WireVoiceOptions } from '../types.ts';
+import type { EngineSound, FighterConfig } from '../types.ts';
+import type { VoiceOptions } from '../../shared/soundTypes.ts';
+import type { NetEvent, WireVoiceOptions } from '../net/wireTypes.ts';
 import { isSfxName, type SfxName } from '../net/sfxNames.ts';
 
 /** The options as they travel: a copy without the completion callback. */

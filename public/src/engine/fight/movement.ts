@@ -6,7 +6,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, InputRecord } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
-import { endsInLanding, isAirAttackState, isAutoFaceState, keepsGroundSpeed } from '../../rules/states.ts';
+import { isAirAttackState, isAirState, isAutoFaceState, keepsGroundSpeed } from '../../rules/states.ts';
 
 /** Downward acceleration, px per step per step. */
 export const GRAVITY = 0.72;
@@ -133,7 +133,7 @@ export const movementOps = {
     } else {
       const wasInAir = f.y - f.vy * n < floorY - 3;
       const pan = this._panForX(f.x);
-      if (endsInLanding(f.state)) {
+      if (isAirState(f.state)) {
         this._spawnDust(f.x, floorY, 5);
         this._netSfx('playLand', w, pan);
         f.justLanded = true;

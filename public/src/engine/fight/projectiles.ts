@@ -3,6 +3,7 @@
 // them against the opposing fighter. Also the clash effect and the clash of
 // two fighters whose specials meet.
 
+import { lookOf } from '../../data/fighterLooks.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileBounds, ProjectileKind } from '../types.ts';
 import { dashErases, eraseByDash } from './signatures.ts';
@@ -396,11 +397,8 @@ function beamHit(
   });
   if (outcome === 'hit') {
     attacker.attackDidHit = true;
-    if (attacker.config.id === 'ropsa') {
-      engine._spawnFloatingText(target.x, target.y - 210, '¡ESPACIO CERRADO!', '#e879f9', 20);
-    } else {
-      engine._spawnFloatingText(target.x, target.y - 210, '¡DEVOLUCIÓN!', '#ef4444', 20);
-    }
+    const { text, color } = lookOf(attacker.config.id).beamHit;
+    engine._spawnFloatingText(target.x, target.y - 210, text, color, 20);
   } else {
     attacker.attackWasBlocked = true;
   }

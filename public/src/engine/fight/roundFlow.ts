@@ -8,7 +8,8 @@
 // over from an earlier round or match does nothing.
 
 import type { GameEngine } from '../gameEngine.ts';
-import type { FighterState, MatchResult, TimerHandle, VoiceOptions } from '../types.ts';
+import type { FighterState, MatchResult, TimerHandle } from '../types.ts';
+import type { VoiceOptions } from '../../shared/soundTypes.ts';
 import { H, W } from '../constants.ts';
 import { createFighterState } from '../fighterState.ts';
 import { ROUND_SECONDS } from '../../rules/round.ts';

@@ -5,12 +5,14 @@
 // has an EX form that costs half the super meter.
 
 import type { GameEngine } from '../gameEngine.ts';
-import type { AntiVariant, CombatBox, FighterState, FighterStateName, Projectile, ProjectileKind } from '../types.ts';
+import type { AntiVariant, CombatBox, FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
 import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
+import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { addMeter, EX_COST } from '../../rules/meter.ts';
+import { isAirState, isLowProfileState, isThrowableState } from '../../rules/states.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 const DEFAULT_ANTI_NAME = 'ANTIAÉREO';
@@ -22,17 +24,6 @@ const PILLAR_DURATION = 0.38;
 const COMMAND_GRAB_DURATION = 0.46;
 const SLIDE_DURATION = 0.44;
 const AIR_DIVEKICK_DURATION = 0.42;
-
-const AIR_STATES: ReadonlySet<FighterStateName> = new Set(['jump', 'jump_punch', 'jump_kick', 'air_divekick']);
-const LOW_PROFILE: ReadonlySet<FighterStateName> = new Set(['crouch', 'crouch_block', 'tactical_slide']);
-const UNGRABBABLE: ReadonlySet<FighterStateName> = new Set([
-  'knockdown',
-  'ko',
-  'backdash',
-  'wakeup',
-  'grabbed',
-  'thrown',
-]);
 
 /** Attack strength of the attacker: 0.85 + 0.03 × power. */
 export function powerFactor(f: FighterState): number {
@@ -62,8 +53,7 @@ function boxAhead(f: FighterState, behind: number, ahead: number, top: number, b
 }
 
 function antiVariantOf(f: FighterState): AntiVariant {
-  const id = f.config.id;
-  if (id === 'grevin' || id === 'truvan') return 'classic';
+  if (quirksOf(f.config.id).classicAnti) return 'classic';
   const archetype = f.config.archetype ?? 'shoto';
   if (archetype === 'zoner') return 'pillar';
   if (archetype === 'grappler') return 'lariat';
@@ -118,10 +108,10 @@ export const secondMoveOps = {
     const floorY = this.stage?.floorY ?? opp.y;
     const airborne =
       isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.antiAir) ||
-      AIR_STATES.has(opp.state) ||
+      isAirState(opp.state) ||
       opp.juggleState ||
       (opp.state === 'special' && Math.abs(opp.vy) > 0.5);
-    const closeStanding = Math.abs(opp.x - f.x) < 78 && !LOW_PROFILE.has(opp.state);
+    const closeStanding = Math.abs(opp.x - f.x) < 78 && !isLowProfileState(opp.state);
     const isEx = f.isExAttack;
     if (!isEx && !airborne && !closeStanding) return;
 
@@ -187,7 +177,7 @@ export const secondMoveOps = {
     if (f.attackDidHit || f.stateProgress < 0.22 || f.stateProgress > 0.52) return;
     const floorY = this.stage?.floorY ?? opp.y;
     if (Math.abs(opp.x - f.x) >= 110 || isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.commandGrab)) return;
-    if (opp.invulnTimer > 0 || opp.throwInvulnTimer > 0 || UNGRABBABLE.has(opp.state)) return;
+    if (opp.invulnTimer > 0 || opp.throwInvulnTimer > 0 || !isThrowableState(opp.state)) return;
 
     // Unblockable: no guard, armour, stance, parry or escape, so no damage resolution.
     const isEx = f.isExAttack;

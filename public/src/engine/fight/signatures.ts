@@ -7,6 +7,8 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { FighterId, FighterState, FighterStateName, Projectile, ProjectileKind, SignatureTech } from '../types.ts';
 import { getFighterHurtbox } from '../fighterState.ts';
 import { EX_COLOR } from '../constants.ts';
+import { lookOf } from '../../data/fighterLooks.ts';
+import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
 import { EX_COST } from '../../rules/meter.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
@@ -237,7 +239,8 @@ export const signatureOps = {
     this._initSignatureMove(f, tech, isEx, 'shock_nova', 0.56);
     f.vy = isEx ? -8.6 : -7.4;
     f.vx = f.facing * (isEx ? 5.2 : 4.0);
-    if (f.config.id === 'umbrel') f.armorHits = 1;
+    const armor = quirksOf(f.config.id).novaArmor;
+    if (armor !== undefined) f.armorHits = armor;
   },
 
   _startBlitzDash(this: GameEngine, f: FighterState, tech: SignatureTech, isEx = false): void {
@@ -339,7 +342,7 @@ export const signatureOps = {
     if (f._techDone || f.stateProgress < 0.22) return;
     f._techDone = true;
     const isEx = f.isExAttack;
-    this._spawnSparks(f.x, f.y - 115, f.config.id === 'ketmar' ? '#f97316' : '#38bdf8', 14, 'shield');
+    this._spawnSparks(f.x, f.y - 115, lookOf(f.config.id).shield.sparks, 14, 'shield');
     if (dxOf(f, opp) >= 118 || dyOf(f, opp) >= 130 || !this._canHitTarget(opp)) return;
     const outcome = this._applyDamage(f, opp, isEx ? 12 : 8, true, true, opp.x, opp.y - 110, {
       isEx,
@@ -375,7 +378,7 @@ export const signatureOps = {
     if (f._techDone || f.stateProgress < 0.48) return;
     f._techDone = true;
     const isEx = f.isExAttack;
-    this._spawnSparks(f.x, f.y - 70, f.config.id === 'jantel' ? '#38bdf8' : '#f59e0b', 20, 'shockwave');
+    this._spawnSparks(f.x, f.y - 70, lookOf(f.config.id).nova, 20, 'shockwave');
     this._spawnDust(f.x, this.stage?.floorY ?? f.y, 10);
     this.shake = Math.max(this.shake, 9);
     if (dxOf(f, opp) >= 155 || dyOf(f, opp) >= 135 || !this._canHitTarget(opp)) return;
@@ -443,8 +446,7 @@ export const signatureOps = {
     const isEx = defender.isExAttack;
     defender.facing = attacker.x >= defender.x ? 1 : -1;
     this._spawnSparks(defender.x, defender.y - 115, isEx ? EX_COLOR : '#ef4444', 20, 'shockwave');
-    const word = defender.config.id === 'cobrik' ? '✨ ¡DESLUMBRADO!' : '🚫 ¡DENEGADO!';
-    this._spawnFloatingText(defender.x, defender.y - 210, word, '#ef4444', 22);
+    this._spawnFloatingText(defender.x, defender.y - 210, lookOf(defender.config.id).counter.word, '#ef4444', 22);
     this._pushTacticalCallout(defender.playerIndex, 'COUNTER!', '¡CONTRAATAQUE CRÍTICO!', '#ef4444');
     this._netSfx('playHit', 'punish', this._panForX(defender.x));
     this.hitStopTimer = 0.11;

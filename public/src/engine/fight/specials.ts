@@ -6,6 +6,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
+import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme, specialRowOf, type SpecialRow } from '../../rules/specials.ts';
 import { EX_COST } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
@@ -113,14 +114,14 @@ export const specialOps = {
         f.vx = F * (isEx ? 12.5 : 10.2);
         break;
       case 'sonic_boom':
-        if (cfg.id === 'nombra') {
+        if (quirksOf(cfg.id).specialStep === 'slide_back') {
           // Slides backwards while firing.
           f.vx = -F * (isEx ? 5.6 : 4.2);
           this._spawnAfterimage(f, 'rgba(34, 211, 238, 0.58)');
         }
         break;
       case 'laser_beam':
-        if (cfg.id === 'ropsa') {
+        if (quirksOf(cfg.id).specialStep === 'blink_back') {
           // Blinks backwards first; the beam starts from where it lands.
           this._spawnAfterimage(f, 'rgba(232, 121, 249, 0.62)');
           f.x = Math.min(ARENA_RIGHT - 10, Math.max(ARENA_LEFT + 10, f.x - F * (isEx ? 78 : 54)));

@@ -5,8 +5,9 @@
 // combo scaling or rage applies to it.
 
 import type { GameEngine } from '../gameEngine.ts';
-import type { Facing, FighterState, FighterStateName } from '../types.ts';
+import type { Facing, FighterState } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { isThrowableState, punishWindowOf } from '../../rules/states.ts';
 import { addMeter } from '../../rules/meter.ts';
 import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
@@ -17,25 +18,6 @@ const ESCAPE_WINDOW = 0.15;
 /** Slam progress at which the victim is let go. */
 const RELEASE_AT = 0.68;
 
-const UNTHROWABLE: ReadonlySet<FighterStateName> = new Set([
-  'knockdown',
-  'ko',
-  'backdash',
-  'wakeup',
-  'grabbed',
-  'thrown',
-]);
-/** Caught in these, the victim gets no escape window and takes the harder slam. */
-const ALWAYS_PUNISHABLE: ReadonlySet<FighterStateName> = new Set(['throw_whiff', 'guard_crush', 'anti']);
-/** These are punishable in their late part, once they missed. */
-const LATE_PUNISHABLE: ReadonlySet<FighterStateName> = new Set([
-  'kick',
-  'crouch_kick',
-  'fwd_punch',
-  'fwd_kick',
-  'special',
-]);
-
 function clampX(x: number): number {
   return Math.min(ARENA_RIGHT, Math.max(ARENA_LEFT, x));
 }
@@ -44,11 +26,11 @@ function floorOf(engine: GameEngine, f: FighterState): number {
   return engine.stage?.floorY ?? f.y;
 }
 
+/** Caught punishable, the victim gets no escape window and takes the harder slam. */
 function isPunishable(opp: FighterState): boolean {
-  if (ALWAYS_PUNISHABLE.has(opp.state)) return true;
-  return (
-    LATE_PUNISHABLE.has(opp.state) && opp.stateProgress > 0.5 && !opp.attackDidHit && !opp.attackWasBlocked
-  );
+  const punish = punishWindowOf(opp.state);
+  if (punish === 'always') return true;
+  return punish === 'late' && opp.stateProgress > 0.5 && !opp.attackDidHit && !opp.attackWasBlocked;
 }
 
 export const throwOps = {
@@ -73,7 +55,7 @@ export const throwOps = {
       !isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.throw) &&
       opp.invulnTimer <= 0 &&
       opp.throwInvulnTimer <= 0 &&
-      !UNTHROWABLE.has(opp.state);
+      isThrowableState(opp.state);
 
     if (!inRange) {
       this._setState(f, 'throw_whiff', 0.36);

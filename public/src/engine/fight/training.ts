@@ -4,7 +4,8 @@
 // fighter's last move (written in every mode) and player 1's input history.
 
 import { FighterAI } from '../../ai/fighterAI.ts';
-import { LOW_ATTACK_STATES } from '../../rules/states.ts';
+import { lookOf } from '../../data/fighterLooks.ts';
+import { isLowAttackState } from '../../rules/states.ts';
 import { addMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
 import { RECORDED_BUTTONS, type RecordedButton } from '../../rules/buttons.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
@@ -101,7 +102,7 @@ export function historyEntryFor(input: InputRecord): InputHistoryEntry {
 }
 
 function guardAll(p1: FighterState): InputRecord {
-  return { block: true, down: LOW_ATTACK_STATES.has(p1.state) };
+  return { block: true, down: isLowAttackState(p1.state) };
 }
 
 function faceEachOther(p1: FighterState, p2: FighterState): void {
@@ -389,6 +390,6 @@ function startVictoryPose(engine: GameEngine, p1: FighterState, floorY: number):
   p1.speechTimer = Math.max(2.2, engine.sound.clipDuration(`${cfg.id}:win`, 2.2) + 0.4);
   // Straight to the audio engine: the training room never hosts a guest.
   engine.sound.playConfirm();
-  engine.sound.playFighterVoice(cfg, 'win', { urgent: true, preferClipOnly: cfg.id !== 'ketmar' });
+  engine.sound.playFighterVoice(cfg, 'win', { urgent: true, preferClipOnly: !lookOf(cfg.id).winMaySpeak });
   engine._spawnSparks(p1.x, p1.y - 190, '#facc15', 10);
 }

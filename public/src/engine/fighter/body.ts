@@ -1,12 +1,13 @@
 // One fighter for one frame: ghosts, shadow, aura, dizzy marks, the posed sheet
 // cell (or the head while the sheet loads), tints, smear and move overlays.
 // Everything is computed from the record, the image table and the time.
-import type { HeadImages, SignatureState } from '../types.ts';
+import type { HeadImages } from '../types.ts';
+import { hasTechOverlay } from '../../rules/states.ts';
 import { num } from '../canvasKit.ts';
 import { EX_COLOR } from '../constants.ts';
 import { isUsableImage } from '../imageReady.ts';
 import { drawAntiAirOverlays } from './antiAirOverlays.ts';
-import { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './moveOverlays.ts';
+import { drawSignatureTechOverlays, drawSpecialOverlays, drawSpecialProp, drawVictoryOverlays } from './moveOverlays.ts';
 import type { OverlayConfig } from './moveOverlays.ts';
 import { resolveSpriteTransform } from './pose.ts';
 import type { PoseSubject, SpriteTransform } from './pose.ts';
@@ -54,14 +55,6 @@ export interface DrawnFighter extends PoseSubject {
 
 const GHOST_TINT = 'rgba(56, 189, 248, 0.55)';
 const MIRROR_TINT = '#22d3ee';
-/** The signature techniques drawn with an effect over the body. */
-const TECH_OVERLAY_STATES: ReadonlySet<string> = new Set<SignatureState>([
-  'counter_stance',
-  'reflect_shield',
-  'shock_nova',
-  'blitz_dash',
-  'air_cross_dash',
-]);
 
 /** Enters the posed frame of a transform: move, tilt about (0, pivotY), scale. */
 export function applyPose(ctx: CanvasRenderingContext2D, tr: SpriteTransform): void {
@@ -125,7 +118,7 @@ export function drawFighter(
 
     drawAura(ctx, fighter, t);
     if (fighter.state === 'guard_crush') drawDizzyMarks(ctx, t);
-    if (id === 'wendro' && fighter.state === 'special') drawPalletJack(ctx, t);
+    if (fighter.state === 'special') drawSpecialProp(ctx, id, t);
 
     const tr = resolveSpriteTransform(fighter, t, fighter.state, fighter.stateProgress, info.has18Poses, info.has19Poses, floorY);
     ctx.save();
@@ -346,6 +339,6 @@ function drawStateOverlay(ctx: CanvasRenderingContext2D, f: DrawnFighter, t: num
   const p = f.stateProgress;
   if (st === 'special') drawSpecialOverlays(ctx, cfg, t, p);
   else if (st === 'anti') drawAntiAirOverlays(ctx, cfg, t, p);
-  else if (TECH_OVERLAY_STATES.has(st)) drawSignatureTechOverlays(ctx, st, cfg, t, p);
+  else if (hasTechOverlay(st)) drawSignatureTechOverlays(ctx, st, cfg, t, p);
   else if (st === 'victory') drawVictoryOverlays(ctx, cfg, t);
 }

@@ -4,6 +4,7 @@
 // the definition, the clock t and the move's progress p, and saves and
 // restores the context.
 import type { FighterConfig } from '../../data/types.ts';
+import { lookOf } from '../../data/fighterLooks.ts';
 import { fillCircle, strokeLine, withSave, wrap } from '../canvasKit.ts';
 import { strokeArc, strokeEllipse, strokePolyline } from './overlayShapes.ts';
 
@@ -74,6 +75,17 @@ export function drawSpecialOverlays(ctx: CanvasRenderingContext2D, cfg: OverlayC
   });
 }
 
+/** Props drawn behind the body in state `special`; most fighters have none. */
+const SPECIAL_PROP_BY_ID: Readonly<Partial<Record<string, (ctx: CanvasRenderingContext2D, t: number) => void>>> = Object.freeze({
+  wendro: drawPalletJack,
+});
+
+/** The prop a fighter's special shows behind its body, if it has one. */
+export function drawSpecialProp(ctx: CanvasRenderingContext2D, id: string | undefined, time: number): void {
+  const draw = id !== undefined && Object.hasOwn(SPECIAL_PROP_BY_ID, id) ? SPECIAL_PROP_BY_ID[id] : undefined;
+  draw?.(ctx, time);
+}
+
 function speedLines(ctx: CanvasRenderingContext2D, cfg: OverlayConfig): void {
   ctx.strokeStyle = cfg.colors?.aura ?? '#38bdf8';
   ctx.lineWidth = 3;
@@ -95,15 +107,15 @@ export function drawSignatureTechOverlays(
   withSave(ctx, () => {
     switch (st) {
       case 'counter_stance':
-        ctx.strokeStyle = cfg.id === 'cobrik' ? '#f472b6' : '#ef4444';
+        ctx.strokeStyle = lookOf(cfg.id).counter.ring;
         ctx.lineWidth = 4;
         ctx.globalAlpha = 0.55 + 0.25 * sin(24 * time);
         strokeArc(ctx, 0, -112, 68 + 5 * sin(18 * time), 0, PI * 2);
         break;
       case 'reflect_shield': {
-        const ketmar = cfg.id === 'ketmar';
-        ctx.fillStyle = ketmar ? 'rgba(249,115,22,0.18)' : 'rgba(56,189,248,0.20)';
-        ctx.strokeStyle = ketmar ? '#fb923c' : '#38bdf8';
+        const { fill, ring } = lookOf(cfg.id).shield;
+        ctx.fillStyle = fill;
+        ctx.strokeStyle = ring;
         ctx.lineWidth = 4;
         ctx.beginPath();
         ctx.arc(0, -110, 82, 0, PI * 2);
@@ -114,7 +126,7 @@ export function drawSignatureTechOverlays(
       case 'shock_nova': {
         if (p < 0.45) break;
         const r = 40 + 260 * (p - 0.45);
-        ctx.strokeStyle = cfg.id === 'jantel' ? '#38bdf8' : '#f59e0b';
+        ctx.strokeStyle = lookOf(cfg.id).nova;
         ctx.lineWidth = 5;
         ctx.globalAlpha = Math.max(0, 1 - 1.9 * (p - 0.45));
         strokeEllipse(ctx, 0, -12, r, 0.28 * r);

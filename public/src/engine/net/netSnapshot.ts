@@ -9,14 +9,14 @@ import type { GameEngine } from '../gameEngine.ts';
 import { createFighterState } from '../fighterState.ts';
 import type {
   FighterConfig,
-  FighterSnap,
   FighterState,
-  NetworkSnapshot,
   Projectile,
   StageConfig,
 } from '../types.ts';
+import type { FighterSnap, NetworkSnapshot } from './wireTypes.ts';
 import { sanitizeSnapshot, type CleanEvent, type CleanFighterSnap } from './snapshotSanitize.ts';
 import { replaySfx } from './sfxReplay.ts';
+import { trailsOnGuest } from '../../rules/states.ts';
 import { ROUND_SECONDS } from '../../rules/round.ts';
 import { GUARD_METER_MAX } from '../../rules/meter.ts';
 
@@ -33,14 +33,6 @@ function q(v: number | undefined, d: number): number {
   return Math.round((v ?? 0) * m) / m;
 }
 
-const TRAIL_STATES: ReadonlySet<string> = new Set([
-  'dash',
-  'backdash',
-  'spin_kick',
-  'blitz_dash',
-  'teleport_strike',
-  'air_cross_dash',
-]);
 const AFTERIMAGE_EVERY = 0.045;
 /** A correction farther than this jumps instead of easing, px. */
 const JUMP_DISTANCE = 120;
@@ -216,7 +208,7 @@ export const netSnapshotOps = {
         f.y += (f._netTargetY - f.y) * e;
       }
       const trails =
-        TRAIL_STATES.has(f.state) || (f.state === 'special' && (f.isSuperAttack || f.isExAttack || f.installTimer > 0));
+        trailsOnGuest(f.state) || (f.state === 'special' && (f.isSuperAttack || f.isExAttack || f.installTimer > 0));
       if (trails) {
         f.afterimageTick += dt;
         if (f.afterimageTick >= AFTERIMAGE_EVERY) {

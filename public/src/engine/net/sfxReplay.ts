@@ -3,7 +3,8 @@
 // A name from the wire only ever selects one of these rows, never a member of
 // the sound engine.
 
-import type { EngineSound, HitTier } from '../types.ts';
+import type { EngineSound } from '../types.ts';
+import type { HitTier } from '../../shared/soundTypes.ts';
 import type { SfxName } from './sfxNames.ts';
 
 type Replay = (sound: EngineSound, a: readonly unknown[]) => void;

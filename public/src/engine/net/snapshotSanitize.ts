@@ -3,8 +3,9 @@
 // so a hostile or broken host can neither throw in the apply nor make the
 // guest's next frames arbitrarily long. A valid snapshot passes unchanged.
 
-import { FIGHTER_STATES, type FighterStateName } from '../../rules/states.ts';
-import type { Phase, ProjectileKind, SideIndex, WireVoiceOptions } from '../types.ts';
+import { isFighterState, type FighterStateName } from '../../rules/states.ts';
+import type { Phase, ProjectileKind, SideIndex } from '../types.ts';
+import type { WireVoiceOptions } from './wireTypes.ts';
 import { isSfxName, type SfxName } from './sfxNames.ts';
 import { ROUND_SECONDS } from '../../rules/round.ts';
 
@@ -31,7 +32,6 @@ export const FALLBACK_PROJECTILE_KIND: ProjectileKind = 'projectile_doc';
 export const FALLBACK_STATE: FighterStateName = 'idle';
 
 const PHASES: ReadonlySet<string> = new Set<Phase>(['intro', 'fight', 'round_end', 'match_end']);
-const STATES: ReadonlySet<string> = new Set<string>(FIGHTER_STATES);
 const PROJECTILE_KINDS: ReadonlySet<string> = new Set<ProjectileKind>([
   'projectile_doc', 'projectile_fire', 'ground_wave', 'boomerang_wrench', 'sonic_boom', 'laser_beam',
   'rollo_fleje', 'book_throw', 'cable_throw', 'kiss_heart', 'samba_ball', 'floor_pallet', 'pellet_shot',
@@ -141,7 +141,7 @@ function fighterSnap(v: unknown): CleanFighterSnap | null {
     ghp: num(g('ghp'), 0),
     gm: num(g('gm'), 100),
     sm: num(g('sm'), 0),
-    st: typeof st === 'string' && STATES.has(st) ? (st as FighterStateName) : FALLBACK_STATE,
+    st: typeof st === 'string' && isFighterState(st) ? st : FALLBACK_STATE,
     sp: num(g('sp'), 0),
     sd: num(g('sd'), 0),
     stT: num(g('stT'), 0),
