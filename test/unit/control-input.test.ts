@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDuel, DT, hold, keys, type Duel } from '../support/duel.ts';
 import { historyEntryFor } from '../../public/src/engine/fight/training.ts';
+import { BUTTON_NAMES, BUTTONS } from '../../public/src/rules/buttons.ts';
 import type { FighterState, FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
 
 /** Runs the scripts and lists each move `f` enters, on the step it enters it. */
@@ -143,6 +144,20 @@ describe('presses during a freeze', () => {
     expect(d.engine.prevInputs.p1).toEqual(keys('D'));
     expect(d.engine.prevInputs.p1).not.toBe(d.engine.dojoHoldInput);
   });
+
+  // The press latch is written out for speed: every control of the button
+  // table must fill its own buffer (or none) and be kept as the previous input.
+  it.each(BUTTON_NAMES.map((name) => [name, BUTTONS[name].buffer ?? 'none'] as const))(
+    '%s pressed during a freeze fills buffer %s and is kept as held',
+    (name, buffer) => {
+      const d = createDuel();
+      d.engine.hitStopTimer = 1.5 * DT;
+      d.step({ [name]: true });
+      const filled = Object.entries(d.p1.inputBuffer).filter(([, left]) => left > 0);
+      expect(filled).toEqual(buffer === 'none' ? [] : [[buffer, 0.085]]);
+      expect(d.engine.prevInputs.p1[name]).toBe(true);
+    },
+  );
 
   it('in a two-player match the second player’s presses are latched too', () => {
     const d = createDuel();

@@ -277,6 +277,23 @@ describe('senders', () => {
     expect(s.messages.at(-1)).toEqual({ type: 'st', s: { ev: [], ht: 2000, gt: 777 } });
   });
 
+  // The guest's packet as peers of every version read it: these texts are the wire format.
+  const packets: [string, Partial<ReturnType<typeof emptyInput>>, string][] = [
+    ['nothing held', {}, '"l":0,"r":0,"u":0,"d":0,"p":0,"k":0,"hp":0,"hk":0,"dk":0,"s":0,"a":0,"b":0,"th":0,"sj":0'],
+    ['left, punch and super jump', { left: true, punch: true, superJump: true }, '"l":1,"r":0,"u":0,"d":0,"p":1,"k":0,"hp":0,"hk":0,"dk":0,"s":0,"a":0,"b":0,"th":0,"sj":1'],
+    ['right, up, heavy kick, anti-air and throw', { right: true, up: true, heavyKick: true, anti: true, throwBtn: true }, '"l":0,"r":1,"u":1,"d":0,"p":0,"k":0,"hp":0,"hk":1,"dk":0,"s":0,"a":1,"b":0,"th":1,"sj":0'],
+    ['down, kick, heavy punch, dive kick, special and guard', { down: true, kick: true, heavyPunch: true, diveKick: true, special: true, block: true }, '"l":0,"r":0,"u":0,"d":1,"p":0,"k":1,"hp":1,"hk":0,"dk":1,"s":1,"a":0,"b":1,"th":0,"sj":0'],
+  ];
+  it.each(packets)('input packet: %s', async (_name, held, flags) => {
+    const r = rig();
+    const s = await r.opened();
+    r.at(1234);
+    const input = { ...emptyInput(), ...held };
+    r.client.sendInput(input);
+    expect(s.sent).toEqual([`{"type":"in","i":{${flags},"gt":1234,"ht":0}}`]);
+    expect(unpackRemoteInput(s.messages[0]!.i as Record<string, unknown>)).toEqual(input);
+  });
+
   it('unpackRemoteInput: truthy keys become flags, nothing copies the stamps', () => {
     expect(unpackRemoteInput({ l: 1, hp: 1, sj: true, r: 0, gt: 5, ht: 9 })).toEqual({ ...emptyInput(), left: true, heavyPunch: true, superJump: true });
     expect(unpackRemoteInput(undefined)).toEqual(emptyInput());

@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { FighterAI } from '../../public/src/ai/fighterAI.ts';
 import { STEP } from '../../public/src/engine/constants.ts';
 import { getNormalAttackSpec } from '../../public/src/engine/fighterState.ts';
-import { RECORDED_KEYS } from '../../public/src/engine/fight/training.ts';
 import type { DummyMode, FighterStateName, InputRecord } from '../../public/src/engine/types.ts';
 import { keys } from '../support/duel.ts';
 import { createEngineFixture, fighter } from '../support/engineFixture.ts';
+
+/** The thirteen keys of a recorded frame: every control but the super jump. */
+const RECORDED_KEYS = ['left', 'right', 'up', 'down', 'punch', 'kick', 'heavyPunch', 'heavyKick', 'diveKick', 'special', 'anti', 'block', 'throwBtn'];
 
 /** A training match of truvan against dovra (or the given fighters), already fighting. */
 function dojo(p1 = 'truvan', p2 = 'dovra') {
@@ -126,7 +128,7 @@ describe('recording and playback', () => {
     step('L');
     expect(e.dojoRecording).toBe(false);
     expect(e.dojoRecordedFrames).toHaveLength(240);
-    expect(Object.keys(e.dojoRecordedFrames[0]!)).toEqual([...RECORDED_KEYS]);
+    expect(Object.keys(e.dojoRecordedFrames[0]!)).toEqual(RECORDED_KEYS);
     expect(callouts(e).at(-1)).toBe('1 GRABACIÓN LISTA / 240 FRAMES · [4] REPRODUCIR #22c55e');
   });
 

@@ -22,6 +22,7 @@ import {
 } from '../rules/states.ts';
 import { SPECIAL_TABLE, specialRowOf } from '../rules/specials.ts';
 import { projectileRowOf } from '../rules/projectiles.ts';
+import { EX_COST, GUARD_METER_MAX, GUARD_REVERSAL_COST, METER_MAX } from '../rules/meter.ts';
 import { OpponentHabit, type HabitMove } from './opponentHabit.ts';
 import type { Difficulty, FighterIntent, FighterState, Projectile } from '../engine/types.ts';
 
@@ -204,8 +205,8 @@ export class FighterAI {
       r() < this.tuning.cancelChance
     ) {
       this.comboTimer = 0.28;
-      if (own.superMeter >= 100 && r() < 0.55 * d) return this._press({ special: true });
-      if (own.superMeter >= 50 && own.specialCooldown <= 0 && r() < 0.45 * d) return this._press({ exSpecial: true });
+      if (own.superMeter >= METER_MAX && r() < 0.55 * d) return this._press({ special: true });
+      if (own.superMeter >= EX_COST && own.specialCooldown <= 0 && r() < 0.45 * d) return this._press({ exSpecial: true });
       if ((own.state === 'punch' || own.state === 'crouch_punch') && r() < 0.55) {
         return this._press({ kick: true, down: r() < 0.45 });
       }
@@ -237,10 +238,10 @@ export class FighterAI {
     this._willTechGrab = false;
 
     // 6. Reflex: one guard-reversal roll per block stun.
-    if (own.blockStunTimer > 0 && own.superMeter >= 25 && dist < 145) {
+    if (own.blockStunTimer > 0 && own.superMeter >= GUARD_REVERSAL_COST && dist < 145) {
       if (!this._blockStunChecked) {
         this._blockStunChecked = true;
-        const cornered = own.x < 175 || own.x > 785 || (own.guardMeter ?? 100) < 42;
+        const cornered = own.x < 175 || own.x > 785 || (own.guardMeter ?? GUARD_METER_MAX) < 42;
         if (cornered && r() < 0.34 * d) return this._press({ block: true, punch: true });
       }
     } else {
@@ -306,8 +307,8 @@ export class FighterAI {
     const d = this.d;
     const r = this.random;
     const canNormalSpecial = own.specialCooldown <= 0;
-    const canEx = canNormalSpecial && own.superMeter >= 50;
-    const canSuper = canNormalSpecial && own.superMeter >= 100;
+    const canEx = canNormalSpecial && own.superMeter >= EX_COST;
+    const canSuper = canNormalSpecial && own.superMeter >= METER_MAX;
     const specialType = own.config.special?.type;
     const rush = specialType !== undefined && RUSH_SPECIALS.has(specialType);
     const oppAirborne = opp.y < own.y - 26 || isJumpingState(opp.state);

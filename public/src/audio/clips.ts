@@ -4,6 +4,7 @@
 // nothing.
 
 import type { FighterId, QuoteLine, StageId } from '../data/types.ts';
+import { STAGES } from '../data/stages.ts';
 
 export const VOICE_LINES: readonly QuoteLine[] = Object.freeze(['intro', 'special', 'anti', 'spin', 'win']);
 
@@ -44,24 +45,10 @@ const FIGHTER_CLIP_ROWS = [
   ['tesvan', { stem: 'tesvan', v2: ['win'] }],
 ] as const satisfies readonly (readonly [FighterId, FighterClipRow])[];
 
-/** Stages whose name the announcer recorded. */
-export const ANNOUNCED_STAGES = [
-  'oficina',
-  'almacen',
-  'recepcion',
-  'camion',
-  'campa',
-  'muelle_lluvia',
-  'techo_camion',
-  'plataforma',
-  'pasarela',
-  'carga_aerea',
-  'frigorifico',
-  'cintas',
-  'puerto',
-  'taller',
-  'azotea',
-] as const satisfies readonly StageId[];
+/** Stages whose name the announcer recorded: those without a spoken name. */
+export const ANNOUNCED_STAGES: readonly StageId[] = Object.freeze(
+  STAGES.filter((s) => s.spokenName === undefined).map((s) => s.id),
+);
 
 /** Announcer clips other than the fighter names and the stages. */
 export const ANNOUNCER_CALLS = [
@@ -119,14 +106,9 @@ function buildClips(): Map<string, string> {
 export const VOICE_CLIPS: ReadonlyMap<string, string> = buildClips();
 
 /** Spoken names of the stages without an announcer clip. */
-export const STAGE_TTS_NAMES: ReadonlyMap<string, string> = new Map<StageId, string>([
-  ['pasillo_14', 'Pasillo catorce'],
-  ['lounge', 'El Salón Lounge'],
-  ['pasillo_16', 'Pasillo dieciséis'],
-  ['ring_siberia', 'El Ring de Siberia'],
-  ['tarimas', 'Zona de Tarimas'],
-  ['monte', 'El Monte'],
-]);
+export const STAGE_TTS_NAMES: ReadonlyMap<string, string> = new Map(
+  STAGES.flatMap((s): [StageId, string][] => (s.spokenName === undefined ? [] : [[s.id, s.spokenName]])),
+);
 
 /** The file behind a clip path: the version query only tags the request. */
 export function clipFile(path: string): string {

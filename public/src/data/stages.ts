@@ -4,13 +4,17 @@ import { deepFreeze, readonlyLookup } from './freeze.ts';
 export type { StageConfig, StageId } from './types.ts';
 
 // The stages, in stage-list order. The first row is the fallback for a stage
-// id that is not in the table. The music track is keyed by the stage id.
+// id that is not in the table. The music track is keyed by the stage id: the
+// company's four oldest sites play the battle themes, every other stage a
+// track of its own. The announcer names a stage by its recorded clip, or by
+// its spoken name where no clip was recorded.
 const STAGE_ROWS = [
   {
     id: 'oficina',
     name: 'LA OFICINA',
     subtitle: 'Turno Nocturno · Monitores & Albaranes',
     musicKey: 'oficina',
+    battleTheme: 1,
     floorY: 492,
     description: 'Monitores encendidos, café frío y pilas de albaranes. De noche, la oficina es un campo de batalla.',
   },
@@ -19,6 +23,7 @@ const STAGE_ROWS = [
     name: 'EL ALMACÉN',
     subtitle: 'Pasillo Central — Racks & Toritos',
     musicKey: 'almacen',
+    battleTheme: 2,
     floorY: 494,
     description: 'El pasillo central de la nave: racks hasta el techo, toritos aparcados y palés listos para salir.',
   },
@@ -35,6 +40,7 @@ const STAGE_ROWS = [
     name: 'CAJA DE UN CAMIÓN',
     subtitle: 'Interior de Contenedor & Carga Pesada',
     musicKey: 'camion',
+    battleTheme: 3,
     floorY: 490,
     description: 'El interior de un contenedor cargado hasta arriba. Poco sitio, mucho peso y ninguna salida fácil.',
   },
@@ -43,6 +49,7 @@ const STAGE_ROWS = [
     name: 'CAMPA DE ALMACÉN',
     subtitle: 'Exterior de Nave al Atardecer',
     musicKey: 'campa',
+    battleTheme: 4,
     floorY: 494,
     description: 'La explanada de la nave al atardecer, entre camiones aparcados y montañas de euro-palés.',
   },
@@ -131,6 +138,7 @@ const STAGE_ROWS = [
     name: 'PASILLO 14',
     subtitle: 'Cableado Automoción & Reciclaje',
     musicKey: 'pasillo_14',
+    spokenName: 'Pasillo catorce',
     floorY: 490,
     description: 'El pasillo del cableado de automoción y el reciclaje: bobinas, cartón prensado y chispas sueltas.',
   },
@@ -139,6 +147,7 @@ const STAGE_ROWS = [
     name: 'TERRAZA VIP',
     subtitle: 'Lounge Nocturno · Muelle Iluminado',
     musicKey: 'lounge',
+    spokenName: 'El Salón Lounge',
     floorY: 492,
     description: 'La terraza VIP sobre el muelle iluminado. Música suave, copas caras y peleas con mucho estilo.',
   },
@@ -147,6 +156,7 @@ const STAGE_ROWS = [
     name: 'PASILLO 16',
     subtitle: 'Carnaval Logístico · Zona Brasil',
     musicKey: 'pasillo_16',
+    spokenName: 'Pasillo dieciséis',
     floorY: 490,
     description: 'El pasillo 16 en pleno carnaval logístico: guirnaldas, batucada y palés decorados de colores.',
   },
@@ -155,6 +165,7 @@ const STAGE_ROWS = [
     name: 'RING DE SIBERIA',
     subtitle: 'Hangar Helado · Peso Pesado',
     musicKey: 'ring_siberia',
+    spokenName: 'El Ring de Siberia',
     floorY: 486,
     description: 'Un hangar helado convertido en ring de boxeo. Escarcha en las cuerdas y sitio solo para pesos pesados.',
   },
@@ -163,6 +174,7 @@ const STAGE_ROWS = [
     name: 'ZONA DE TARIMAS',
     subtitle: 'Carpintería & Palés · Luz Ámbar',
     musicKey: 'tarimas',
+    spokenName: 'Zona de Tarimas',
     floorY: 492,
     description: 'La carpintería de palés bajo una luz ámbar, con serrín en el aire y tarimas apiladas por todas partes.',
   },
@@ -171,6 +183,7 @@ const STAGE_ROWS = [
     name: 'CLARO DEL MONTE',
     subtitle: 'Coto al Amanecer · Tras la Nave',
     musicKey: 'monte',
+    spokenName: 'El Monte',
     floorY: 492,
     description: 'Un claro del coto tras la nave, al amanecer. Rocío en la hierba y conejos atentos entre los matorrales.',
   },

@@ -224,4 +224,8 @@ export interface StageConfig {
   readonly floorY: number;
   /** One or two Spanish sentences, 82..108 characters. */
   readonly description: string;
+  /** The battle theme (1..4) the stage plays; without one it has a track of its own. */
+  readonly battleTheme?: 1 | 2 | 3 | 4;
+  /** The name the announcer's synthesised voice says; without one a recorded clip names the stage. */
+  readonly spokenName?: string;
 }

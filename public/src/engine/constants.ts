@@ -1,4 +1,4 @@
-// Arena size and step length shared by every engine file.
+// Arena size, step length and the EX colour shared by every engine file.
 
 /** Width and height of the logical drawing surface, arena pixels (y grows downward). */
 export const W = 960;
@@ -20,3 +20,6 @@ export const ACCUMULATOR_TOLERANCE = 1e-9;
 /** Every fighter's feet stay within these x, arena pixels. */
 export const ARENA_LEFT = 84;
 export const ARENA_RIGHT = 876;
+
+/** The colour of everything an EX move shows: its callout, texts, sparks and glow. */
+export const EX_COLOR = '#facc15';

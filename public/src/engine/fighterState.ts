@@ -12,6 +12,7 @@ import type {
   SideIndex,
 } from './types.ts';
 import { isCrouchingState } from '../rules/states.ts';
+import { GUARD_METER_MAX } from '../rules/meter.ts';
 
 /** Engine time long before any event; timing windows measured from it never open. */
 const LONG_AGO = -10;
@@ -36,7 +37,7 @@ export function createFighterState(
     greyHp: 0,
     greyRegenDelay: 0,
     maxHp: 100,
-    guardMeter: 100,
+    guardMeter: GUARD_METER_MAX,
     superMeter: 0,
     superGlow: 0,
     wasSuperReady: false,

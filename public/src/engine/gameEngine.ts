@@ -10,6 +10,9 @@ import { installOps } from '../shared/installOps.ts';
 import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';
+import { ROUND_SECONDS } from '../rules/round.ts';
+import { HOLD_BREAKERS } from '../rules/buttons.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from './airborne.ts';
 import type {
   Difficulty,
   DummyMode,
@@ -103,22 +106,6 @@ const blankInputs = (): InputPair => ({ p1: blankInput(), p2: blankInput() });
 /** A freeze timer after one step: a float remainder within the tolerance is none. */
 const settleFreeze = (t: number): number => (t <= ACCUMULATOR_TOLERANCE ? 0 : t);
 
-// Any of these held ends a toolbar-held posture; anti and superJump do not.
-const HOLD_BREAKERS = [
-  'left',
-  'right',
-  'up',
-  'down',
-  'punch',
-  'kick',
-  'heavyPunch',
-  'heavyKick',
-  'diveKick',
-  'block',
-  'special',
-  'throwBtn',
-] as const;
-
 export interface GameEngine
   extends BoxOps,
     SchedulingOps,
@@ -181,7 +168,7 @@ export class GameEngine {
   p1Rounds = 0;
   p2Rounds = 0;
   roundNum = 1;
-  roundTimer = 99;
+  roundTimer = ROUND_SECONDS;
   score = 0;
   phase: Phase = 'idle';
   phaseTimer = 0;
@@ -219,7 +206,7 @@ export class GameEngine {
   camFocusX = W * 0.5;
   camFocusY = H * 0.52;
   firstAttackAwarded = false;
-  lastCountdownSec = 99;
+  lastCountdownSec = ROUND_SECONDS;
   tacticalCallouts: TacticalCallout[] = [];
   projectiles: Projectile[] = [];
   particles: Particle[] = [];
@@ -368,7 +355,7 @@ export class GameEngine {
       if (!f) continue;
       // Near the new line, or standing on the old one: a grounded fighter never
       // ends up floating above a lower floor.
-      const nearNewFloor = f.y >= stage.floorY - 8;
+      const nearNewFloor = !isAirborne(f, stage.floorY, AIRBORNE_HEIGHT_PX.stageSwap);
       const onOldFloor = oldFloorY !== undefined && f.y >= oldFloorY - 1;
       if (nearNewFloor || onOldFloor) f.y = stage.floorY;
     }

@@ -4,6 +4,7 @@
 // to the online guest is typed beside the snapshot code, in net/wireTypes.ts.
 
 import type { FighterConfig, StageConfig } from '../data/types.ts';
+import type { ButtonName, PressBuffer } from '../rules/buttons.ts';
 import type { CalloutOptions, HitTier, VoiceOptions } from '../shared/soundTypes.ts';
 import type { NetworkSnapshot } from './net/wireTypes.ts';
 
@@ -37,23 +38,8 @@ export type Facing = 1 | -1;
 
 // ---------------------------------------------------------------- inputs
 
-/** One side's held controls; a missing flag counts as false. */
-export interface PlayerInput {
-  left: boolean;
-  right: boolean;
-  up: boolean;
-  down: boolean;
-  punch: boolean;
-  kick: boolean;
-  heavyPunch: boolean;
-  heavyKick: boolean;
-  diveKick: boolean;
-  special: boolean;
-  anti: boolean;
-  block: boolean;
-  throwBtn: boolean;
-  superJump: boolean;
-}
+/** One side's held controls, a flag per row of `BUTTONS`; a missing flag counts as false. */
+export type PlayerInput = { [K in ButtonName]: boolean };
 
 /** One-step commands only the computer opponent gives. */
 export interface IntentCommands {
@@ -71,17 +57,8 @@ export type FighterIntent = Omit<PlayerInput, 'heavyPunch' | 'heavyKick' | 'dive
 /** Whatever a side hands the state machine this step: player, dummy or intent. */
 export type InputRecord = Partial<PlayerInput> & Partial<IntentCommands>;
 
-/** Buffered presses, seconds left of each. */
-export type BufferKey =
-  | 'punch'
-  | 'kick'
-  | 'heavyPunch'
-  | 'heavyKick'
-  | 'diveKick'
-  | 'special'
-  | 'anti'
-  | 'throwBtn'
-  | 'jump';
+/** Buffered presses, seconds left of each (the `buffer` column of `BUTTONS`). */
+export type BufferKey = PressBuffer;
 export type InputBuffer = Record<BufferKey, number>;
 
 /** Direction in numpad notation relative to the facing (5 neutral). */

@@ -5,23 +5,20 @@
 import { readGamepad, type GamepadLike } from './gamepad.ts';
 import { bindActionButton, bindDpad, releaseSurfaceTouches } from './touch.ts';
 import type { PlayerInput } from '../engine/types.ts';
+import { BUTTON_NAMES } from '../rules/buttons.ts';
 
 export type { PlayerInput } from '../engine/types.ts';
 
 export type PlayerInputField = keyof PlayerInput;
 
-export const PLAYER_INPUT_FIELDS: readonly PlayerInputField[] = Object.freeze([
-  'left', 'right', 'up', 'down',
-  'punch', 'kick', 'heavyPunch', 'heavyKick', 'diveKick',
-  'special', 'anti', 'block', 'throwBtn', 'superJump',
-]);
+/** Every control, in the order of the button table. */
+export const PLAYER_INPUT_FIELDS: readonly PlayerInputField[] = BUTTON_NAMES;
 
+/** A record with every control released. */
 export function emptyInput(): PlayerInput {
-  return {
-    left: false, right: false, up: false, down: false,
-    punch: false, kick: false, heavyPunch: false, heavyKick: false, diveKick: false,
-    special: false, anti: false, block: false, throwBtn: false, superJump: false,
-  };
+  const input = {} as PlayerInput;
+  for (const field of BUTTON_NAMES) input[field] = false;
+  return input;
 }
 
 /** Player 1's rebindable actions. */

@@ -5,6 +5,10 @@ import type { FighterConfig, FighterId } from '../data/characters.ts';
 import type { StageConfig, StageId } from '../data/stages.ts';
 import type { Difficulty } from '../engine/types.ts';
 
+/** The fighters a page starts with, and each side's stand-in for an id outside the roster. */
+export const DEFAULT_P1_ID: FighterId = 'truvan';
+export const DEFAULT_P2_ID: FighterId = 'bexlo';
+
 export type GameMode = 'arcade' | 'free' | '2p' | 'net' | 'dojo';
 export type TouchMode = 'auto' | 'on' | 'off';
 
@@ -40,8 +44,8 @@ export interface AppState {
 export function createAppState(): AppState {
   return {
     mode: 'arcade',
-    p1Id: 'truvan',
-    p2Id: 'bexlo',
+    p1Id: DEFAULT_P1_ID,
+    p2Id: DEFAULT_P2_ID,
     stageId: 'almacen',
     difficulty: 'normal',
     selectingFor: 1,

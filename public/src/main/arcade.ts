@@ -29,6 +29,7 @@ import { byId, onClick } from './dom.ts';
 import { placeMapLabels } from './mapLabels.ts';
 import { formatScoreEs } from './resultRules.ts';
 import { closeModal } from './screens.ts';
+import { DEFAULT_P1_ID } from './appState.ts';
 import { fighterOr } from './selectRules.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -167,7 +168,7 @@ export function showArcadeRouteMap(ctx: PageContext, random: () => number = Math
   const ladder = appState.arcadeLadder;
   const index = appState.arcadeIndex;
   const step = ladder[index];
-  const p1 = fighterOr(appState.p1Id, 'truvan');
+  const p1 = fighterOr(appState.p1Id, DEFAULT_P1_ID);
   const isBossStep = !!step?.isBoss;
   const isMirrorFinal = isBossStep && p1.id === ARCADE_BOSS_ID;
 
@@ -310,7 +311,7 @@ export function launchCurrentMatch(ctx: PageContext): void {
   const step = appState.arcadeLadder[appState.arcadeIndex];
   if (!step) return;
   ctx.vsLauncher.launchMatch({
-    p1: fighterOr(appState.p1Id, 'truvan'),
+    p1: fighterOr(appState.p1Id, DEFAULT_P1_ID),
     p2: step.opponent,
     stage: step.stage,
     difficulty: appState.difficulty || step.difficulty,

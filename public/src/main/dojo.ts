@@ -12,6 +12,7 @@ import { STAGES, getStage, type StageId } from '../data/stages.ts';
 import { ensureStageImageReady } from '../engine/stageRenderer.ts';
 import type { DummyMode } from '../engine/types.ts';
 import { isTextEntryTarget } from '../input/inputManager.ts';
+import { DEFAULT_P1_ID, DEFAULT_P2_ID } from './appState.ts';
 import type { PageContext } from './context.ts';
 import { byId, onClick, requestFullscreenWhenNarrow } from './dom.ts';
 import { closeModal, isScreenActive } from './screens.ts';
@@ -68,8 +69,8 @@ export async function openDojoMode(
   const restoreMode: DummyMode = preserveSparring ? engine.dojoDummyMode || 'idle' : 'idle';
 
   appState.mode = 'dojo';
-  const p1 = getFighter(p1Id) ?? getFighter('truvan')!;
-  const p2 = getFighter(p2Id) ?? getFighter('bexlo')!;
+  const p1 = getFighter(p1Id) ?? getFighter(DEFAULT_P1_ID)!;
+  const p2 = getFighter(p2Id) ?? getFighter(DEFAULT_P2_ID)!;
   appState.p1Id = p1.id;
   appState.p2Id = p2.id;
   if (!getStage(appState.stageId)) appState.stageId = getStage(p2.homeStage) ? p2.homeStage : 'almacen';

@@ -24,6 +24,7 @@ import { isLinkQuiet, LINK_UNSTABLE_TEXT, peerHeard, resetPeerWatch, wireOnlineL
 import type { LinkView } from './onlineLink.ts';
 import { closeModal, isModalOpen } from './screens.ts';
 import { openSelect } from './select.ts';
+import { DEFAULT_P1_ID, DEFAULT_P2_ID } from './appState.ts';
 import { fighterOr, portraitCardAddress, stageOr } from './selectRules.ts';
 import { areBodySpritesReady, ensureSpritesReady } from './sprites.ts';
 import { updateTouchControlsVisibility } from './touch.ts';
@@ -43,7 +44,7 @@ interface Match {
 
 function matchOf(ctx: PageContext): Match {
   const s = ctx.appState;
-  return { p1: fighterOr(s.p1Id, 'truvan'), p2: fighterOr(s.p2Id, 'bexlo'), stage: stageOr(s.stageId) };
+  return { p1: fighterOr(s.p1Id, DEFAULT_P1_ID), p2: fighterOr(s.p2Id, DEFAULT_P2_ID), stage: stageOr(s.stageId) };
 }
 
 function labelPrefix(ctx: PageContext, stage: StageConfig): string {

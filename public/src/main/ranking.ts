@@ -3,6 +3,7 @@
 // Every value from the server is set as text.
 
 import { apiUrl } from '../net/serverUrl.ts';
+import { DEFAULT_P1_ID } from './appState.ts';
 import type { PageContext } from './context.ts';
 import { byId, onClick } from './dom.ts';
 import {
@@ -248,7 +249,7 @@ export function openSaveScoreModal(
     onDone,
   };
   const pending = state.pendingSaveScore;
-  const fighterName = (FIGHTER_MAP.get(opts.fighterId) ?? FIGHTER_MAP.get('truvan'))?.name ?? '';
+  const fighterName = (FIGHTER_MAP.get(opts.fighterId) ?? FIGHTER_MAP.get(DEFAULT_P1_ID))?.name ?? '';
   const setText = (id: string, text: string): void => {
     const el = byId(doc, id);
     if (el) el.textContent = text;

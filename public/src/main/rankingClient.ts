@@ -4,6 +4,7 @@
 
 import { FIGHTER_MAP, FIGHTERS, type FighterConfig } from '../data/characters.ts';
 import { NAME_TOO_SHORT_TEXT, RANKING_NAME_MIN, sanitizeRankingName } from '../rules/ranking.ts';
+import { DEFAULT_P1_ID } from './appState.ts';
 import { formatScoreEs } from './resultRules.ts';
 
 export const RANKING_NAME_KEY = 'bravant.playerName';
@@ -157,7 +158,7 @@ function finiteOrZero(value: unknown): number {
 }
 
 function rowFighter(id: unknown): FighterConfig {
-  return (typeof id === 'string' ? FIGHTER_MAP.get(id) : undefined) ?? FIGHTER_MAP.get('truvan') ?? FIGHTERS[0]!;
+  return (typeof id === 'string' ? FIGHTER_MAP.get(id) : undefined) ?? FIGHTER_MAP.get(DEFAULT_P1_ID) ?? FIGHTERS[0]!;
 }
 
 /** Day and month of a post, as Spain writes them. */

@@ -13,6 +13,7 @@ import { clearRankingAfterClose, openRanking, setupArcadeDefeatNameGate, type Sc
 import { REMATCH_REQUESTED_LABEL, resultView, type ResultButton, type ResultButtonId } from './resultRules.ts';
 import { closeModal, openModal } from './screens.ts';
 import { openSelect } from './select.ts';
+import { DEFAULT_P1_ID, DEFAULT_P2_ID } from './appState.ts';
 import { fighterOr, portraitCardAddress, stageOr } from './selectRules.ts';
 import { engineModeOf } from './vs.ts';
 
@@ -42,8 +43,8 @@ function rematch(ctx: PageContext): void {
   const { appState } = ctx;
   closeModal(ctx.doc, 'modal-result');
   ctx.engine.startMatch({
-    p1Config: fighterOr(appState.p1Id, 'truvan'),
-    p2Config: fighterOr(appState.p2Id, 'bexlo'),
+    p1Config: fighterOr(appState.p1Id, DEFAULT_P1_ID),
+    p2Config: fighterOr(appState.p2Id, DEFAULT_P2_ID),
     stage: stageOr(appState.stageId),
     mode: engineModeOf(appState.mode),
     difficulty: appState.difficulty,

@@ -4,7 +4,7 @@
 
 import { FIGHTERS, type FighterConfig } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
-import type { GameMode } from './appState.ts';
+import { DEFAULT_P1_ID, DEFAULT_P2_ID, type GameMode } from './appState.ts';
 import { startArcadeRun } from './arcade.ts';
 import type { PageContext } from './context.ts';
 import { openDojoMode, syncDojoControls } from './dojo.ts';
@@ -126,9 +126,9 @@ export function renderSelectUI(ctx: PageContext): void {
   renderGrid(ctx, view);
   renderStageDropdown(ctx);
 
-  renderPreview(ctx, 'preview-p1', fighterOr(appState.p1Id, 'truvan'), view.p1Label);
+  renderPreview(ctx, 'preview-p1', fighterOr(appState.p1Id, DEFAULT_P1_ID), view.p1Label);
   if (view.p2Panel === 'tournament') renderTournamentPanel(ctx);
-  else renderPreview(ctx, 'preview-p2', fighterOr(appState.p2Id, 'bexlo'), view.p2Label);
+  else renderPreview(ctx, 'preview-p2', fighterOr(appState.p2Id, DEFAULT_P2_ID), view.p2Label);
 
   prefetchFightAssets(appState.p1Id, appState.p2Id, appState.stageId);
 }
@@ -305,8 +305,8 @@ function pressStart(ctx: PageContext): void {
     case 'launch': {
       const stage = stageOr(appState.stageId);
       ctx.vsLauncher.launchMatch({
-        p1: fighterOr(appState.p1Id, 'truvan'),
-        p2: fighterOr(appState.p2Id, 'bexlo'),
+        p1: fighterOr(appState.p1Id, DEFAULT_P1_ID),
+        p2: fighterOr(appState.p2Id, DEFAULT_P2_ID),
         stage,
         difficulty: appState.difficulty,
         label: stage.name,

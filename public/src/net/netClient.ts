@@ -7,7 +7,8 @@
 
 import type { PlayerInput } from '../engine/types.ts';
 import type { NetworkSnapshot } from '../engine/net/wireTypes.ts';
-import { isStamp, PACKED_INPUT_KEYS, parseServerMessage } from './protocol.ts';
+import { isStamp, parseServerMessage } from './protocol.ts';
+import { WIRE_KEYS } from '../rules/buttons.ts';
 import type { PackedFlagKey, RoomInfo, ServerMessage } from './protocol.ts';
 import { wsUrl, type ServerUrlEnv } from './serverUrl.ts';
 
@@ -123,7 +124,7 @@ function defaultSocket(url: string): SocketLike {
 /** A new `PlayerInput` with each flag set where the packet holds a truthy value; stamps are not copied. */
 export function unpackRemoteInput(packed?: Record<string, unknown> | null): PlayerInput {
   const out = {} as PlayerInput;
-  for (const [key, field] of PACKED_INPUT_KEYS) {
+  for (const [key, field] of WIRE_KEYS) {
     out[field] = packed != null && Object.prototype.hasOwnProperty.call(packed, key) && Boolean(packed[key]);
   }
   return out;
@@ -131,7 +132,7 @@ export function unpackRemoteInput(packed?: Record<string, unknown> | null): Play
 
 function packFlags(input: PlayerInput): Record<PackedFlagKey, 0 | 1> {
   const flags = {} as Record<PackedFlagKey, 0 | 1>;
-  for (const [key, field] of PACKED_INPUT_KEYS) flags[key] = input[field] ? 1 : 0;
+  for (const [key, field] of WIRE_KEYS) flags[key] = input[field] ? 1 : 0;
   return flags;
 }
 

@@ -3,7 +3,7 @@
 // one JSON object with a "type"; the guest's controls travel under "i" and the
 // host's snapshot under "s". Nothing here touches a socket or the page.
 
-import type { PlayerInput } from '../engine/types.ts';
+import { WIRE_KEYS, type WireKey } from '../rules/buttons.ts';
 
 /** Largest frame either end accepts, in bytes of UTF-8 text. */
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -33,30 +33,13 @@ export interface RoomInfo {
   p2Ready: boolean;
 }
 
-/** The 14 input flags in wire order, each with its `PlayerInput` field. */
-export const PACKED_INPUT_KEYS = [
-  ['l', 'left'],
-  ['r', 'right'],
-  ['u', 'up'],
-  ['d', 'down'],
-  ['p', 'punch'],
-  ['k', 'kick'],
-  ['hp', 'heavyPunch'],
-  ['hk', 'heavyKick'],
-  ['dk', 'diveKick'],
-  ['s', 'special'],
-  ['a', 'anti'],
-  ['b', 'block'],
-  ['th', 'throwBtn'],
-  ['sj', 'superJump'],
-] as const satisfies readonly (readonly [string, keyof PlayerInput])[];
-
-export type PackedFlagKey = (typeof PACKED_INPUT_KEYS)[number][0];
+/** The short key of an input flag in the guest's packet (the `wire` column of `BUTTONS`). */
+export type PackedFlagKey = WireKey;
 
 /** The guest's controls: 1/0 per flag, its own clock ("gt") and the host's last stamp ("ht"), in ms. */
 export type PackedInput = Record<PackedFlagKey, 0 | 1> & { gt: number; ht: number };
 
-const PACKED_KEYS: ReadonlySet<string> = new Set([...PACKED_INPUT_KEYS.map(([key]) => key), 'gt', 'ht']);
+const PACKED_KEYS: ReadonlySet<string> = new Set([...WIRE_KEYS.map(([key]) => key), 'gt', 'ht']);
 
 /** Messages a client sends to the relay. */
 export type ClientMessage =

@@ -1,6 +1,8 @@
 // Rules of the arcade ranking that the page and the game server share: how a
 // name is cleaned, and the highest score a whole run can reach.
 
+import { ROUND_SECONDS } from './round.ts';
+
 /** Names shorter than this, once cleaned, are refused. */
 export const RANKING_NAME_MIN = 2;
 /** A cleaned name keeps at most this many characters. */
@@ -34,7 +36,7 @@ export function sanitizeRankingName(raw: unknown): string {
 //   the round is not counted);
 // - the run's score is the sum over its 10 fights (a retry restarts the fight
 //   from the score before it).
-const ROUND_HEALTH_BUDGET = 100 + 9 * 99 + 100;
+const ROUND_HEALTH_BUDGET = 100 + 9 * ROUND_SECONDS + 100;
 const ROUND_SCORE_CEILING = 25 * ROUND_HEALTH_BUDGET ** 2 + 320 * ROUND_HEALTH_BUDGET + 500 + 5000;
 const ROUNDS_PER_FIGHT = 3;
 

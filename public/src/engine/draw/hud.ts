@@ -6,6 +6,7 @@ import type { FighterState, TacticalCallout } from '../types.ts';
 import { usableHead } from './cutIn.ts';
 import { headThumb } from './headThumbs.ts';
 import { clamp, DISPLAY_FONT, font, MONO_FONT, outlinedText, roundRectPath, SANS_FONT } from '../canvasKit.ts';
+import { METER_MAX } from '../../rules/meter.ts';
 
 /** Health, delayed trail and recoverable grey part as fractions of the maximum. */
 export interface HealthParts {
@@ -74,7 +75,7 @@ export function layoutCallouts(callouts: readonly TacticalCallout[]): CalloutPla
 
 export type SuperState = 'ready' | 'ex' | 'none';
 export function superState(superMeter: number): SuperState {
-  const m = clamp((superMeter || 0) / 100, 0, 1);
+  const m = clamp((superMeter || 0) / METER_MAX, 0, 1);
   return m >= 1 ? 'ready' : m >= 0.5 ? 'ex' : 'none';
 }
 
@@ -239,7 +240,7 @@ export const hudOps = {
     f: FighterState,
     isLeft: boolean,
   ): void {
-    const m = clamp((f.superMeter || 0) / 100, 0, 1);
+    const m = clamp((f.superMeter || 0) / METER_MAX, 0, 1);
     const st = superState(f.superMeter);
     ctx.save();
     try {

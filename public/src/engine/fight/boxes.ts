@@ -5,6 +5,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { CombatBox, FighterState, NormalAttackSpec } from '../types.ts';
 import { getFighterHurtbox, getNormalAttackHitbox } from '../fighterState.ts';
 import { isBeingHitState, isGuardingState, isHeldState, isUntouchableState } from '../../rules/states.ts';
+import { addGuardMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
 
 /** A launch allows this many juggle hits before the fighter is out of reach. */
 const JUGGLE_LIMIT = 3;
@@ -106,7 +107,7 @@ export const boxOps = {
       }
     }
 
-    if (f.guardMeter < 100 && !isGuardingState(f.state)) f.guardMeter = Math.min(100, f.guardMeter + 16 * dt);
+    if (f.guardMeter < GUARD_METER_MAX && !isGuardingState(f.state)) addGuardMeter(f, 16 * dt);
 
     // A held victim is still in the combo: the grab super's slams add to it.
     const oppStunned = isBeingHitState(opp.state) || isHeldState(opp.state) || opp.juggleState;
@@ -123,7 +124,7 @@ export const boxOps = {
       f.comboHudDamage = 0;
     }
 
-    const ready = f.superMeter >= 100;
+    const ready = f.superMeter >= METER_MAX;
     if (ready && !f.wasSuperReady && this.phase === 'fight') this._netSfx('playSuperReady', this._panForX(f.x));
     f.wasSuperReady = ready;
 

@@ -19,6 +19,9 @@ import { loseRecoverable } from './damage.ts';
 import { specialRowOf } from '../../rules/specials.ts';
 import { announcesSuperCancel, isAwayGuardPose, isGuardPose, isOverheadState } from '../../rules/states.ts';
 import { frameRecord } from '../../rules/frameData.ts';
+import { EX_COLOR } from '../constants.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
+import { EX_COST, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
 /** Entries older than this are dropped on every record, seconds. */
 const MOTION_KEEP = 0.42;
@@ -27,9 +30,7 @@ const MOTION_WINDOW = 0.34;
 /** A move started this soon after getting up is a reversal, seconds. */
 const REVERSAL_WINDOW = 0.14;
 /** Super meter of an EX move and of the super. */
-const EX_COST = 50;
-const SUPER_COST = 100;
-const GUARD_REVERSAL_COST = 25;
+const SUPER_COST = METER_MAX;
 
 interface MotionRule {
   last: MotionDir;
@@ -104,7 +105,7 @@ export const commandOps = {
     options: ResolverOptions,
   ): boolean {
     const floorY = this.stage?.floorY ?? f.y;
-    const grounded = f.y >= floorY - 1;
+    const grounded = !isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.fighterStep);
     const buf = f.inputBuffer;
     const has = (key: BufferKey): boolean => buf[key] > 0;
     const use = (...keys: BufferKey[]): void => {
@@ -127,7 +128,8 @@ export const commandOps = {
     if (!grounded) {
       const wantsAirSpecial =
         !!input.normalSpecial || has('special') || (has('punch') && this._matchMotion(f, 'qcf'));
-      const mayStart = options.allowSpecial && f.state === 'jump' && !f.airSpecialUsed && f.y < floorY - 42;
+      const mayStart =
+        options.allowSpecial && f.state === 'jump' && !f.airSpecialUsed && isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.airSpecial);
       if (mayStart && wantsAirSpecial) {
         const ex = has('special') ? exAllowed : chord && exAllowed;
         use('special', 'punch');
@@ -161,7 +163,7 @@ export const commandOps = {
       if (button && (isCancel || this._canStartNormalSpecial(f))) {
         const ex = exAllowed;
         buf.special = 0;
-        announceReversal(ex ? 'EX OVERDRIVE' : 'MAGIA', ex ? '#facc15' : '#fb923c');
+        announceReversal(ex ? 'EX OVERDRIVE' : 'MAGIA', ex ? EX_COLOR : '#fb923c');
         clearMotion();
         this._startSpecial(f, ex);
         return true;

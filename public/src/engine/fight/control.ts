@@ -16,7 +16,9 @@ import type {
 } from '../types.ts';
 import { mayAutoTurnToward } from './movement.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { isAttackingState, isAutoFaceState, isNeutralState, isTimedState, trailsOnHost } from '../../rules/states.ts';
+import { EX_COST, GUARD_METER_MAX, GUARD_REVERSAL_COST, METER_MAX } from '../../rules/meter.ts';
 
 /** Seconds a press stays buffered: its own step and five more at 60 Hz. */
 export const PRESS_BUFFER_SEC = 0.085;
@@ -206,7 +208,7 @@ function tryThrowTech(engine: GameEngine, f: FighterState, opp: FighterState, ct
 function tryGuardReversal(engine: GameEngine, f: FighterState, opp: FighterState, ctx: StepContext): boolean {
   // Only out of a guard: blockstun left over from a block never fires from a hit or a grab.
   if (!isNeutralState(f.state)) return false;
-  if (!ctx.grounded || f.blockStunTimer <= 0 || f.superMeter < 25 || Math.abs(opp.x - f.x) >= 165) return false;
+  if (!ctx.grounded || f.blockStunTimer <= 0 || f.superMeter < GUARD_REVERSAL_COST || Math.abs(opp.x - f.x) >= 165) return false;
   const b = f.inputBuffer;
   const withToward = ctx.toward && (b.punch > 0 || pressed(ctx, 'special') || pressed(ctx, 'block'));
   const fromGuard = !!ctx.input.block && pressed(ctx, 'punch');
@@ -265,7 +267,7 @@ function endTimedState(engine: GameEngine, f: FighterState, opp: FighterState, c
     f.wakeupAt = engine.elapsed;
     f.invulnTimer = 0;
   }
-  if (f.state === 'guard_crush') f.guardMeter = 100;
+  if (f.state === 'guard_crush') f.guardMeter = GUARD_METER_MAX;
   // Back to neutral, so a press on this very step acts in it.
   f.state = ctx.grounded ? 'idle' : 'jump';
   f.stateTimer = 0;
@@ -364,7 +366,12 @@ function neutralAction(engine: GameEngine, f: FighterState, opp: FighterState, c
   }
 }
 
-/** Sets the buffer of every key newly pressed against prev (the freeze latch lowers nothing); `up` fills `jump`. */
+/**
+ * Sets the buffer of every key newly pressed against prev (the freeze latch
+ * lowers nothing); `up` fills `jump`. One line per row of `PRESS_BUFFERS`,
+ * written out because a loop over the table's keys costs a quarter of the
+ * whole step; a test presses every row of the table.
+ */
 function latchPresses(f: FighterState, input: InputRecord, prev: InputRecord): void {
   const b = f.inputBuffer;
   if (input.punch && !prev.punch) b.punch = PRESS_BUFFER_SEC;
@@ -378,7 +385,11 @@ function latchPresses(f: FighterState, input: InputRecord, prev: InputRecord): v
   if (input.up && !prev.up) b.jump = PRESS_BUFFER_SEC;
 }
 
-/** An input record with every key present (unset), so the kept inputs keep one shape. */
+/**
+ * An input record with every key present (unset), so the kept inputs keep one
+ * shape. Written out like `keepInput`, for speed; a key missing here against
+ * `BUTTONS` fails to compile.
+ */
 export function blankInput(): InputRecord {
   return {
     left: undefined,
@@ -399,10 +410,10 @@ export function blankInput(): InputRecord {
     exSpecial: undefined,
     spinKick: undefined,
     dashDir: undefined,
-  };
+  } satisfies Record<keyof Required<InputRecord>, undefined>;
 }
 
-/** Copies every input key of src into dst, an absent key as unset. */
+/** Copies every input key of src into dst, an absent key as unset; every key of `blankInput`, one line each. */
 export function keepInput(dst: InputRecord, src: InputRecord): void {
   if (dst === src) return;
   dst.left = src.left;
@@ -440,7 +451,7 @@ export const controlOps = {
     const floorY = stage.floorY;
     const n = dt * 60;
     const clock = this.elapsed;
-    const grounded = f.y >= floorY - 1;
+    const grounded = !isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.fighterStep);
     // Toward and away keep the facing the fighter had when the step began.
     const towardKey = f.facing === 1 ? 'right' : 'left';
     const awayKey = f.facing === 1 ? 'left' : 'right';
@@ -555,10 +566,10 @@ export const controlOps = {
   /** Hands the page whether each side's super and EX are ready, in the one record it is given each time. */
   _reportMeters(this: GameEngine, p1: FighterState, p2: FighterState): void {
     const meters = this.hudReadiness;
-    meters.p1SuperReady = p1.superMeter >= 100;
-    meters.p2SuperReady = p2.superMeter >= 100;
-    meters.p1ExReady = p1.superMeter >= 50;
-    meters.p2ExReady = p2.superMeter >= 50;
+    meters.p1SuperReady = p1.superMeter >= METER_MAX;
+    meters.p2SuperReady = p2.superMeter >= METER_MAX;
+    meters.p1ExReady = p1.superMeter >= EX_COST;
+    meters.p2ExReady = p2.superMeter >= EX_COST;
     this.onHUDUpdate(meters);
   },
 

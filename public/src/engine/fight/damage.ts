@@ -15,7 +15,9 @@ import type {
 import type { HitTier } from '../../shared/soundTypes.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isAttackingState, isAwayGuardPose, isStandingAwayGuardPose } from '../../rules/states.ts';
+import { addGuardMeter, addMeter, GUARD_METER_MAX } from '../../rules/meter.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** The floating word of a clean hit; paired by index with its announcer clip. */
 export const HIT_WORDS: readonly string[] = Object.freeze(['¡ZAS!', '¡CRACK!', '¡TOMA!', '¡PLAS!', '¡BOLLO!']);
@@ -77,10 +79,6 @@ export function loseRecoverable(f: FighterState, amount: number): void {
   f.greyHp = Math.min(f.maxHp - f.hp, f.greyHp + (before - f.hp));
 }
 
-const addMeter = (f: FighterState, amount: number): void => {
-  f.superMeter = Math.min(100, f.superMeter + amount);
-};
-
 /** What both outcomes of a contact know once the guard has been read. */
 interface Contact {
   attacker: FighterState;
@@ -125,7 +123,7 @@ function guardedHit(engine: GameEngine, c: Contact, guardPose: FighterStateName,
     defender.parryGlow = 0.42;
     defender.blockStunTimer = 0;
     addMeter(defender, 12);
-    defender.guardMeter = Math.min(100, (defender.guardMeter ?? 100) + 20);
+    addGuardMeter(defender, 20);
     defender.state = guardPose;
     engine.hitStopTimer = 0.125;
     engine.shake = 7;
@@ -146,7 +144,7 @@ function guardedHit(engine: GameEngine, c: Contact, guardPose: FighterStateName,
   }
 
   // 7.3 Guard gauge.
-  defender.guardMeter = Math.max(0, (defender.guardMeter ?? 100) - guardDmg);
+  defender.guardMeter = Math.max(0, (defender.guardMeter ?? GUARD_METER_MAX) - guardDmg);
 
   // 7.4 Guard crush.
   if (defender.guardMeter <= 0) {
@@ -247,7 +245,7 @@ function cleanHit(engine: GameEngine, c: Contact, bypass: string): DamageOutcome
   // guard pose on its next step and erase the reaction.
   defender.blockStunTimer = 0;
   const launch = !!o.launchJuggle || (punish && heavy);
-  const airborne = defender.y < floorY - 10 || defender.juggleState;
+  const airborne = isAirborne(defender, floorY, AIRBORNE_HEIGHT_PX.juggle) || defender.juggleState;
   if (defender.hp <= 0) {
     const wasKo = before === 'ko';
     defender.vy = -9.2 / wt;
@@ -365,7 +363,7 @@ export const damageOps = {
     const down = !!this._getFighterInput(defender)?.down;
     const crossUp =
       !isProjectile &&
-      attacker.y < floorY - 12 &&
+      isAirborne(attacker, floorY, AIRBORNE_HEIGHT_PX.crossUp) &&
       ((defender.facing === 1 && attacker.x < defender.x - 4) ||
         (defender.facing === -1 && attacker.x > defender.x + 4));
     if (crossUp) this.sound.playAccessibilityCue('crossup', this._panForX(defender.x));

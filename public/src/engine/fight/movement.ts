@@ -5,6 +5,7 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, InputRecord } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { isAirAttackState, isAirState, isAutoFaceState, keepsGroundSpeed } from '../../rules/states.ts';
 
 /** Downward acceleration, px per step per step. */
@@ -18,13 +19,9 @@ const PUSH_HALF = PUSHBOX_DIST / 2;
 // Install mode moves the fighter this much faster.
 const INSTALL_SPEED = 1.18;
 
-// A grounded defender keeps its facing while the opponent is this far above
-// the floor line, so a jump over its head lands behind it: a cross-up.
-const CROSSUP_HOLD_HEIGHT = 12;
-
 /** Whether a grounded fighter may turn toward `other` now. */
 export function mayAutoTurnToward(other: FighterState, floorY: number): boolean {
-  return other.y >= floorY - CROSSUP_HOLD_HEIGHT;
+  return !isAirborne(other, floorY, AIRBORNE_HEIGHT_PX.crossUpHold);
 }
 
 function clampX(x: number): number {
@@ -41,7 +38,7 @@ function installFactor(f: FighterState): number {
 
 /** A grounded neutral fighter turns towards other; within 4 px it keeps its facing. */
 function faceIfFree(f: FighterState, other: FighterState, floorY: number): void {
-  if (f.y < floorY - 2 || !isAutoFaceState(f.state)) return;
+  if (isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.autoFace) || !isAutoFaceState(f.state)) return;
   if (Math.abs(other.x - f.x) <= 4 || !mayAutoTurnToward(other, floorY)) return;
   f.facing = other.x >= f.x ? 1 : -1;
 }
@@ -196,8 +193,8 @@ export const movementOps = {
     const floorY = stage.floorY;
     // The spin kick's low hop keeps its pushbox, so the kicker stays in front
     // of the opponent instead of sailing through it.
-    const grounded1 = p1.y >= floorY - 8 || p1.state === 'spin_kick';
-    const grounded2 = p2.y >= floorY - 8 || p2.state === 'spin_kick';
+    const grounded1 = !isAirborne(p1, floorY, AIRBORNE_HEIGHT_PX.pushbox) || p1.state === 'spin_kick';
+    const grounded2 = !isAirborne(p2, floorY, AIRBORNE_HEIGHT_PX.pushbox) || p2.state === 'spin_kick';
     const rising1 = !grounded1 && p1.vy < -1.0;
     const rising2 = !grounded2 && p2.vy < -1.0;
     // A fighter jumping over the other passes freely.

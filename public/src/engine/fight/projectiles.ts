@@ -9,6 +9,8 @@ import type { FighterState, Projectile, ProjectileBounds } from '../types.ts';
 import { dashErases, eraseByDash } from './signatures.ts';
 import { CLASH_REACH_Y, LEAST_REBOUND, REBOUND_DUST, projectileGravity, projectileRowOf } from '../../rules/projectiles.ts';
 import type { ColumnHit, ProjectileRow } from '../../rules/projectiles.ts';
+import { addMeter } from '../../rules/meter.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** A beam without a length of its own reaches this far, px. */
 const DEFAULT_BEAM_LEN = 560;
@@ -274,7 +276,7 @@ export const projectileOps = {
     if (isSuper) this._spawnFloatingText(x, y - 34, '⚡ ¡CHOQUE ESPECIAL! ⚡', '#fde047', 23);
     else this._spawnFloatingText(x, y - 34, '¡CHOQUE!', '#fde047', 20);
     for (const f of [this.p1, this.p2]) {
-      if (f) f.superMeter = Math.min(100, f.superMeter + 3);
+      if (f) addMeter(f, 3);
     }
   },
 
@@ -284,7 +286,7 @@ export const projectileOps = {
     const floorY = this.stage?.floorY ?? Math.max(f1.y, f2.y);
     for (const f of [f1, f2]) {
       f.vx = -7.2 * f.facing;
-      if (f.y < floorY - 4) f.vy = Math.min(f.vy, -3.5);
+      if (isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.clash)) f.vy = Math.min(f.vy, -3.5);
       this._setState(f, 'block', 0.24);
       f.blockStunTimer = 0.24;
       f.attackDidHit = true;

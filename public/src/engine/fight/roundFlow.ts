@@ -12,8 +12,9 @@ import type { FighterState, MatchResult, TimerHandle } from '../types.ts';
 import type { VoiceOptions } from '../../shared/soundTypes.ts';
 import { H, W } from '../constants.ts';
 import { createFighterState } from '../fighterState.ts';
+import { ROUND_SECONDS } from '../../rules/round.ts';
+import { METER_MAX } from '../../rules/meter.ts';
 
-const ROUND_SECONDS = 99;
 const FIGHT_BANNER = '¡FIGHT!';
 
 /** Intro length and voice safety time by round and voice setting, seconds. */
@@ -189,7 +190,7 @@ export const roundFlowOps = {
     const p2 = createFighterState(c2, 2, dojo ? 520 : 690, stage.floorY);
     p2.altPalette = c1.id === c2.id;
     p2.bossRage = this.isArcadeBoss && this.p1Rounds >= 1;
-    p1.superMeter = dojo ? 100 : meter1;
+    p1.superMeter = dojo ? METER_MAX : meter1;
     p2.superMeter = meter2;
     this.p1 = p1;
     this.p2 = p2;

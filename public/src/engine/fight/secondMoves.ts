@@ -6,16 +6,16 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { AntiVariant, CombatBox, FighterState, Projectile, ProjectileKind } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
 import { getAntiAirHitbox, getFighterHurtbox } from '../fighterState.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme, specialRowOf } from '../../rules/specials.ts';
+import { addMeter, EX_COST } from '../../rules/meter.ts';
 import { isAirState, isLowProfileState, isThrowableState } from '../../rules/states.ts';
 import { shapedProjectile } from './projectileShape.ts';
 import { frameRecord } from '../../rules/frameData.ts';
 
-const EX_COST = 50;
-const EX_COLOR = '#facc15';
 const DEFAULT_ANTI_NAME = 'ANTIAÉREO';
 const DEFAULT_ANTI_COLOR = '#38bdf8';
 
@@ -108,7 +108,7 @@ export const secondMoveOps = {
     if (f.stateProgress < 0.12 || f.stateProgress > 0.72) return;
     const floorY = this.stage?.floorY ?? opp.y;
     const airborne =
-      opp.y < floorY - 8 ||
+      isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.antiAir) ||
       isAirState(opp.state) ||
       opp.juggleState ||
       (opp.state === 'special' && Math.abs(opp.vy) > 0.5);
@@ -169,7 +169,7 @@ export const secondMoveOps = {
   _updateCommandGrabBehavior(this: GameEngine, f: FighterState, opp: FighterState): void {
     if (f.attackDidHit || f.stateProgress < 0.22 || f.stateProgress > 0.52) return;
     const floorY = this.stage?.floorY ?? opp.y;
-    if (Math.abs(opp.x - f.x) >= 110 || opp.y < floorY - 24) return;
+    if (Math.abs(opp.x - f.x) >= 110 || isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.commandGrab)) return;
     if (opp.invulnTimer > 0 || opp.throwInvulnTimer > 0 || !isThrowableState(opp.state)) return;
 
     // Unblockable: no guard, armour, stance, parry or escape, so no damage resolution.
@@ -186,8 +186,8 @@ export const secondMoveOps = {
     opp.hitFlash = 0.18;
     opp.barShake = 10;
 
-    if (!isEx) f.superMeter = Math.min(100, f.superMeter + 12);
-    opp.superMeter = Math.min(100, opp.superMeter + 6);
+    if (!isEx) addMeter(f, 12);
+    addMeter(opp, 6);
     if (f.playerIndex === 1) this.score += 360;
     this.dojoNoDamageResetTimer = 0;
 

@@ -6,15 +6,15 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterId, FighterState, FighterStateName, Projectile, ProjectileKind, SignatureTech } from '../types.ts';
 import { getFighterHurtbox } from '../fighterState.ts';
+import { EX_COLOR } from '../constants.ts';
 import { lookOf } from '../../data/fighterLooks.ts';
 import { quirksOf } from '../../data/fighterQuirks.ts';
 import { specialAudioTheme } from '../../rules/specials.ts';
+import { EX_COST } from '../../rules/meter.ts';
 import { overlapMidX, powerFactor, remainingSteps } from './secondMoves.ts';
 import { shapedProjectile } from './projectileShape.ts';
 import { frameRecord } from '../../rules/frameData.ts';
 
-const EX_COST = 50;
-const EX_COLOR = '#facc15';
 const DEFAULT_SPIN_LABEL = 'PATADA REMOLINO';
 
 const tech = (kind: SignatureTech['kind'], label: string, color: string): SignatureTech =>

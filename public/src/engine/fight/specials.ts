@@ -5,10 +5,11 @@
 
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState, Projectile, ProjectileKind } from '../types.ts';
-import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
+import { ARENA_LEFT, ARENA_RIGHT, EX_COLOR } from '../constants.ts';
 import { quirksOf } from '../../data/fighterQuirks.ts';
 import { RUSH_REACH, specialAudioTheme, specialRowOf } from '../../rules/specials.ts';
 import type { Fan, OneShot, RushLaunch, SpawnSparks, SpecialRow, Stagger, StraightShot } from '../../rules/specials.ts';
+import { EX_COST } from '../../rules/meter.ts';
 import { shapedProjectile } from './projectileShape.ts';
 
 /** Seconds of the special state of a fighter whose special has no row. */
@@ -17,7 +18,6 @@ const DEFAULT_COOLDOWN = 45;
 /** Delay of the EX second wave after the first, s. */
 const SECOND_SHOT_DELAY = 0.13;
 
-const EX_COLOR = '#facc15';
 
 function rowOf(f: FighterState | null | undefined): SpecialRow | null {
   return specialRowOf(f?.config?.special?.type);
@@ -54,7 +54,7 @@ export const specialOps = {
 
     // 1. The EX surge.
     if (isEx) {
-      f.superMeter = Math.max(0, f.superMeter - 50);
+      f.superMeter = Math.max(0, f.superMeter - EX_COST);
       f.superGlow = 0.95;
       this.hitStopTimer = 0.065;
       this.impactPulse = Math.max(this.impactPulse, 0.55);

@@ -9,12 +9,12 @@ import type { Facing, FighterState } from '../types.ts';
 import { ARENA_LEFT, ARENA_RIGHT } from '../constants.ts';
 import { isThrowableState, punishWindowOf } from '../../rules/states.ts';
 import { frameRecord } from '../../rules/frameData.ts';
+import { addMeter } from '../../rules/meter.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 
 /** The range test runs once the throw is this old, s (the fifth step at 60 Hz). */
 const RANGE_TEST_AT = 0.083;
 const THROW_RANGE = 122;
-/** Feet higher than this above the floor line cannot be thrown, px. */
-const THROW_HEIGHT = 22;
 const ESCAPE_WINDOW = 0.15;
 /** Slam progress at which the victim is let go. */
 const RELEASE_AT = 0.68;
@@ -53,7 +53,7 @@ export const throwOps = {
     const floorY = floorOf(this, f);
     const inRange =
       Math.abs(opp.x - f.x) < THROW_RANGE &&
-      opp.y >= floorY - THROW_HEIGHT &&
+      !isAirborne(opp, floorY, AIRBORNE_HEIGHT_PX.throw) &&
       opp.invulnTimer <= 0 &&
       opp.throwInvulnTimer <= 0 &&
       isThrowableState(opp.state);
@@ -194,8 +194,8 @@ function releaseVictim(engine: GameEngine, f: FighterState, opp: FighterState, d
   opp.greyHp = 0;
   opp.hitFlash = 0.16;
   opp.barShake = 7;
-  f.superMeter = Math.min(100, f.superMeter + 10);
-  opp.superMeter = Math.min(100, opp.superMeter + 5);
+  addMeter(f, 10);
+  addMeter(opp, 5);
   if (f.playerIndex === 1) engine.score += punish ? 320 : 180;
   engine.dojoNoDamageResetTimer = 0;
 

@@ -6,6 +6,8 @@
 import { FighterAI } from '../../ai/fighterAI.ts';
 import { lookOf } from '../../data/fighterLooks.ts';
 import { isLowAttackState } from '../../rules/states.ts';
+import { addMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
+import { RECORDED_BUTTONS, type RecordedButton } from '../../rules/buttons.ts';
 import { getNormalAttackSpec } from '../fighterState.ts';
 import type { GameEngine } from '../gameEngine.ts';
 import type {
@@ -33,24 +35,8 @@ const REVIVE_HP = 10;
 /** The reversal dummy's wake-up window for its anti-air, seconds. */
 const REVERSAL_WAKEUP_WINDOW = 0.14;
 
-/** The thirteen keys a recorded frame keeps; `superJump` is never read by a fight. */
-export const RECORDED_KEYS = [
-  'left',
-  'right',
-  'up',
-  'down',
-  'punch',
-  'kick',
-  'heavyPunch',
-  'heavyKick',
-  'diveKick',
-  'special',
-  'anti',
-  'block',
-  'throwBtn',
-] as const satisfies readonly (keyof PlayerInput)[];
-
-export type RecordedFrame = Record<(typeof RECORDED_KEYS)[number], boolean>;
+/** A recorded frame: every control but `superJump`, which no fight reads. */
+export type RecordedFrame = Record<RecordedButton, boolean>;
 
 export const DUMMY_MODES: readonly DummyMode[] = Object.freeze([
   'idle',
@@ -97,7 +83,7 @@ export const HISTORY_BUTTONS: readonly { key: keyof PlayerInput; glyph: string }
 /** A recorded frame of the raw input: every key present, missing ones false. */
 export function recordFrame(input: InputRecord): RecordedFrame {
   const frame = {} as RecordedFrame;
-  for (const key of RECORDED_KEYS) frame[key] = !!input[key];
+  for (const key of RECORDED_BUTTONS) frame[key] = !!input[key];
   return frame;
 }
 
@@ -243,7 +229,7 @@ export const trainingOps = {
         this._startSpecial(p1, true);
         return;
       case 'super':
-        p1.superMeter = 100;
+        p1.superMeter = METER_MAX;
         p1.specialCooldown = 0;
         this._startSuperSpecial(p1);
         return;
@@ -369,8 +355,8 @@ export const trainingOps = {
         f.invulnTimer = 0.25;
       }
     }
-    if (p1.superMeter < 100 && p1.state !== 'special') {
-      p1.superMeter = Math.min(100, p1.superMeter + P1_METER_PER_SEC * dt);
+    if (p1.superMeter < METER_MAX && p1.state !== 'special') {
+      addMeter(p1, P1_METER_PER_SEC * dt);
     }
   },
 };
@@ -385,7 +371,7 @@ function resetFighter(engine: GameEngine, f: FighterState, floorY: number): void
   f.hp = 100;
   f.displayHp = 100;
   f.greyHp = 0;
-  f.guardMeter = 100;
+  f.guardMeter = GUARD_METER_MAX;
   engine._setState(f, 'idle', 0);
   f.blockStunTimer = 0;
   f.juggleState = false;

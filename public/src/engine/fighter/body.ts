@@ -4,6 +4,7 @@
 import type { HeadImages } from '../types.ts';
 import { hasTechOverlay } from '../../rules/states.ts';
 import { num } from '../canvasKit.ts';
+import { EX_COLOR } from '../constants.ts';
 import { isUsableImage } from '../imageReady.ts';
 import { drawAntiAirOverlays } from './antiAirOverlays.ts';
 import { drawSignatureTechOverlays, drawSpecialOverlays, drawSpecialProp, drawVictoryOverlays } from './moveOverlays.ts';
@@ -217,7 +218,7 @@ function drawAura(ctx: CanvasRenderingContext2D, f: DrawnFighter, t: number): vo
   const strong = rage || ex || install;
   const pulse = 0.68 + 0.32 * Math.sin((rage || install ? 20 : 26) * t);
   const own = f.config?.colors?.aura || '#38bdf8';
-  const main = parry ? '#38bdf8' : install ? '#22c55e' : ex ? '#facc15' : rage ? '#ef4444' : own;
+  const main = parry ? '#38bdf8' : install ? '#22c55e' : ex ? EX_COLOR : rage ? '#ef4444' : own;
   const alpha = parry ? 0.65 : ex || install ? 0.6 : special ? 0.58 : rage ? 0.48 * pulse : 0.34 * pulse;
   const inner = parry ? '#e0f2fe' : install ? '#86efac' : rage || ex ? '#fef08a' : main;
   const streak = parry ? '#bae6fd' : install ? '#4ade80' : rage || ex ? '#fde047' : main;

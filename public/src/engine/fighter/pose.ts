@@ -4,6 +4,7 @@
 // a fighter's own lean or sway in the special, the anti-air and the victory
 // comes from its row in the fighter looks.
 import type { FighterStateName } from '../../rules/states.ts';
+import { AIRBORNE_HEIGHT_PX, isAirborne } from '../airborne.ts';
 import { lookOf, motionAt } from '../../data/fighterLooks.ts';
 import { POSE } from './sheet.ts';
 
@@ -241,7 +242,7 @@ function thrown(r: SpriteTransform, q: PoseInput): void {
 function knockedDown(r: SpriteTransform, { f, state, p, full, floorY }: PoseInput): void {
   if (full) {
     r.pose = KO_FLAT;
-    const airborne = typeof floorY === 'number' && f.y < floorY - 12;
+    const airborne = typeof floorY === 'number' && isAirborne(f, floorY, AIRBORNE_HEIGHT_PX.knockdownTilt);
     r.rot = airborne ? -0.18 * (1 - p) : 0;
   } else {
     const g = state === 'ko' ? 0.55 : Math.min(1, p / 0.22);

@@ -17,6 +17,8 @@ import type { FighterSnap, NetworkSnapshot } from './wireTypes.ts';
 import { sanitizeSnapshot, type CleanEvent, type CleanFighterSnap } from './snapshotSanitize.ts';
 import { replaySfx } from './sfxReplay.ts';
 import { trailsOnGuest } from '../../rules/states.ts';
+import { ROUND_SECONDS } from '../../rules/round.ts';
+import { GUARD_METER_MAX } from '../../rules/meter.ts';
 
 export interface NetClientSetup {
   p1Config: FighterConfig;
@@ -106,7 +108,7 @@ export const netSnapshotOps = {
       hp: f.hp,
       dhp: q(f.displayHp ?? f.hp, 1),
       ghp: q(f.greyHp, 1),
-      gm: q(f.guardMeter ?? 100, 1),
+      gm: q(f.guardMeter ?? GUARD_METER_MAX, 1),
       sm: q(f.superMeter, 1),
       st: f.state,
       sp: q(f.stateProgress, 3),
@@ -158,7 +160,7 @@ export const netSnapshotOps = {
     this.p1Rounds = 0;
     this.p2Rounds = 0;
     this.roundNum = 1;
-    this.roundTimer = 99;
+    this.roundTimer = ROUND_SECONDS;
     this.phase = 'intro';
     this.phaseTimer = 2.0;
     this.bannerText = 'ROUND 1';

@@ -8,6 +8,7 @@ import { isProjectileKind } from '../../rules/projectiles.ts';
 import type { Phase, ProjectileKind, SideIndex } from '../types.ts';
 import type { WireVoiceOptions } from './wireTypes.ts';
 import { isSfxName, type SfxName } from './sfxNames.ts';
+import { ROUND_SECONDS } from '../../rules/round.ts';
 
 /** Events kept from one snapshot. */
 export const MAX_EVENTS = 256;
@@ -316,7 +317,7 @@ export function sanitizeSnapshot(raw: unknown): CleanSnapshot | null {
     ph: typeof ph === 'string' && PHASES.has(ph) ? (ph as Phase) : undefined,
     pa: Boolean(g('pa')),
     pt: num(g('pt'), 0),
-    rt: num(g('rt'), 99),
+    rt: num(g('rt'), ROUND_SECONDS),
     rn: int(g('rn'), 1, 0, 999),
     r1: int(g('r1'), 0, 0, 99),
     r2: int(g('r2'), 0, 0, 99),
