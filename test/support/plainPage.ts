@@ -88,10 +88,16 @@ export async function openPlainPage(url: string): Promise<PlainPage> {
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const pipe = new Pipe(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+  const exited = new Promise((r) => proc.once('exit', r));
   const close = async () => {
-    proc.kill('SIGKILL');
-    await new Promise((r) => (proc.exitCode !== null || proc.signalCode !== null ? r(null) : proc.once('exit', r)));
-    await rm(profile, { recursive: true, force: true });
+    // asked to close, the browser ends its helper processes too; killed only if it hangs
+    if (proc.exitCode === null && proc.signalCode === null) {
+      void pipe.send('Browser.close').catch(() => {});
+      const hung = setTimeout(() => proc.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(hung);
+    }
+    await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
   };
   try {
     const before = new Set(await rendererPids(pipe));
