@@ -4,23 +4,12 @@
 // no GPU keeps them in the renderer), so the figure is the process's resident
 // memory, read from /proc through the pid the browser reports.
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import { openPlainPage, type PlainPage } from './plainPage.ts';
 import type {} from '../../public/src/main.ts';
 
-/** The page's own dynamic import, set once its renderer is known. */
+/** The page's own dynamic import, set when the page opens. */
 interface PageImport {
   __pageImport(path: string): Promise<any>;
-}
-
-/** Pids of the browser's renderer processes now. */
-export async function rendererPids(browser: Browser): Promise<number[]> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
 }
 
 /** Resident memory of a process in MB (resident anonymous, file and shared pages). */
@@ -31,28 +20,17 @@ export async function residentMb(pid: number): Promise<number> {
   return Number(m[1]) / 1024;
 }
 
-/**
- * The renderer of a page opened by `open`: the largest of the renderers that
- * appeared while it opened (a spare one may start beside it).
- */
-export async function openWithRenderer<T extends { page: Page }>(browser: Browser, open: () => Promise<T>): Promise<T & { pid: number }> {
-  const before = new Set(await rendererPids(browser));
-  const opened = await open();
-  await opened.page.waitForFunction(() => window.__bravant !== undefined);
-  // A string, so a test runner leaves this import alone.
-  await opened.page.evaluate('window.__pageImport = (path) => import(path)');
-  const fresh = (await rendererPids(browser)).filter((pid) => !before.has(pid));
-  if (fresh.length === 0) throw new Error('no renderer process started for the page');
-  let best = fresh[0]!;
-  let most = -1;
-  for (const pid of fresh) {
-    const mb = await residentMb(pid).catch(() => -1);
-    if (mb > most) {
-      most = mb;
-      best = pid;
-    }
+/** The game at `url` in a plain page (see plainPage.ts), with a way to load its modules. */
+export async function openMemoryPage(url: string): Promise<PlainPage> {
+  const page = await openPlainPage(url);
+  try {
+    // A string, so a test runner leaves this import alone.
+    await page.evaluate('window.__pageImport = (path) => import(path)');
+    return page;
+  } catch (err) {
+    await page.close();
+    throw err;
   }
-  return { ...opened, pid: best };
 }
 
 /**
@@ -60,19 +38,14 @@ export async function openWithRenderer<T extends { page: Page }>(browser: Browse
  * released canvas or picture goes with its wrapper) and a short rest. The
  * least of three readings, so a passing burst of work does not count.
  */
-export async function settledMb(page: Page, pid: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    let least = Infinity;
-    for (let i = 0; i < 3; i++) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await page.waitForTimeout(300);
-      least = Math.min(least, await residentMb(pid));
-    }
-    return least;
-  } finally {
-    await cdp.detach().catch(() => {});
+export async function settledMb(page: PlainPage): Promise<number> {
+  let least = Infinity;
+  for (let i = 0; i < 3; i++) {
+    await page.collectGarbage();
+    await new Promise((r) => setTimeout(r, 300));
+    least = Math.min(least, await residentMb(page.pid));
   }
+  return least;
 }
 
 export interface QuickMatch {
@@ -95,7 +68,7 @@ export function variedMatches(count: number, fighterIds: readonly string[], stag
 }
 
 /** The roster's fighter ids and the stage ids, from the page's own tables. */
-export async function rosterAndStages(page: Page): Promise<{ fighters: string[]; stages: string[] }> {
+export async function rosterAndStages(page: PlainPage): Promise<{ fighters: string[]; stages: string[] }> {
   return page.evaluate(async () => {
     const load = (window as unknown as PageImport).__pageImport;
     const chars = await load('/src/data/characters.js');
@@ -112,7 +85,7 @@ export async function rosterAndStages(page: Page): Promise<{ fighters: string[];
  * are loaded, then draws every pose of both fighters and a stretch of the
  * crowd's cheering; the match is stopped after that.
  */
-export async function playQuickMatch(page: Page, match: QuickMatch): Promise<void> {
+export async function playQuickMatch(page: PlainPage, match: QuickMatch): Promise<void> {
   await page.evaluate(async (m) => {
     const load = (window as unknown as PageImport).__pageImport;
     const chars = await load('/src/data/characters.js');

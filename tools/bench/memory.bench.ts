@@ -2,34 +2,25 @@
 // the renderer process's resident memory on the title screen and after 1, 10
 // and 20 matches, in headless Chromium on the real page. Figures to watch,
 // never a test.
-import { chromium } from 'playwright-core';
 import { startServer } from '../../test/support/server.ts';
-import { openWithRenderer, playQuickMatch, rosterAndStages, settledMb, variedMatches } from '../../test/support/pageMemory.ts';
+import { openMemoryPage, playQuickMatch, rosterAndStages, settledMb, variedMatches } from '../../test/support/pageMemory.ts';
 
-const CHROMIUM = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
 const RUNS = 3;
 const MARKS = [1, 10, 20];
 
 async function oneRun(baseUrl: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
+  const page = await openMemoryPage(`${baseUrl}/`);
   try {
-    const { page, pid } = await openWithRenderer(browser, async () => {
-      const context = await browser.newContext({ viewport: { width: 960, height: 540 }, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-      return { page };
-    });
     const { fighters, stages } = await rosterAndStages(page);
-    const figures = [await settledMb(page, pid)];
+    const figures = [await settledMb(page)];
     const matches = variedMatches(MARKS[MARKS.length - 1]!, fighters, stages);
     for (let i = 0; i < matches.length; i++) {
       await playQuickMatch(page, matches[i]!);
-      if (MARKS.includes(i + 1)) figures.push(await settledMb(page, pid));
+      if (MARKS.includes(i + 1)) figures.push(await settledMb(page));
     }
     return figures;
   } finally {
-    await browser.close().catch(() => {});
+    await page.close();
   }
 }
 

@@ -68,6 +68,8 @@ export interface StageRenderer {
   spectatorIds(stageId: string, activeIds: readonly string[]): string[];
   /** Gives back the decoded pictures of every stage but these; a later wait decodes them again. */
   releaseStagesExcept(keep: readonly string[]): void;
+  /** Lets the crowd ask again for these fighters' sheets, whose entries the page has dropped. */
+  forgetCrowdSheets(ids: readonly string[]): void;
 }
 
 /** Which path a frame takes for a stage: its picture, or one of the painted scenes. */
@@ -96,6 +98,9 @@ export function createStageRenderer(options: StageRendererOptions = {}): StageRe
     spectatorIds: (stageId, activeIds) => spectatorIdsOf(crowd.roster, stageId, activeIds),
     releaseStagesExcept(keep) {
       for (const [id, img] of images) if (!keep.includes(id)) pixels.release(img);
+    },
+    forgetCrowdSheets(ids) {
+      for (const id of ids) crowd.requested.delete(id);
     },
     drawStage(ctx, stageId, time, cameraX, shakeAmt, stageFx) {
       const px = 0.55 * cameraX;
@@ -152,6 +157,11 @@ export function spectatorIdsFor(stageId: string, activeIds: readonly string[]): 
 /** Gives back the decoded pictures of every stage but these; a later wait decodes them again. */
 export function releaseStagesExcept(keep: readonly string[]): void {
   renderer().releaseStagesExcept(keep);
+}
+
+/** Lets the crowd ask again for these fighters' sheets, whose entries the page has dropped. */
+export function forgetCrowdSheets(ids: readonly string[]): void {
+  renderer().forgetCrowdSheets(ids);
 }
 
 /** Everything of the stage that lies behind the fighters, in arena coordinates. */

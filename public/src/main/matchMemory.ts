@@ -1,13 +1,16 @@
 // When a match starts, the page lets go of what the match does not draw: the
 // decoded bitmaps and the cut and tinted cells of the sheets of fighters
 // neither fighting nor in the stage's crowd, the decoded pictures of the other
-// stages, and the voice clips of the other fighters. The image elements stay
-// (a new element for the same file would keep a second copy of its bytes), so
-// a sheet or picture needed again is only decoded again.
+// stages, and the voice clips of the other fighters. A released sheet's image
+// element goes from the table too: an element keeps its file's bytes and its
+// decoder for as long as it lives, so a sheet needed again loads afresh (from
+// the HTTP cache). A sheet that failed to load stays, so nothing asks for it
+// again. Stage pictures keep their elements: there are few, loaded once.
 
 import { soundEngine } from '../audio/soundEngine.ts';
 import { prepareSheet, releaseSheetDrawings } from '../engine/fighterRenderer.ts';
-import { releaseStagesExcept, spectatorIdsFor } from '../engine/stageRenderer.ts';
+import { forgetCrowdSheets, releaseStagesExcept, spectatorIdsFor } from '../engine/stageRenderer.ts';
+import { isUsableImage } from '../engine/imageReady.ts';
 import type { MatchPictures } from '../engine/types.ts';
 import { spriteImages } from './sprites.ts';
 
@@ -15,14 +18,23 @@ export function releaseOutsideMatch(match: MatchPictures): void {
   const fighters = [match.p1Id, match.p2Id];
   const keep = [...fighters, ...spectatorIdsFor(match.stageId, fighters)];
   const others: object[] = [];
+  const dropped: string[] = [];
   for (const id of Object.keys(spriteImages)) {
     const sheet = spriteImages[id];
     if (!sheet) continue;
-    if (!keep.includes(id)) others.push(sheet);
-    // a spectator's sheet released by an earlier match is decoded again now
-    else void prepareSheet(sheet);
+    if (keep.includes(id)) {
+      // a spectator's sheet released by an earlier match is decoded again now
+      void prepareSheet(sheet);
+      continue;
+    }
+    others.push(sheet);
+    if (isUsableImage(sheet)) {
+      delete spriteImages[id];
+      dropped.push(id);
+    }
   }
   releaseSheetDrawings(others);
+  forgetCrowdSheets(dropped);
   releaseStagesExcept([match.stageId]);
   soundEngine.releaseFighterVoices(fighters);
 }

@@ -76,6 +76,7 @@ export function setCellReader(next: CellReader | null, scheduler?: TaskScheduler
   reader = next ?? defaultCellReader();
   schedule = scheduler ?? (next ? (task) => task() : idleScheduler);
   boxes = new WeakMap();
+  boxesByAddress = new Map();
   queue.length = 0;
 }
 
@@ -123,7 +124,19 @@ interface SheetBoxes {
 }
 
 const PENDING = 'pending';
+// By address where the sheet has one: a sheet let go between matches comes
+// back as a new element for the same file, and its boxes are known already.
 let boxes = new WeakMap<object, SheetBoxes>();
+let boxesByAddress = new Map<string, SheetBoxes>();
+
+function entryOf(key: { src?: unknown }): SheetBoxes | undefined {
+  return typeof key.src === 'string' && key.src !== '' ? boxesByAddress.get(key.src) : boxes.get(key);
+}
+
+function keepEntry(key: { src?: unknown }, entry: SheetBoxes): void {
+  if (typeof key.src === 'string' && key.src !== '') boxesByAddress.set(key.src, entry);
+  else boxes.set(key, entry);
+}
 
 interface Read {
   sheet: CanvasImageSource;
@@ -143,7 +156,7 @@ function readNext(): void {
   const { sheet, entry, col } = next;
   const key = keyOf(sheet);
   // A sheet given new art meanwhile has a new entry; this read is dropped.
-  if (boxes.get(key) === entry && key.complete !== false) {
+  if (entryOf(key) === entry && key.complete !== false) {
     const source = sheetPixelSource(sheet);
     if (source) {
       const data = reader(source, col);
@@ -163,10 +176,10 @@ function readNext(): void {
  */
 export function cellBox(sheet: CanvasImageSource, col: number): CellBox {
   const key = keyOf(sheet);
-  let entry = boxes.get(key);
+  let entry = entryOf(key);
   if (!entry || entry.src !== key.src || entry.width !== key.naturalWidth) {
     entry = { src: key.src, width: key.naturalWidth, cells: [] };
-    boxes.set(key, entry);
+    keepEntry(key, entry);
   }
   const known = entry.cells[col];
   if (known !== undefined) return known === PENDING ? FULL_CELL : known;
