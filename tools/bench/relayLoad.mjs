@@ -3,7 +3,8 @@
 // every room into a fight, then for a fixed time has each guest send inputs
 // and each host snapshots at the given rate, timing every delivery.
 // Messages: in {url, rooms, firstRoom, seconds, hz, snapshotBytes, mode, ids}, out {ready};
-// in {go}, out {result} with every latency in ms.
+// in {go}, out {result} with every latency in ms and this process's event-loop delay.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 const clock = () => performance.timeOrigin + performance.now();
@@ -99,6 +100,9 @@ async function run(cfg, pairs) {
   const tickMs = 1000 / cfg.hz / slots;
   let tick = 0;
   let sent = 0;
+  // This process's own lateness counts into every latency it times: it is told apart.
+  const loopDelay = monitorEventLoopDelay({ resolution: 1 });
+  loopDelay.enable();
   const started = clock();
   await new Promise((resolve) => {
     const timer = setInterval(() => {
@@ -122,11 +126,13 @@ async function run(cfg, pairs) {
   const elapsedSec = (clock() - started) / 1000;
   await new Promise((r) => setTimeout(r, 300));
   measuring = false;
+  loopDelay.disable();
+  const lateMs = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 };
   for (const { host, guest } of pairs) {
     host.terminate();
     guest.terminate();
   }
-  return { sent, elapsedSec, latencies: Array.from(latencies.subarray(0, count), (v) => Math.round(v * 1000) / 1000) };
+  return { sent, elapsedSec, lateMs, latencies: Array.from(latencies.subarray(0, count), (v) => Math.round(v * 1000) / 1000) };
 }
 
 // The bench ends this process once it has the result.
