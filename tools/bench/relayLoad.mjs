@@ -18,7 +18,9 @@ function roomAddress(index) {
 
 function open(url, localAddress) {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress });
+    // A mask of zeros leaves each frame's bytes as they are: a client process
+    // that masks 800 B sixty times a second per room is the bench's own cost.
+    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress, generateMask: () => {} });
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });

@@ -38,6 +38,8 @@ interface Result {
   p99: number;
   /** Server CPU over the run, in cores. */
   cores: number;
+  /** Server CPU per frame delivered, in µs: what a frame costs, however busy the machine is. */
+  usPerFrame: number;
   /** The client processes' CPU, in cores. */
   clientCores: number;
   /** The clients' own event-loop delay, ms: the worst p99 and the worst maximum of any client process. */
@@ -199,7 +201,17 @@ async function measure(mode: Mode, workers: number, rooms: number): Promise<Resu
       p99: Math.max(...results.map((r) => r.lateMs.p99)),
       max: Math.max(...results.map((r) => r.lateMs.max)),
     };
-    return { sent: results.reduce((n, r) => n + r.sent, 0), received: all.length, p50: at(0.5), p99: at(0.99), cores, clientCores, clientLate };
+    const usPerFrame = (cores * wallSec * 1e6) / Math.max(1, all.length);
+    return {
+      sent: results.reduce((n, r) => n + r.sent, 0),
+      received: all.length,
+      p50: at(0.5),
+      p99: at(0.99),
+      cores,
+      usPerFrame,
+      clientCores,
+      clientLate,
+    };
   } finally {
     // a client told to go ends by itself (and writes its profile); one that does not is ended
     for (const { child } of loads) {
@@ -212,8 +224,8 @@ async function measure(mode: Mode, workers: number, rooms: number): Promise<Resu
 
 const cell = (r: Result | undefined): string =>
   r === undefined
-    ? 'failed'.padEnd(56)
-    : `${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(8)} ${((100 * r.received) / r.sent).toFixed(2).padStart(7)}% ${r.cores.toFixed(1).padStart(5)} ${r.clientCores.toFixed(1).padStart(5)} ${r.clientLate.p99.toFixed(1).padStart(5)} ${r.clientLate.max.toFixed(0).padStart(5)}`;
+    ? 'failed'.padEnd(62)
+    : `${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(8)} ${((100 * r.received) / r.sent).toFixed(2).padStart(7)}% ${r.cores.toFixed(1).padStart(5)} ${r.usPerFrame.toFixed(1).padStart(5)} ${r.clientCores.toFixed(1).padStart(5)} ${r.clientLate.p99.toFixed(1).padStart(5)} ${r.clientLate.max.toFixed(0).padStart(5)}`;
 
 export async function run(): Promise<void> {
   const workers = scaleFromEnv({}).workers;
@@ -223,7 +235,7 @@ export async function run(): Promise<void> {
       `${os.availableParallelism()} cores; default WORKERS=${workers}; load average before: ${load()}`,
   );
   console.log(
-    '  each column: p50 ms, p99 ms added by the server hop, share delivered, server and client CPU in cores, ' +
+    '  each column: p50 ms, p99 ms added by the server hop, share delivered, server CPU in cores and in µs per frame delivered, client CPU in cores, ' +
       "the clients' own event-loop delay (worst p99 and worst maximum of one client process, ms)",
   );
   const only = process.env.RELAY_SCALE_COLUMNS?.split(',');
@@ -234,7 +246,7 @@ export async function run(): Promise<void> {
       [`WORKERS=${workers}`, 'relay', workers],
     ] satisfies [string, Mode, number][]
   ).filter(([name]) => !only || only.some((word) => name.includes(word))) as [string, Mode, number][];
-  console.log(`  ${'rooms'.padEnd(6)}${columns.map(([name]) => `| ${name.padEnd(56)}`).join('')}| load average`);
+  console.log(`  ${'rooms'.padEnd(6)}${columns.map(([name]) => `| ${name.padEnd(62)}`).join('')}| load average`);
   for (const rooms of ROOM_COUNTS) {
     const cells: string[] = [];
     for (const [, mode, n] of columns) {
@@ -246,7 +258,7 @@ export async function run(): Promise<void> {
       }
       cells.push(cell(r));
     }
-    console.log(`  ${String(rooms).padEnd(6)}${cells.map((c) => `| ${c.padEnd(56)}`).join('')}| ${load()}`);
+    console.log(`  ${String(rooms).padEnd(6)}${cells.map((c) => `| ${c.padEnd(62)}`).join('')}| ${load()}`);
   }
   console.log('  goal: 2000 rooms at the default, ≥ 99.9 % delivered and p99 ≤ 50 ms');
 }
