@@ -20,7 +20,7 @@ function open(url, localAddress) {
   return new Promise((resolve, reject) => {
     // A mask of zeros leaves each frame's bytes as they are: a client process
     // that masks 800 B sixty times a second per room is the bench's own cost.
-    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress, generateMask: () => {} });
+    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress, generateMask: () => {}, skipUTF8Validation: true });
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -65,11 +65,12 @@ async function roomPair(cfg, index) {
   return { host, guest };
 }
 
-function stampOf(text) {
+// Read from the frame's bytes: decoding 800 B to text per frame is the client's cost, not the server's.
+function stampOf(data) {
   // the stamp is the number after the first "t": (snapshot) or "gt": (input)
-  const at = text.indexOf('"t":');
-  const start = at >= 0 ? at + 4 : text.indexOf('"gt":') + 5;
-  return Number.parseFloat(text.slice(start, start + 24));
+  const at = data.indexOf('"t":');
+  const start = at >= 0 ? at + 4 : data.indexOf('"gt":') + 5;
+  return Number.parseFloat(data.toString('latin1', start, start + 24));
 }
 
 async function setUp(cfg) {
@@ -90,7 +91,7 @@ async function run(cfg, pairs) {
   let measuring = true;
   const record = (data) => {
     if (!measuring) return;
-    const ms = clock() - stampOf(String(data));
+    const ms = clock() - stampOf(data);
     if (count < latencies.length) latencies[count++] = ms;
   };
   for (const { host, guest } of pairs) {
