@@ -23,7 +23,12 @@ const PLAIN_SCRIPT = path.join(benchDir, 'plainForwarder.mjs');
 const HZ = 60;
 const SECONDS = Number(process.env.RELAY_SCALE_SECONDS ?? 8);
 const SNAPSHOT_BYTES = 800;
-const LOAD_PROCESSES = Number(process.env.RELAY_SCALE_LOADERS ?? 8);
+// A client process past about 125 rooms is busy enough that its own lateness
+// shows in the tail, so by default there is one per 125 rooms, 2 to 16.
+const ROOMS_PER_LOADER = 125;
+const LOADERS_SETTING = process.env.RELAY_SCALE_LOADERS ? Number(process.env.RELAY_SCALE_LOADERS) : null;
+const loadersFor = (rooms: number): number =>
+  Math.min(rooms, LOADERS_SETTING ?? Math.min(16, Math.max(2, Math.ceil(rooms / ROOMS_PER_LOADER))));
 const ROOM_COUNTS = (process.env.RELAY_SCALE_ROOMS ?? '100,500,1000,2000').split(',').map(Number);
 // A folder here has every process of a run (server, workers, clients) write a CPU profile into it.
 const PROFILE_DIR = process.env.RELAY_SCALE_PROFILE?.trim() || null;
@@ -160,7 +165,7 @@ function forkLoad(): { child: ChildProcess; next: () => Promise<ChildMessage> } 
 
 async function measure(mode: Mode, workers: number, rooms: number): Promise<Result> {
   const server = await serve(mode, workers);
-  const count = Math.min(LOAD_PROCESSES, rooms);
+  const count = loadersFor(rooms);
   const loads = Array.from({ length: count }, forkLoad);
   try {
     let first = 0;
@@ -231,7 +236,8 @@ export async function run(): Promise<void> {
   const workers = scaleFromEnv({}).workers;
   const load = () => os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(
-    `  ${HZ} Hz each way per room (in 60 B, st ${SNAPSHOT_BYTES} B), ${SECONDS} s per run, ${LOAD_PROCESSES} client processes, ` +
+    `  ${HZ} Hz each way per room (in 60 B, st ${SNAPSHOT_BYTES} B), ${SECONDS} s per run, ` +
+      `${LOADERS_SETTING !== null ? `${LOADERS_SETTING} client processes` : `a client process per ${ROOMS_PER_LOADER} rooms (2 to 16)`}, ` +
       `${os.availableParallelism()} cores; default WORKERS=${workers}; load average before: ${load()}`,
   );
   console.log(
