@@ -8,6 +8,7 @@
 import type {} from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { Rooms } from './rooms.ts';
 import type { PeerId, RoomAction, RoomDirectory, RoomLimits, RoutedJoin } from './rooms.ts';
@@ -77,6 +78,8 @@ export interface RoomRelay {
 
 interface Conn {
   readonly socket: WebSocket;
+  /** The connection under the socket, corked while a read's frames for it are sent. */
+  readonly wire: Duplex;
   readonly address: string;
   alive: boolean;
   lastFrameAt: number;
@@ -107,6 +110,20 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
   let nextId = 1;
   let timer: ReturnType<typeof setInterval> | null = null;
 
+  // Frames for one socket that come out of one read (a peer's burst after a
+  // stall) leave in one write instead of one write each: the connection is
+  // corked at its first frame and uncorked once that read is handled.
+  const corked: Duplex[] = [];
+  const uncorkAll = (): void => {
+    for (const wire of corked) wire.uncork();
+    corked.length = 0;
+  };
+  function batch(wire: Duplex): void {
+    if (wire.writableCorked > 0) return;
+    wire.cork();
+    if (corked.push(wire) === 1) process.nextTick(uncorkAll);
+  }
+
   // `frame` is the text just received and `raw` its bytes: a relayed frame is
   // that very text, so its bytes go out again without a second encoding.
   function apply(actions: readonly RoomAction[], frame: string | null = null, raw: Buffer | null = null): void {
@@ -114,6 +131,7 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
       const conn = conns.get(action.to);
       if (!conn) continue;
       const { socket } = conn;
+      batch(conn.wire);
       if (action.kind === 'close') {
         socket.close(action.code, action.reason);
         continue;
@@ -149,7 +167,7 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
   }
 
   // With the caps kept elsewhere, frames that come before the answer wait for it.
-  function accept(socket: WebSocket, address: string, routed: RoutedJoin | null): void {
+  function accept(socket: WebSocket, wire: Duplex, address: string, routed: RoutedJoin | null): void {
     if (admission === null) {
       const held = perAddress.get(address) ?? 0;
       if (conns.size >= limits.maxSockets || held >= limits.maxSocketsPerAddress) {
@@ -157,11 +175,11 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
         return;
       }
       perAddress.set(address, held + 1);
-      start(socket, address, routed);
+      start(socket, wire, address, routed);
       return;
     }
     const verdict = admission.admit(address);
-    if (verdict === true) start(socket, address, routed);
+    if (verdict === true) start(socket, wire, address, routed);
     else if (verdict === false) refuse(socket);
     else {
       const early: [RawData, boolean][] = [];
@@ -177,7 +195,7 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
           if (!ok) refuse(socket);
           else if (socket.readyState !== socket.OPEN) admission.release(address);
           else {
-            start(socket, address, routed);
+            start(socket, wire, address, routed);
             for (const [data, isBinary] of early) socket.emit('message', data, isBinary);
           }
         },
@@ -189,9 +207,9 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
     }
   }
 
-  function start(socket: WebSocket, address: string, routed: RoutedJoin | null): void {
+  function start(socket: WebSocket, wire: Duplex, address: string, routed: RoutedJoin | null): void {
     const id = nextId++;
-    const conn: Conn = { socket, address, alive: true, lastFrameAt: now() };
+    const conn: Conn = { socket, wire, address, alive: true, lastFrameAt: now() };
     conns.set(id, conn);
     rooms.open(id, conn.lastFrameAt, address, routed);
 
@@ -233,7 +251,7 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
 
   const relay = ((scope: FastifyInstance) => {
     scope.get('/ws', { websocket: true }, (socket, request) => {
-      accept(socket, request.socket.remoteAddress ?? '', opts.routeOf?.(request.raw) ?? null);
+      accept(socket, request.raw.socket, request.socket.remoteAddress ?? '', opts.routeOf?.(request.raw) ?? null);
     });
     scope.addHook('onReady', async () => {
       timer ??= setInterval(sweep, limits.heartbeatMs);

@@ -250,11 +250,11 @@ describe('caps across three workers', () => {
       await new Promise((r) => setTimeout(r, 200));
       const peer = await RelayPeer.open(srv.wsUrl, { localAddress: '127.0.0.1' });
       open.push(peer);
-      // the losing wait must not fail later, once the file has moved on
-      const reply = await Promise.race([peer.roundTrip().catch(() => ({})), peer.whenClosed().catch(() => ({}))]);
+      // before the primary hears of the close a newcomer is refused at once
+      // (closed within its second of grace); after, it is answered at once
+      const reply = await Promise.race([peer.roundTrip(), peer.whenClosed(2_000)]);
       if ('type' in reply) back = peer;
-      // a socket left unanswered must not keep the place from the next try
-      else peer.close();
+      else expect(reply).toEqual({ code: 1013, reason: 'Servidor lleno' });
     }
     expect(back).not.toBeNull();
   });

@@ -194,6 +194,32 @@ describe('the socket layer', () => {
     expect((await third.whenClosed()).code).toBe(1013);
   });
 
+  it.each([true, false])('frames sent while the caps are asked elsewhere wait for the answer (admitted: %s)', async (ok) => {
+    const answers: (() => void)[] = [];
+    const released: string[] = [];
+    const srv = await start({
+      admission: {
+        admit: () => new Promise<boolean>((resolve) => answers.push(() => resolve(ok))),
+        release: (address) => released.push(address),
+      },
+    });
+    const early = await peer(srv);
+    early.send({ type: 'create_room', p1Id: A, stageId: S1 });
+    early.send({ type: 'list_rooms' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(early.inbox).toEqual([]);
+    answers.splice(0).forEach((answer) => answer());
+    if (ok) {
+      const code = (await early.next('room_joined')).room.code as string;
+      expect((await early.next('rooms_list')).rooms.map((r: { code: string }) => r.code)).toEqual([code]);
+      early.close();
+      await expect.poll(() => released).toEqual(['127.0.0.1']);
+    } else {
+      expect(await early.whenClosed()).toEqual({ code: 1013, reason: 'Servidor lleno' });
+      expect([early.inbox, released]).toEqual([[], []]);
+    }
+  });
+
   it('shutting the server down closes every socket', async () => {
     const srv = await start();
     const a = await peer(srv);

@@ -46,17 +46,18 @@ export class RelayPeer {
   /** Frame texts received and not yet taken. */
   readonly inbox: string[] = [];
   closed: { code: number; reason: string } | null = null;
-  private waiter: (() => void) | null = null;
+  /** Every wait in progress: two at once (a frame or the close) must both be woken. */
+  private readonly waiters = new Set<() => void>();
 
   private constructor(socket: WebSocket) {
     this.socket = socket;
     socket.on('message', (data) => {
       this.inbox.push(String(data));
-      this.waiter?.();
+      this.wake();
     });
     socket.on('close', (code, reason) => {
       this.closed = { code, reason: String(reason) };
-      this.waiter?.();
+      this.wake();
     });
     socket.on('error', () => {});
   }
@@ -71,6 +72,10 @@ export class RelayPeer {
     });
   }
 
+  private wake(): void {
+    for (const done of [...this.waiters]) done();
+  }
+
   send(msg: unknown): void {
     this.socket.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
   }
@@ -82,12 +87,13 @@ export class RelayPeer {
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`timed out waiting for ${what}; inbox ${JSON.stringify(this.inbox.slice(-5))}`);
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.waiter = () => {
+        const done = (): void => {
           clearTimeout(timer);
-          this.waiter = null;
+          this.waiters.delete(done);
           resolve();
         };
+        const timer = setTimeout(done, left);
+        this.waiters.add(done);
       });
     }
   }

@@ -3,7 +3,8 @@
 // every room into a fight, then for a fixed time has each guest send inputs
 // and each host snapshots at the given rate, timing every delivery.
 // Messages: in {url, rooms, firstRoom, seconds, hz, snapshotBytes, mode, ids}, out {ready};
-// in {go}, out {result} with every latency in ms.
+// in {go}, out {result} with every latency in ms and this process's event-loop delay.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 const clock = () => performance.timeOrigin + performance.now();
@@ -17,7 +18,9 @@ function roomAddress(index) {
 
 function open(url, localAddress) {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress });
+    // A mask of zeros leaves each frame's bytes as they are: a client process
+    // that masks 800 B sixty times a second per room is the bench's own cost.
+    const ws = new WebSocket(url, { perMessageDeflate: false, localAddress, generateMask: () => {}, skipUTF8Validation: true });
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -62,11 +65,12 @@ async function roomPair(cfg, index) {
   return { host, guest };
 }
 
-function stampOf(text) {
+// Read from the frame's bytes: decoding 800 B to text per frame is the client's cost, not the server's.
+function stampOf(data) {
   // the stamp is the number after the first "t": (snapshot) or "gt": (input)
-  const at = text.indexOf('"t":');
-  const start = at >= 0 ? at + 4 : text.indexOf('"gt":') + 5;
-  return Number.parseFloat(text.slice(start, start + 24));
+  const at = data.indexOf('"t":');
+  const start = at >= 0 ? at + 4 : data.indexOf('"gt":') + 5;
+  return Number.parseFloat(data.toString('latin1', start, start + 24));
 }
 
 async function setUp(cfg) {
@@ -87,7 +91,7 @@ async function run(cfg, pairs) {
   let measuring = true;
   const record = (data) => {
     if (!measuring) return;
-    const ms = clock() - stampOf(String(data));
+    const ms = clock() - stampOf(data);
     if (count < latencies.length) latencies[count++] = ms;
   };
   for (const { host, guest } of pairs) {
@@ -99,6 +103,9 @@ async function run(cfg, pairs) {
   const tickMs = 1000 / cfg.hz / slots;
   let tick = 0;
   let sent = 0;
+  // This process's own lateness counts into every latency it times: it is told apart.
+  const loopDelay = monitorEventLoopDelay({ resolution: 1 });
+  loopDelay.enable();
   const started = clock();
   await new Promise((resolve) => {
     const timer = setInterval(() => {
@@ -122,11 +129,13 @@ async function run(cfg, pairs) {
   const elapsedSec = (clock() - started) / 1000;
   await new Promise((r) => setTimeout(r, 300));
   measuring = false;
+  loopDelay.disable();
+  const lateMs = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 };
   for (const { host, guest } of pairs) {
     host.terminate();
     guest.terminate();
   }
-  return { sent, elapsedSec, latencies: Array.from(latencies.subarray(0, count), (v) => Math.round(v * 1000) / 1000) };
+  return { sent, elapsedSec, lateMs, latencies: Array.from(latencies.subarray(0, count), (v) => Math.round(v * 1000) / 1000) };
 }
 
 // The bench ends this process once it has the result.

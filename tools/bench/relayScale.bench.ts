@@ -23,8 +23,16 @@ const PLAIN_SCRIPT = path.join(benchDir, 'plainForwarder.mjs');
 const HZ = 60;
 const SECONDS = Number(process.env.RELAY_SCALE_SECONDS ?? 8);
 const SNAPSHOT_BYTES = 800;
-const LOAD_PROCESSES = Number(process.env.RELAY_SCALE_LOADERS ?? 8);
+// A client process past about 125 rooms is busy enough that its own lateness
+// shows in the tail, so by default there is one per 125 rooms, 2 to 16.
+const ROOMS_PER_LOADER = 125;
+const LOADERS_SETTING = process.env.RELAY_SCALE_LOADERS ? Number(process.env.RELAY_SCALE_LOADERS) : null;
+const loadersFor = (rooms: number): number =>
+  Math.min(rooms, LOADERS_SETTING ?? Math.min(16, Math.max(2, Math.ceil(rooms / ROOMS_PER_LOADER))));
 const ROOM_COUNTS = (process.env.RELAY_SCALE_ROOMS ?? '100,500,1000,2000').split(',').map(Number);
+// A folder here has every process of a run (server, workers, clients) write a CPU profile into it.
+const PROFILE_DIR = process.env.RELAY_SCALE_PROFILE?.trim() || null;
+const PROFILE_ARGS = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
 
 type Mode = 'relay' | 'plain';
 
@@ -35,8 +43,12 @@ interface Result {
   p99: number;
   /** Server CPU over the run, in cores. */
   cores: number;
+  /** Server CPU per frame delivered, in µs: what a frame costs, however busy the machine is. */
+  usPerFrame: number;
   /** The client processes' CPU, in cores. */
   clientCores: number;
+  /** The clients' own event-loop delay, ms: the worst p99 and the worst maximum of any client process. */
+  clientLate: { p99: number; max: number };
 }
 
 interface Served {
@@ -72,13 +84,13 @@ async function stopChild(child: ChildProcess): Promise<void> {
 
 async function serve(mode: Mode, workers: number): Promise<Served> {
   if (mode === 'plain') {
-    const child = fork(PLAIN_SCRIPT, [], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'], execArgv: [] });
+    const child = fork(PLAIN_SCRIPT, [], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'], execArgv: PROFILE_ARGS });
     const m = await waitForLine(child, /port (\d+)/);
     return { url: `ws://127.0.0.1:${m[1]}/ws`, pid: child.pid!, stop: () => stopChild(child) };
   }
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-scale-'));
   // The caps are raised by settings: every socket comes from one address here.
-  const child = spawn(process.execPath, ['--import', './tools/ts-register.mjs', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...PROFILE_ARGS, '--import', './tools/ts-register.mjs', 'server/main.ts'], {
     cwd: repoDir,
     env: {
       ...process.env,
@@ -125,12 +137,12 @@ function treeTicks(pid: number): number {
 
 interface ChildMessage {
   ready?: boolean;
-  result?: { sent: number; elapsedSec: number; latencies: number[] };
+  result?: { sent: number; elapsedSec: number; lateMs: { p99: number; max: number }; latencies: number[] };
   error?: string;
 }
 
 function forkLoad(): { child: ChildProcess; next: () => Promise<ChildMessage> } {
-  const child = fork(LOAD_SCRIPT, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], execArgv: [] });
+  const child = fork(LOAD_SCRIPT, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], execArgv: PROFILE_ARGS });
   const queue: ChildMessage[] = [];
   const waiting: ((m: ChildMessage) => void)[] = [];
   child.on('message', (m: ChildMessage) => {
@@ -153,7 +165,7 @@ function forkLoad(): { child: ChildProcess; next: () => Promise<ChildMessage> } 
 
 async function measure(mode: Mode, workers: number, rooms: number): Promise<Result> {
   const server = await serve(mode, workers);
-  const count = Math.min(LOAD_PROCESSES, rooms);
+  const count = loadersFor(rooms);
   const loads = Array.from({ length: count }, forkLoad);
   try {
     let first = 0;
@@ -190,26 +202,48 @@ async function measure(mode: Mode, workers: number, rooms: number): Promise<Resu
     const clientCores = (loads.reduce((n, { child }) => n + treeTicks(child.pid!), 0) - clientStart) / 100 / wallSec;
     const all = Float64Array.from(results.flatMap((r) => r.latencies)).sort();
     const at = (q: number) => (all.length ? all[Math.min(all.length - 1, Math.floor(q * all.length))]! : NaN);
-    return { sent: results.reduce((n, r) => n + r.sent, 0), received: all.length, p50: at(0.5), p99: at(0.99), cores, clientCores };
+    const clientLate = {
+      p99: Math.max(...results.map((r) => r.lateMs.p99)),
+      max: Math.max(...results.map((r) => r.lateMs.max)),
+    };
+    const usPerFrame = (cores * wallSec * 1e6) / Math.max(1, all.length);
+    return {
+      sent: results.reduce((n, r) => n + r.sent, 0),
+      received: all.length,
+      p50: at(0.5),
+      p99: at(0.99),
+      cores,
+      usPerFrame,
+      clientCores,
+      clientLate,
+    };
   } finally {
-    for (const { child } of loads) child.kill();
+    // a client told to go ends by itself (and writes its profile); one that does not is ended
+    for (const { child } of loads) {
+      if (child.connected) child.disconnect();
+      setTimeout(() => child.kill(), PROFILE_DIR ? 10_000 : 1000).unref();
+    }
     await server.stop();
   }
 }
 
 const cell = (r: Result | undefined): string =>
   r === undefined
-    ? 'failed'.padEnd(44)
-    : `${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(8)} ${((100 * r.received) / r.sent).toFixed(2).padStart(7)}% ${r.cores.toFixed(1).padStart(5)} ${r.clientCores.toFixed(1).padStart(5)}`;
+    ? 'failed'.padEnd(62)
+    : `${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(8)} ${((100 * r.received) / r.sent).toFixed(2).padStart(7)}% ${r.cores.toFixed(1).padStart(5)} ${r.usPerFrame.toFixed(1).padStart(5)} ${r.clientCores.toFixed(1).padStart(5)} ${r.clientLate.p99.toFixed(1).padStart(5)} ${r.clientLate.max.toFixed(0).padStart(5)}`;
 
 export async function run(): Promise<void> {
   const workers = scaleFromEnv({}).workers;
   const load = () => os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(
-    `  ${HZ} Hz each way per room (in 60 B, st ${SNAPSHOT_BYTES} B), ${SECONDS} s per run, ${LOAD_PROCESSES} client processes, ` +
+    `  ${HZ} Hz each way per room (in 60 B, st ${SNAPSHOT_BYTES} B), ${SECONDS} s per run, ` +
+      `${LOADERS_SETTING !== null ? `${LOADERS_SETTING} client processes` : `a client process per ${ROOMS_PER_LOADER} rooms (2 to 16)`}, ` +
       `${os.availableParallelism()} cores; default WORKERS=${workers}; load average before: ${load()}`,
   );
-  console.log('  each column: p50 ms, p99 ms added by the server hop, share delivered, server and client CPU in cores');
+  console.log(
+    '  each column: p50 ms, p99 ms added by the server hop, share delivered, server CPU in cores and in µs per frame delivered, client CPU in cores, ' +
+      "the clients' own event-loop delay (worst p99 and worst maximum of one client process, ms)",
+  );
   const only = process.env.RELAY_SCALE_COLUMNS?.split(',');
   const columns = (
     [
@@ -218,7 +252,7 @@ export async function run(): Promise<void> {
       [`WORKERS=${workers}`, 'relay', workers],
     ] satisfies [string, Mode, number][]
   ).filter(([name]) => !only || only.some((word) => name.includes(word))) as [string, Mode, number][];
-  console.log(`  ${'rooms'.padEnd(6)}${columns.map(([name]) => `| ${name.padEnd(44)}`).join('')}| load average`);
+  console.log(`  ${'rooms'.padEnd(6)}${columns.map(([name]) => `| ${name.padEnd(62)}`).join('')}| load average`);
   for (const rooms of ROOM_COUNTS) {
     const cells: string[] = [];
     for (const [, mode, n] of columns) {
@@ -230,7 +264,7 @@ export async function run(): Promise<void> {
       }
       cells.push(cell(r));
     }
-    console.log(`  ${String(rooms).padEnd(6)}${cells.map((c) => `| ${c.padEnd(44)}`).join('')}| ${load()}`);
+    console.log(`  ${String(rooms).padEnd(6)}${cells.map((c) => `| ${c.padEnd(62)}`).join('')}| ${load()}`);
   }
   console.log('  goal: 2000 rooms at the default, ≥ 99.9 % delivered and p99 ≤ 50 ms');
 }
