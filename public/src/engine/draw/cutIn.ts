@@ -4,6 +4,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { HeadImages, SuperCutIn } from '../types.ts';
 import { DISPLAY_FONT, font, outlinedText } from '../canvasKit.ts';
 import { isUsableImage } from '../imageReady.ts';
+import { drawKeptPicture } from '../keptPictures.ts';
 
 export interface CutInSlide {
   alpha: number;
@@ -25,13 +26,8 @@ export function usableHead(headImages: HeadImages | null | undefined, id: string
   return isUsableImage(img) ? img : null;
 }
 
-type SurfaceFactory = (width: number, height: number) => { canvas: CanvasImageSource; ctx: CanvasRenderingContext2D } | null;
-
 const BAND_TOP = 178;
 const BAND_H = 104;
-// The band's gradient, painted once per colour and surface scale: shading a
-// gradient over a tenth of the screen costs several plain copies of it.
-const bandPictures = new Map<string, CanvasImageSource>();
 
 function fillBand(ctx: CanvasRenderingContext2D, color: string, critical: boolean | undefined): void {
   const band = ctx.createLinearGradient(0, BAND_TOP, 960, BAND_TOP + BAND_H);
@@ -40,34 +36,6 @@ function fillBand(ctx: CanvasRenderingContext2D, color: string, critical: boolea
   band.addColorStop(1, 'rgba(2, 6, 23, 0.92)');
   ctx.fillStyle = band;
   ctx.fillRect(0, BAND_TOP, 960, BAND_H);
-}
-
-/** The band from its kept picture, at whole device pixels; painted in place where no picture can be made. */
-function drawBand(ctx: CanvasRenderingContext2D, color: string, critical: boolean | undefined, make: SurfaceFactory): void {
-  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
-  if (!m || m.b !== 0 || m.c !== 0 || !(m.a > 0) || m.a !== m.d || ctx.globalCompositeOperation !== 'source-over') {
-    fillBand(ctx, color, critical);
-    return;
-  }
-  const key = `${m.a}|${color}|${critical ? 1 : 0}`;
-  let picture = bandPictures.get(key);
-  if (!picture) {
-    const surface = make(Math.ceil(960 * m.a), Math.ceil(BAND_H * m.a));
-    if (!surface) {
-      fillBand(ctx, color, critical);
-      return;
-    }
-    surface.ctx.setTransform(m.a, 0, 0, m.a, 0, -BAND_TOP * m.a);
-    fillBand(surface.ctx, color, critical);
-    // A few colours a match: the oldest goes.
-    if (bandPictures.size >= 4) bandPictures.delete(bandPictures.keys().next().value as string);
-    picture = surface.canvas;
-    bandPictures.set(key, picture);
-  }
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(picture, Math.round(m.e), Math.round(m.f + BAND_TOP * m.a));
-  ctx.restore();
 }
 
 export const cutInOps = {
@@ -81,7 +49,9 @@ export const cutInOps = {
       ctx.globalAlpha = Math.max(0, alpha);
       ctx.translate(shift, 0);
 
-      drawBand(ctx, color, cut.isCritical, this.platform.createSurface);
+      // Shading the gradient over a tenth of the screen costs several plain copies of it.
+      const critical = cut.isCritical;
+      drawKeptPicture(ctx, `cut-in|${color}|${critical ? 1 : 0}`, 0, BAND_TOP, 960, BAND_H, (g) => fillBand(g, color, critical), this.platform.createSurface);
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 178, 960, 4);
       ctx.fillRect(0, 278, 960, 4);
