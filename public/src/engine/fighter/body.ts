@@ -13,6 +13,7 @@ import { drawSheetCell } from './cellBounds.ts';
 import { CELL_DEST, cellInSheet, sheetInfo } from './sheet.ts';
 import { drawGlow } from './glowSprites.ts';
 import { drawTintedAfterimage, drawTintedCell } from './tint.ts';
+import { drawGhostSprites } from './ghostSprites.ts';
 import { drawTrailThroughLayer, type TrailGhost as LayerGhost } from './trailLayer.ts';
 
 type TrailGhost = LayerGhost & { tint: string };
@@ -200,6 +201,7 @@ function drawGhosts(
   const d = CELL_DEST;
   const paint = (c: CanvasRenderingContext2D, ghost: TrailGhost & { tint: string }): void =>
     drawTintedAfterimage(c, sheet, ghost.col, d.x, d.y, d.w, d.h, ghost.tint);
+  if (drawGhostSprites(ctx, sheet, ghosts, d)) return;
   if (drawTrailThroughLayer(ctx, sheet, ghosts, d, (c, i) => paint(c, ghosts[i]!))) return;
   for (const ghost of ghosts) {
     ctx.save();
