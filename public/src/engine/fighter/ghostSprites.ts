@@ -1,11 +1,12 @@
-// A trail's ghosts from pictures of the tinted cell already turned and scaled
-// as the frame shows it, each copied one to one at a whole device pixel. A
-// turned, scaled copy costs several times a plain one per pixel; a ghost keeps
-// its pose for its whole short life and the ghosts of one move share poses, so
-// most frames only copy. The pose is taken in steps of 1/64 of the transform
-// (under a degree, under 2 % of size) and the place to half a pixel: a ghost
-// is faint and gone in a fifth of a second. Where no picture can be made the
-// caller paints the ghosts another way.
+// Tinted cells (a trail's ghosts, the crowd's spectators) from pictures of the
+// cell already turned and scaled as the frame shows it, each copied one to one
+// at a whole device pixel. A turned, scaled copy costs several times a plain
+// one per pixel; a ghost keeps its pose for its whole short life, the ghosts
+// of one move share poses and a spectator only bobs, so most frames only copy.
+// The pose is taken in steps of 1/64 of the transform (under a degree, under
+// 2 % of size) and the place to half a pixel: a ghost is faint and gone in a
+// fifth of a second, a spectator small and far. Where no picture can be made
+// the caller paints the cells another way.
 import { cellBox } from './cellBounds.ts';
 import { CELL_H, CELL_W } from './sheet.ts';
 import { drawTintedAfterimage } from './tint.ts';
@@ -27,7 +28,7 @@ interface GhostSprite {
 }
 
 /** Pictures kept at once (each at most a cell's diagonal squared, under 1 MB at double density). */
-const GHOST_SPRITE_LIMIT = 24;
+const GHOST_SPRITE_LIMIT = 40;
 const POSE_STEPS = 64;
 
 const sprites = new Map<string, GhostSprite>();
@@ -55,6 +56,7 @@ function paintSprite(
   c: number,
   d: number,
   dest: { x: number; y: number; w: number; h: number },
+  smooth: boolean,
 ): GhostSprite | null {
   const box = cellBox(sheet, col);
   if (box.w === 0 || box.h === 0) return null;
@@ -88,21 +90,22 @@ function paintSprite(
   }
   const g = surface.ctx;
   g.setTransform(a, b, c, d, -ox, -oy);
-  // As a ghost painted straight onto the frame: a plain copy, no filtering.
-  g.imageSmoothingEnabled = false;
+  g.imageSmoothingEnabled = smooth;
   drawTintedAfterimage(g, sheet, col, dest.x, dest.y, dest.w, dest.h, tint);
   return { canvas: surface.canvas, ox, oy };
 }
 
 /**
- * Draws the ghosts onto `ctx` from their pictures and returns true, or returns
- * false (drawing nothing) where pictures cannot be used here.
+ * Draws the cells onto `ctx` from their pictures and returns true, or returns
+ * false (drawing nothing) where pictures cannot be used here. `smooth` paints
+ * the pictures filtered (a ghost painted straight onto the frame is not).
  */
 export function drawGhostSprites(
   ctx: CanvasRenderingContext2D,
   sheet: CanvasImageSource,
   ghosts: readonly SpriteGhost[],
   dest: { x: number; y: number; w: number; h: number },
+  smooth = false,
 ): boolean {
   if (ghosts.length === 0) return true;
   if (noSurface || typeof document === 'undefined' || typeof ctx.getTransform !== 'function') return false;
@@ -121,7 +124,7 @@ export function drawGhostSprites(
     const c = q(m.c);
     const d = q(m.d);
     const box = cellBox(sheet, ghost.col);
-    const key = `${id}|${ghost.col}|${box.x},${box.y},${box.w},${box.h}|${ghost.tint}|${a},${b},${c},${d}`;
+    const key = `${smooth ? 's' : 'n'}|${id}|${ghost.col}|${box.x},${box.y},${box.w},${box.h}|${ghost.tint}|${a},${b},${c},${d}`;
     let sprite = sprites.get(key);
     if (sprite) {
       // Most recently used goes last.
@@ -134,7 +137,7 @@ export function drawGhostSprites(
         gone.height = 0;
         sprites.delete(oldest);
       }
-      const made = paintSprite(sheet, ghost.col, ghost.tint, a, b, c, d, dest);
+      const made = paintSprite(sheet, ghost.col, ghost.tint, a, b, c, d, dest, smooth);
       if (!made) {
         if (noSurface) return false;
         continue;

@@ -1,7 +1,7 @@
 // The mid-ground over a stage picture: six spectators from the roster who hop
 // and cheer harder as the fight heats up (road markers inside the trailer), and
 // two swaying overhead spotlights.
-import { drawTintedAfterimage } from '../fighterRenderer.ts';
+import { drawGhostSprites, drawTintedAfterimage } from '../fighterRenderer.ts';
 import { CELL_DEST, CELL_W, POSE } from '../fighter/sheet.ts';
 import { fillRect, rgba, roundRectPath, withSave, wrap } from '../canvasKit.ts';
 import { asCanvasImage, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
@@ -180,6 +180,16 @@ function drawSpectator(
 ): void {
   const scale = spectatorScale(fighter.physics?.bodyScale);
   const sheet = getCheerSprite(stageFx?.headImages, fighter.id, crowd);
+  if (sheet) {
+    // A spectator keeps its size and cell for many frames: copied from a picture of it.
+    const img = asCanvasImage(sheet);
+    const cell = cheerCell(e, cheer, sheet.naturalWidth);
+    const enter = (c: CanvasRenderingContext2D): void => {
+      c.translate(x, feetY);
+      c.scale(mirrored ? -scale : scale, scale);
+    };
+    if (drawGhostSprites(ctx, img, [{ alpha: 0.92, col: cell, tint: CROWD_TINT, enter }], CELL_DEST, true)) return;
+  }
   withSave(ctx, () => {
     ctx.translate(x, feetY);
     ctx.scale(mirrored ? -scale : scale, scale);
