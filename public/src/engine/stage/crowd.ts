@@ -252,25 +252,26 @@ function drawSpotlights(ctx: Ctx, t: number, cs: number, impact: number, ko: num
   const a = 0.055 + 0.08 * impact + 0.11 * ko;
   const base = ctx.globalAlpha;
   ctx.fillStyle = SPOT_COLOUR;
-  for (const centre of [220, 740]) {
-    const x = centre + 0.65 * cs;
-    // The beam widens from 32 px at the top to 270 px at y 480, its foot moved
-    // by the sway; it fades to nothing at y 460 along its sway.
-    const edgeAt = (y: number, side: number): number => x + side * (16 + (119 * y) / 480) + (s * y) / 480;
-    for (let i = 0; i < SPOTLIGHT_BANDS; i++) {
-      const y0 = (480 * i) / SPOTLIGHT_BANDS;
-      const y1 = (480 * (i + 1)) / SPOTLIGHT_BANDS;
-      const fade = 1 - (y0 + y1) / 2 / 460;
-      if (!(fade > 0)) break;
-      ctx.globalAlpha = base * a * fade;
-      ctx.beginPath();
-      ctx.moveTo(edgeAt(y0, -1), y0);
-      ctx.lineTo(edgeAt(y0, 1), y0);
-      ctx.lineTo(edgeAt(y1, 1), y1);
-      ctx.lineTo(edgeAt(y1, -1), y1);
+  // The beam widens from 32 px at the top to 270 px at y 480, its foot moved
+  // by the sway; it fades to nothing at y 460 along its sway. The two beams
+  // never meet, so each band of both is one fill.
+  const edgeAt = (x: number, y: number, side: number): number => x + side * (16 + (119 * y) / 480) + (s * y) / 480;
+  const xs = [220 + 0.65 * cs, 740 + 0.65 * cs];
+  for (let i = 0; i < SPOTLIGHT_BANDS; i++) {
+    const y0 = (480 * i) / SPOTLIGHT_BANDS;
+    const y1 = (480 * (i + 1)) / SPOTLIGHT_BANDS;
+    const fade = 1 - (y0 + y1) / 2 / 460;
+    if (!(fade > 0)) break;
+    ctx.globalAlpha = base * a * fade;
+    ctx.beginPath();
+    for (const x of xs) {
+      ctx.moveTo(edgeAt(x, y0, -1), y0);
+      ctx.lineTo(edgeAt(x, y0, 1), y0);
+      ctx.lineTo(edgeAt(x, y1, 1), y1);
+      ctx.lineTo(edgeAt(x, y1, -1), y1);
       ctx.closePath();
-      ctx.fill();
     }
+    ctx.fill();
   }
   ctx.globalAlpha = base;
 }
