@@ -76,6 +76,8 @@ function pageOptions(name, dir) {
     format: 'esm',
     target: 'es2022',
     minify: true,
+    charset: 'utf8',
+    legalComments: 'none',
     sourcemap: 'linked',
     logLevel: 'warning',
     plugins: [listedModulesExternal(name), ...(watch ? [dropStaleCopies] : [])],

@@ -3,15 +3,15 @@
 // leaves the title screen showing (the page marks it active; no screen is
 // switched here).
 
-// 1. Modules first: tables, audio, input, engine, stage renderer, ending
-//    player, network client and the server address rules.
+// 1. Modules first: tables, audio, input, engine, stage renderer, network
+//    client and the server address rules. The ending player comes after the
+//    title is up (`main/ending.ts`).
 import './data/characters.ts';
 import './data/stages.ts';
 import { soundEngine } from './audio/soundEngine.ts';
 import { InputManager } from './input/inputManager.ts';
 import { GameEngine } from './engine/gameEngine.ts';
 import { startStageImageLoading } from './engine/stageRenderer.ts';
-import './engine/endingCutscene.ts';
 import type { EndingCutscenePlayer } from './engine/endingCutscene.ts';
 import './net/netClient.ts';
 import './net/serverUrl.ts';
@@ -22,7 +22,7 @@ import { wireHistoryFit } from './main/historyFit.ts';
 import type { PageContext } from './main/context.ts';
 import { byId } from './main/dom.ts';
 import { followDojoRecording, wireDojoToolbar } from './main/dojo.ts';
-import { currentEndingPlayer, wireEndingsGallery } from './main/ending.ts';
+import { currentEndingPlayer, loadEndingPlayer, wireEndingsGallery } from './main/ending.ts';
 import { wireInstallPrompt } from './main/install.ts';
 import { wireGestureUnlock, wireLifecycle } from './main/lifecycle.ts';
 import { createNetLink, hostInputs, onClientLoopTick, onNetSnapshot, wireOnline } from './main/online.ts';
@@ -60,7 +60,10 @@ declare global {
 // head cut-outs: on a slow line they would otherwise hold the connections the
 // first screens need. A stage drawn sooner starts its own picture.
 function loadStagePicturesLater(win: Window, doc: Document): void {
-  const start = (): void => void startStageImageLoading();
+  const start = (): void => {
+    void startStageImageLoading();
+    void loadEndingPlayer();
+  };
   if (doc.readyState === 'complete') win.setTimeout(start, 0);
   else win.addEventListener('load', start, { once: true });
 }

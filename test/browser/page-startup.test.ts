@@ -113,7 +113,7 @@ describe('page start-up', () => {
     expect(seen).toContain('/assets/heads/truvan.png?v=71');
   });
 
-  it('asks for every page module while the page script itself is still on its way', async () => {
+  it('asks for every page module the title needs while the page script itself is still on its way, the ending player after', async () => {
     const { page, context } = await openWatchedPage(game.browser);
     try {
       const asked = new Set<string>();
@@ -130,10 +130,13 @@ describe('page start-up', () => {
         await route.continue();
       });
       await page.goto(game.baseUrl + '/', { waitUntil: 'commit' });
-      const others = PAGE_MODULES.filter((m) => m !== 'main').map((m) => `/src/${m}.js`);
+      const ending = '/src/engine/endingCutscene.js';
+      const others = PAGE_MODULES.filter((m) => m !== 'main').map((m) => `/src/${m}.js`).filter((m) => m !== ending);
       await expect.poll(() => mainAsked && others.every((m) => asked.has(m)), { timeout: 10000 }).toBe(true);
+      expect(asked.has(ending)).toBe(false);
       releaseMain();
       await page.waitForFunction(() => window.__bravant !== undefined);
+      await expect.poll(() => asked.has(ending), { timeout: 10000 }).toBe(true);
     } finally {
       await context.close();
     }

@@ -109,10 +109,14 @@ describe('the aura glow', () => {
     expect(frame.rec.gradients.filter((g) => g.kind === 'radial')).toEqual([]);
     const copies = frame.rec.named('drawImage');
     expect(copies.map((op) => op.alpha)).toEqual([0.6, 0.6, 0.6, 0.65]);
-    // Centred on the glow's middle, 112 above the feet, 284 units across.
-    const [, , , , , dx, dy, dw] = copies[0]!.args as number[];
-    const mid = apply(copies[0]!.m, dx! + dw! / 2, dy! + dw! / 2);
-    expect(mid.x).toBeCloseTo(300, 6);
-    expect(mid.y).toBeCloseTo(FLOOR - 112 * fighter('truvan').physics.bodyScale, 6);
+    // Copied one to one at a whole device pixel, centred within half a pixel
+    // on the glow's middle, 112 above the feet, 284 units across.
+    const [sprite, dx, dy] = copies[0]!.args as [{ width: number }, number, number];
+    const scale = fighter('truvan').physics.bodyScale;
+    expect(copies[0]!.m).toEqual([1, 0, 0, 1, 0, 0]);
+    expect([dx, dy].every(Number.isInteger)).toBe(true);
+    expect(Math.abs(dx + sprite.width / 2 - 300)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(dy + sprite.width / 2 - (FLOOR - 112 * scale))).toBeLessThanOrEqual(0.5);
+    expect(sprite.width).toBe(Math.ceil(284 * (Math.round(scale * 32) / 32)) + 2);
   });
 });

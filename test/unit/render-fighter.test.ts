@@ -133,11 +133,15 @@ describe('fighter drawing', () => {
     [0.1, 0.5],
     [0.16, 0.75],
   ])('hitFlash %s flashes at %s', (flash, alpha) => {
-    recordingScratch();
+    const scratch = recordingScratch();
     const rec = draw(record({ hitFlash: flash }), tables(6080));
+    // The cell and its white wash are one picture, copied once.
     const images = rec.named('drawImage');
-    expect(images).toHaveLength(2);
-    expect(images[1]!.alpha).toBeCloseTo(alpha, 9);
+    expect(images).toHaveLength(1);
+    const wash = scratch.named('fillRect').at(-1)!;
+    expect(wash.fill).toBe('#ffffff');
+    expect(wash.composite).toBe('source-atop');
+    expect(wash.alpha).toBeCloseTo(alpha, 9);
   });
 
   it('a tint recolours only the figure of its cell, with real compositing', () => {
@@ -166,10 +170,11 @@ describe('fighter drawing', () => {
 
   it('without a scratch surface a tint draws the plain cell', () => {
     setScratchFactory(() => null);
-    const rec = draw(record({ altPalette: true }), tables(6080));
-    const images = rec.named('drawImage');
-    expect(images).toHaveLength(2);
-    expect(images[1]!.args[0]).toBe(images[0]!.args[0]);
+    const images = tables(6080);
+    const rec = draw(record({ altPalette: true }), images);
+    const drawn = rec.named('drawImage');
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.args[0]).toBe(images._sprites!['truvan']);
   });
 
   it('parry in install mode: parry colours, strong radius, seven streaks', () => {

@@ -96,9 +96,11 @@ describe('crowd seats', () => {
     r.drawStage(rec.ctx, 'camion', 1, 0, 0, { activeIds: ['bexlo', 'truvan'] });
     expect(spectatorXs(rec)).toEqual([]);
     expect(rec.named('fillRect').filter((op) => op.args[1] === 392 && op.args[2] === 46)).toHaveLength(5);
-    // Two beams of flat bands fading from 0.055 at the top to nothing at y 460.
+    // Two beams of flat bands fading from 0.055 at the top to nothing at y 460;
+    // each band of both beams is one fill of two quads.
     const beams = rec.named('fill').filter((op) => op.fill === '#fef9c3');
-    expect(beams).toHaveLength(2 * 46);
+    expect(beams).toHaveLength(46);
+    expect(rec.named('closePath').length).toBeGreaterThanOrEqual(2 * 46);
     expect(beams[0]!.alpha).toBeCloseTo(0.055 * (1 - 5 / 460), 9);
     expect(beams[45]!.alpha).toBeCloseTo(0.055 * (1 - 455 / 460), 9);
   });

@@ -260,7 +260,9 @@ export async function run(): Promise<void> {
   const server = await startServer(process.env['BENCH_DIST'] ? { rootDir: path.resolve(process.env['BENCH_DIST']) } : {});
   const bundle = await layersBundle();
   try {
-    for (const dpr of [1, 2]) {
+    // BENCH_DPR=1 (or 2) times one density only.
+    const only = Number(process.env['BENCH_DPR']);
+    for (const dpr of only === 1 || only === 2 ? [only] : [1, 2]) {
       const { empty, layers, real, ...whole } = await measure(dpr, server.baseUrl, bundle);
       console.log(
         `  real busy fight, dpr ${dpr}${real.lowRes ? ' (world at 1×)' : ''}: ${(1000 / real.median).toFixed(1)} fps median ` +

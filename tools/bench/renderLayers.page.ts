@@ -10,8 +10,7 @@ import { drawProjectile } from '../../public/src/engine/fighter/projectiles.ts';
 import { drawAtmosphere } from '../../public/src/engine/stage/atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext } from '../../public/src/engine/stage/crowd.ts';
 import { drawStageForegroundParallax } from '../../public/src/engine/stage/framing.ts';
-import { backdropX, stagePulses } from '../../public/src/engine/stage/illustrated.ts';
-import { fillRect, vGradient } from '../../public/src/engine/canvasKit.ts';
+import { backdropX, drawKeptTopVignette, stagePulses } from '../../public/src/engine/stage/illustrated.ts';
 import { asCanvasImage, type GameImage } from '../../public/src/engine/imageReady.ts';
 import { drawForegroundWeather } from '../../public/src/engine/stage/weather.ts';
 import type { GameEngine } from '../../public/src/engine/gameEngine.ts';
@@ -58,8 +57,7 @@ export function makeLayers(stageImage: GameImage): Layer[] {
     {
       name: 'stage top vignette',
       world: true,
-      draw: (ctx) =>
-        fillRect(ctx, vGradient(ctx, -40, 92, [[0, 'rgba(2, 6, 23, 0.5)'], [1, 'rgba(2, 6, 23, 0)']]), -60, -40, 1080, 132),
+      draw: (ctx) => drawKeptTopVignette(ctx),
     },
     {
       name: 'super darkening + speed lines',

@@ -10,6 +10,7 @@ export { applyPose, drawAttackSmear, drawFighter } from './fighter/body.ts';
 export type { DrawnAfterimage, DrawnFighter } from './fighter/body.ts';
 export { _ghostCanvas, _ghostCtx, drawTintedAfterimage, setScratchFactory, tintCacheSize, TINT_CACHE_LIMIT } from './fighter/tint.ts';
 export { cellSource, setCellSurfaceFactory } from './fighter/cellCanvases.ts';
+export { drawGhostSprites } from './fighter/ghostSprites.ts';
 export type { CellSurface, SurfaceFactory } from './fighter/cellCanvases.ts';
 export type { ScratchFactory, ScratchSurface } from './fighter/tint.ts';
 export { cellBox, drawSheetCell, opaqueBox, setCellReader, FULL_CELL } from './fighter/cellBounds.ts';

@@ -4,7 +4,7 @@
 // screen is the hidden gallery of all 21 endings.
 
 import { FIGHTERS, type FighterConfig } from '../data/characters.ts';
-import { EndingCutscenePlayer, type EndingMode } from '../engine/endingCutscene.ts';
+import type { EndingCutscenePlayer, EndingMode } from '../engine/endingCutscene.ts';
 import type { PageContext } from './context.ts';
 import { byId } from './dom.ts';
 import {
@@ -52,13 +52,33 @@ export function currentEndingPlayer(ctx: PageContext): EndingCutscenePlayer | nu
   return players.get(ctx) ?? null;
 }
 
-function endingPlayer(ctx: PageContext): EndingCutscenePlayer | null {
-  let player = players.get(ctx) ?? null;
-  if (player) return player;
+type EndingModule = typeof import('../engine/endingCutscene.ts');
+let endingModule: Promise<EndingModule | null> | null = null;
+
+/**
+ * The ending player's module, asked for once: the title does not need it, so
+ * the page fetches it after its load event or when the screen first opens.
+ */
+export function loadEndingPlayer(): Promise<EndingModule | null> {
+  endingModule ??= import('../engine/endingCutscene.ts').catch(() => {
+    // Offline with a cold cache: the next opening asks again.
+    endingModule = null;
+    return null;
+  });
+  return endingModule;
+}
+
+async function endingPlayer(ctx: PageContext): Promise<EndingCutscenePlayer | null> {
+  const ready = players.get(ctx);
+  if (ready) return ready;
+  const mod = await loadEndingPlayer();
   const canvas = byId<HTMLCanvasElement>(ctx.doc, 'ending-canvas');
-  if (!canvas) return null;
-  player = new EndingCutscenePlayer(canvas, ctx.headImages, ensureSpritesReady);
-  players.set(ctx, player);
+  if (!mod || !canvas) return null;
+  let player = players.get(ctx);
+  if (!player) {
+    player = new mod.EndingCutscenePlayer(canvas, ctx.headImages, ensureSpritesReady);
+    players.set(ctx, player);
+  }
   return player;
 }
 
@@ -80,8 +100,9 @@ function setBackdrop(doc: Document, stageId: string): void {
 /** Opens the screen on the winner's ending; in the gallery (`previewMode`) with its selector bar. */
 export function showArcadeEnding(ctx: PageContext, winner: FighterConfig | null, opts: EndingOpenOptions = {}): void {
   const { doc, sound } = ctx;
-  // 1. The one player, kept for every later opening.
-  const player = endingPlayer(ctx);
+  // 1. The one player, kept for every later opening; the first opening may
+  //    wait for its module, and its scene starts once it is there.
+  let player = players.get(ctx) ?? null;
   const previewMode = opts.previewMode === true;
   const arcadeRun = opts.arcadeRun ?? null;
 
@@ -186,6 +207,13 @@ export function showArcadeEnding(ctx: PageContext, winner: FighterConfig | null,
   // 6. The screen, then the first fighter's scene.
   ctx.showScreen('ending');
   loadFighterEnding(open.index, 'character');
+  if (player) return;
+  void endingPlayer(ctx).then((made) => {
+    // A later opening or a click meanwhile has the last word.
+    if (!made || player || byId(doc, 'screen-ending')?.classList.contains('active') === false) return;
+    player = made;
+    loadFighterEnding(open.index, open.mode);
+  });
 }
 
 /** The dropdown, the arrows and the heads row; won endings carry the `unlocked` style. */

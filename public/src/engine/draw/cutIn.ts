@@ -4,6 +4,7 @@ import type { GameEngine } from '../gameEngine.ts';
 import type { HeadImages, SuperCutIn } from '../types.ts';
 import { DISPLAY_FONT, font, outlinedText } from '../canvasKit.ts';
 import { isUsableImage } from '../imageReady.ts';
+import { drawKeptPicture } from '../keptPictures.ts';
 
 export interface CutInSlide {
   alpha: number;
@@ -25,6 +26,18 @@ export function usableHead(headImages: HeadImages | null | undefined, id: string
   return isUsableImage(img) ? img : null;
 }
 
+const BAND_TOP = 178;
+const BAND_H = 104;
+
+function fillBand(ctx: CanvasRenderingContext2D, color: string, critical: boolean | undefined): void {
+  const band = ctx.createLinearGradient(0, BAND_TOP, 960, BAND_TOP + BAND_H);
+  band.addColorStop(0, critical ? 'rgba(153, 27, 27, 0.94)' : 'rgba(15, 23, 42, 0.94)');
+  band.addColorStop(0.5, color);
+  band.addColorStop(1, 'rgba(2, 6, 23, 0.92)');
+  ctx.fillStyle = band;
+  ctx.fillRect(0, BAND_TOP, 960, BAND_H);
+}
+
 export const cutInOps = {
   _drawSuperCutIn(this: GameEngine, ctx: CanvasRenderingContext2D, cut: SuperCutIn): void {
     const user = cut.fighter;
@@ -36,12 +49,9 @@ export const cutInOps = {
       ctx.globalAlpha = Math.max(0, alpha);
       ctx.translate(shift, 0);
 
-      const band = ctx.createLinearGradient(0, 178, 960, 282);
-      band.addColorStop(0, cut.isCritical ? 'rgba(153, 27, 27, 0.94)' : 'rgba(15, 23, 42, 0.94)');
-      band.addColorStop(0.5, color);
-      band.addColorStop(1, 'rgba(2, 6, 23, 0.92)');
-      ctx.fillStyle = band;
-      ctx.fillRect(0, 178, 960, 104);
+      // Shading the gradient over a tenth of the screen costs several plain copies of it.
+      const critical = cut.isCritical;
+      drawKeptPicture(ctx, `cut-in|${color}|${critical ? 1 : 0}`, 0, BAND_TOP, 960, BAND_H, (g) => fillBand(g, color, critical), this.platform.createSurface);
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 178, 960, 4);
       ctx.fillRect(0, 278, 960, 4);

@@ -14,7 +14,8 @@ import type { PoseSubject, SpriteTransform } from './pose.ts';
 import { drawSheetCell } from './cellBounds.ts';
 import { CELL_DEST, cellInSheet, sheetInfo } from './sheet.ts';
 import { drawGlow } from './glowSprites.ts';
-import { drawTintedAfterimage } from './tint.ts';
+import { drawTintedAfterimage, drawTintedCell } from './tint.ts';
+import { drawGhostSprites } from './ghostSprites.ts';
 import { drawTrailThroughLayer, type TrailGhost as LayerGhost } from './trailLayer.ts';
 
 type TrailGhost = LayerGhost & { tint: string };
@@ -54,7 +55,8 @@ export interface DrawnFighter extends PoseSubject {
 }
 
 const GHOST_TINT = 'rgba(56, 189, 248, 0.55)';
-const MIRROR_TINT = '#22d3ee';
+const MIRROR_WASH = { color: '#22d3ee', alpha: 0.36 };
+const FLASH_STEPS = 16;
 
 /** Enters the posed frame of a transform: move, tilt about (0, pivotY), scale. */
 export function applyPose(ctx: CanvasRenderingContext2D, tr: SpriteTransform): void {
@@ -127,15 +129,14 @@ export function drawFighter(
       const img = sheet as CanvasImageSource;
       const cell = cellInSheet(tr.pose, info.width);
       const d = CELL_DEST;
-      drawSheetCell(ctx, img, cell, d.x, d.y, d.w, d.h);
-      if (fighter.altPalette) {
-        ctx.globalAlpha = 0.36;
-        drawTintedAfterimage(ctx, img, cell, d.x, d.y, d.w, d.h, MIRROR_TINT);
-      }
-      const flash = num(fighter.hitFlash);
-      if (flash > 0) {
-        ctx.globalAlpha = Math.min(0.75, flash * 5);
-        drawTintedAfterimage(ctx, img, cell, d.x, d.y, d.w, d.h, '#ffffff');
+      // The mirror tint and the hit flash are washed over the cell in one
+      // cached picture; the flash fades in steps of 1/16, too fine to see.
+      const flash = Math.round(Math.min(0.75, num(fighter.hitFlash) * 5) * FLASH_STEPS) / FLASH_STEPS;
+      if (fighter.altPalette || flash > 0) {
+        const tints = fighter.altPalette ? (flash > 0 ? [MIRROR_WASH, { color: '#ffffff', alpha: flash }] : [MIRROR_WASH]) : [{ color: '#ffffff', alpha: flash }];
+        drawTintedCell(ctx, img, cell, d.x, d.y, d.w, d.h, tints, `${fighter.altPalette ? 'mirror' : ''}|flash${flash}`);
+      } else {
+        drawSheetCell(ctx, img, cell, d.x, d.y, d.w, d.h);
       }
     } else {
       const head = headOf(headImages, id);
@@ -194,6 +195,7 @@ function drawGhosts(
   const d = CELL_DEST;
   const paint = (c: CanvasRenderingContext2D, ghost: TrailGhost & { tint: string }): void =>
     drawTintedAfterimage(c, sheet, ghost.col, d.x, d.y, d.w, d.h, ghost.tint);
+  if (drawGhostSprites(ctx, sheet, ghosts, d)) return;
   if (drawTrailThroughLayer(ctx, sheet, ghosts, d, (c, i) => paint(c, ghosts[i]!))) return;
   for (const ghost of ghosts) {
     ctx.save();

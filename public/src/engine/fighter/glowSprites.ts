@@ -2,12 +2,18 @@
 // of its own, then copied each frame at the aura's strength. A radial
 // gradient is worked out anew for every pixel it covers; an unfiltered copy
 // of the same pixels costs about half as much, and on a glow this smooth the
-// copy cannot be told from it. Where no surface can be made the gradient is
-// painted as before.
+// copy cannot be told from it. Under a plain scale (the camera's and the
+// fighter's) the glow is painted at the device's own scale, in steps of 1/32,
+// and copied one to one at a whole device pixel: a plain copy costs a small
+// part of a scaled one, and a pulsing glow 1.5 % larger or half a pixel off
+// looks the same. Where no surface can be made the gradient is painted as
+// before.
 import { browserSurfaceFactory, type CellSurface, type SurfaceFactory } from './cellCanvases.ts';
 
-/** Most glows kept at once; each is at most 574 × 574 px (1.3 MB). */
+/** Most glows kept at once; at a double-density camera zoom each is about 800 × 800 px (2.6 MB). */
 export const GLOW_CACHE_LIMIT = 8;
+/** Device scales a glow is painted at: steps of 1/32. */
+const DEVICE_RES_STEPS = 32;
 
 let factory: SurfaceFactory = (w, h) => (typeof document === 'undefined' ? null : browserSurfaceFactory(w, h));
 let cache = new Map<string, CellSurface>();
@@ -77,6 +83,19 @@ export function drawGlow(ctx: CanvasRenderingContext2D, cx: number, cy: number, 
   let res = 1;
   if (typeof ctx.getTransform === 'function') {
     const m = ctx.getTransform();
+    if (m.b === 0 && m.c === 0 && Math.abs(m.a) === Math.abs(m.d) && ctx.globalCompositeOperation === 'source-over') {
+      const own = Math.round(Math.abs(m.a) * DEVICE_RES_STEPS) / DEVICE_RES_STEPS;
+      const sprite = own > 0 ? spriteOf(radius, inner, main, own) : null;
+      if (sprite) {
+        // The disc is round: a mirrored space copies it the same way.
+        const half = (sprite.canvas as unknown as { width: number }).width / 2;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(sprite.canvas, Math.round(m.a * cx + m.e - half), Math.round(m.d * cy + m.f - half));
+        ctx.restore();
+        return;
+      }
+    }
     if (Math.hypot(m.a, m.b) > 1.5) res = 2;
   }
   const sprite = spriteOf(radius, inner, main, res);

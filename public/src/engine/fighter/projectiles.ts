@@ -2,7 +2,8 @@
 // frame points along the travel (mirrored when it flies left, texts included),
 // and every animation is a rate times the time, so projectiles of a kind move
 // in step.
-import { DISPLAY_FONT, fillCircle, font, num, roundRectPath, SANS_FONT } from '../canvasKit.ts';
+import { createCanvasSurface, DISPLAY_FONT, fillCircle, font, num, roundRectPath, SANS_FONT } from '../canvasKit.ts';
+import { drawKeptPicture } from '../keptPictures.ts';
 import { projectileRowOf } from '../../rules/projectiles.ts';
 
 /** What the drawing reads of a `Projectile`. */
@@ -411,17 +412,23 @@ function hasHalo(kind: string): boolean {
 }
 
 /** Draws one projectile at its position in the world frame; restores the context. */
+function paintExHalo(ctx: CanvasRenderingContext2D, r: number): void {
+  const g = ctx.createRadialGradient(0, 0, 4, 0, 0, r);
+  g.addColorStop(0, 'rgba(254, 240, 138, 0.85)');
+  g.addColorStop(0.55, 'rgba(250, 204, 21, 0.35)');
+  g.addColorStop(1, 'rgba(250, 204, 21, 0)');
+  fillCircle(ctx, g, 0, 0, r);
+}
+
 export function drawProjectile(ctx: CanvasRenderingContext2D, pr: DrawnProjectile, time: number): void {
   const s = pr.isSuper ? 1.45 : pr.isEx ? 1.22 : 1;
   ctx.save();
   try {
     ctx.translate(pr.x, pr.y);
     if (pr.isEx && hasHalo(pr.kind)) {
-      const g = ctx.createRadialGradient(0, 0, 4, 0, 0, 34 * s);
-      g.addColorStop(0, 'rgba(254, 240, 138, 0.85)');
-      g.addColorStop(0.55, 'rgba(250, 204, 21, 0.35)');
-      g.addColorStop(1, 'rgba(250, 204, 21, 0)');
-      fillCircle(ctx, g, 0, 0, 34 * s);
+      // The same soft disc every frame: copied from a kept picture.
+      const r = 34 * s;
+      drawKeptPicture(ctx, `ex-halo|${r}`, -r, -r, 2 * r, 2 * r, (g) => paintExHalo(g, r), createCanvasSurface);
     }
     ctx.scale(pr.vx < 0 ? -s : s, s);
     const picture = Object.prototype.hasOwnProperty.call(PICTURES, pr.kind) ? PICTURES[pr.kind] : undefined;

@@ -143,12 +143,37 @@ export function drawTintedAfterimage(
   dh: number,
   tintColor: string,
 ): void {
+  drawTintedCell(ctx, sheet, col, dx, dy, dw, dh, [{ color: tintColor, alpha: 1 }], tintColor);
+}
+
+/** One wash over a cell's pixels: a colour at an opacity from 0 to 1. */
+export interface CellTint {
+  readonly color: string;
+  readonly alpha: number;
+}
+
+/**
+ * Draws cell `col` with `tints` washed over its pixels in order, as one
+ * cached picture: the cell and its washes cost one copy instead of one each.
+ * `tintKey` names the washes in the cache.
+ */
+export function drawTintedCell(
+  ctx: CanvasRenderingContext2D,
+  sheet: CanvasImageSource,
+  col: number,
+  dx: number,
+  dy: number,
+  dw: number,
+  dh: number,
+  tints: readonly CellTint[],
+  tintKey: string,
+): void {
   const b = cellBox(sheet, col);
   if (b.w === 0 || b.h === 0 || !sheetPixelSource(sheet)) return;
   const src = (sheet as { src?: unknown }).src;
   let entry: Entry | undefined;
   if (typeof src === 'string') {
-    const key = keyOf(sheet as object, src, col, b, tintColor);
+    const key = keyOf(sheet as object, src, col, b, tintKey);
     entry = cache.get(key);
     if (entry) {
       // Most recently used goes last.
@@ -158,12 +183,12 @@ export function drawTintedAfterimage(
       const surface = takeSurface(b.w, b.h);
       if (surface) {
         entry = { surface, ox: 0, oy: 0 };
-        paint(entry, sheet, col, b, tintColor);
+        paint(entry, sheet, col, b, tints);
         cache.set(key, entry);
       }
     }
   } else {
-    entry = paintUncached(sheet, col, b, tintColor);
+    entry = paintUncached(sheet, col, b, tints);
   }
   if (!entry) {
     drawSheetCell(ctx, sheet, col, dx, dy, dw, dh);
@@ -174,16 +199,16 @@ export function drawTintedAfterimage(
   ctx.drawImage(entry.surface.canvas, entry.ox, entry.oy, b.w, b.h, dx + b.x * kx, dy + b.y * ky, b.w * kx, b.h * ky);
 }
 
-function paintUncached(sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): Entry | undefined {
+function paintUncached(sheet: CanvasImageSource, col: number, b: CellBox, tints: readonly CellTint[]): Entry | undefined {
   if (uncached === undefined) uncached = scratchFactory(CELL_W, CELL_H);
   if (!uncached) return undefined;
   // A whole cell's surface: the box keeps its place in the cell.
   const entry = { surface: uncached, ox: b.x, oy: b.y };
-  paint(entry, sheet, col, b, tintColor);
+  paint(entry, sheet, col, b, tints);
   return entry;
 }
 
-function paint(e: Entry, sheet: CanvasImageSource, col: number, b: CellBox, tintColor: string): void {
+function paint(e: Entry, sheet: CanvasImageSource, col: number, b: CellBox, tints: readonly CellTint[]): void {
   const s = e.surface;
   const g = s.ctx;
   const { img, sx, sy } = cellSource(sheet, col, b) ?? { img: sheet, sx: col * CELL_W, sy: 0 };
@@ -196,8 +221,12 @@ function paint(e: Entry, sheet: CanvasImageSource, col: number, b: CellBox, tint
   g.clearRect(0, 0, CELL_W, CELL_H);
   g.drawImage(img, sx + b.x, sy + b.y, b.w, b.h, e.ox, e.oy, b.w, b.h);
   g.globalCompositeOperation = 'source-atop';
-  g.fillStyle = tintColor;
-  g.fillRect(e.ox, e.oy, b.w, b.h);
+  for (const tint of tints) {
+    g.globalAlpha = tint.alpha;
+    g.fillStyle = tint.color;
+    g.fillRect(e.ox, e.oy, b.w, b.h);
+  }
+  g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
   g.restore();
   _ghostCanvas = s.canvas;

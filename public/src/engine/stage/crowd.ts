@@ -1,7 +1,7 @@
 // The mid-ground over a stage picture: six spectators from the roster who hop
 // and cheer harder as the fight heats up (road markers inside the trailer), and
 // two swaying overhead spotlights.
-import { drawTintedAfterimage } from '../fighterRenderer.ts';
+import { drawGhostSprites, drawTintedAfterimage } from '../fighterRenderer.ts';
 import { CELL_DEST, CELL_W, POSE } from '../fighter/sheet.ts';
 import { fillRect, rgba, roundRectPath, withSave, wrap } from '../canvasKit.ts';
 import { asCanvasImage, isUsableImage, type GameImage, type ImageFactory } from '../imageReady.ts';
@@ -180,6 +180,16 @@ function drawSpectator(
 ): void {
   const scale = spectatorScale(fighter.physics?.bodyScale);
   const sheet = getCheerSprite(stageFx?.headImages, fighter.id, crowd);
+  if (sheet) {
+    // A spectator keeps its size and cell for many frames: copied from a picture of it.
+    const img = asCanvasImage(sheet);
+    const cell = cheerCell(e, cheer, sheet.naturalWidth);
+    const enter = (c: CanvasRenderingContext2D): void => {
+      c.translate(x, feetY);
+      c.scale(mirrored ? -scale : scale, scale);
+    };
+    if (drawGhostSprites(ctx, img, [{ alpha: 0.92, col: cell, tint: CROWD_TINT, enter }], CELL_DEST, true)) return;
+  }
   withSave(ctx, () => {
     ctx.translate(x, feetY);
     ctx.scale(mirrored ? -scale : scale, scale);
@@ -242,25 +252,26 @@ function drawSpotlights(ctx: Ctx, t: number, cs: number, impact: number, ko: num
   const a = 0.055 + 0.08 * impact + 0.11 * ko;
   const base = ctx.globalAlpha;
   ctx.fillStyle = SPOT_COLOUR;
-  for (const centre of [220, 740]) {
-    const x = centre + 0.65 * cs;
-    // The beam widens from 32 px at the top to 270 px at y 480, its foot moved
-    // by the sway; it fades to nothing at y 460 along its sway.
-    const edgeAt = (y: number, side: number): number => x + side * (16 + (119 * y) / 480) + (s * y) / 480;
-    for (let i = 0; i < SPOTLIGHT_BANDS; i++) {
-      const y0 = (480 * i) / SPOTLIGHT_BANDS;
-      const y1 = (480 * (i + 1)) / SPOTLIGHT_BANDS;
-      const fade = 1 - (y0 + y1) / 2 / 460;
-      if (!(fade > 0)) break;
-      ctx.globalAlpha = base * a * fade;
-      ctx.beginPath();
-      ctx.moveTo(edgeAt(y0, -1), y0);
-      ctx.lineTo(edgeAt(y0, 1), y0);
-      ctx.lineTo(edgeAt(y1, 1), y1);
-      ctx.lineTo(edgeAt(y1, -1), y1);
+  // The beam widens from 32 px at the top to 270 px at y 480, its foot moved
+  // by the sway; it fades to nothing at y 460 along its sway. The two beams
+  // never meet, so each band of both is one fill.
+  const edgeAt = (x: number, y: number, side: number): number => x + side * (16 + (119 * y) / 480) + (s * y) / 480;
+  const xs = [220 + 0.65 * cs, 740 + 0.65 * cs];
+  for (let i = 0; i < SPOTLIGHT_BANDS; i++) {
+    const y0 = (480 * i) / SPOTLIGHT_BANDS;
+    const y1 = (480 * (i + 1)) / SPOTLIGHT_BANDS;
+    const fade = 1 - (y0 + y1) / 2 / 460;
+    if (!(fade > 0)) break;
+    ctx.globalAlpha = base * a * fade;
+    ctx.beginPath();
+    for (const x of xs) {
+      ctx.moveTo(edgeAt(x, y0, -1), y0);
+      ctx.lineTo(edgeAt(x, y0, 1), y0);
+      ctx.lineTo(edgeAt(x, y1, 1), y1);
+      ctx.lineTo(edgeAt(x, y1, -1), y1);
       ctx.closePath();
-      ctx.fill();
     }
+    ctx.fill();
   }
   ctx.globalAlpha = base;
 }

@@ -1,6 +1,7 @@
 // The illustrated path: the stage picture with its parallax, the crowd and
 // spotlights over it, the stage's atmosphere, and the top vignette.
-import { clamp, fillRect, unit, vGradient } from '../canvasKit.ts';
+import { clamp, createCanvasSurface, fillRect, unit, vGradient } from '../canvasKit.ts';
+import { drawKeptPicture } from '../keptPictures.ts';
 import { drawBackdrop } from './backdropCache.ts';
 import { drawAtmosphere } from './atmosphere.ts';
 import { drawAnimatedCrowdAndLife, type CrowdContext, type CrowdFx } from './crowd.ts';
@@ -44,6 +45,16 @@ export function drawIllustratedStage(
   drawBackdrop(ctx, picture, backdropX(px), -34, 1152, 608);
   drawAnimatedCrowdAndLife(ctx, stageId, W, H, t, px, impact, ko, stageFx, crowd);
   drawAtmosphere(ctx, stageId, H, t, px, shake, impact);
-  // Keeps the HUD readable over bright skies.
+  // Keeps the HUD readable over bright skies; the same picture every frame.
+  drawKeptTopVignette(ctx);
+}
+
+/** The top vignette from its kept picture. */
+export function drawKeptTopVignette(ctx: CanvasRenderingContext2D): void {
+  drawKeptPicture(ctx, 'top-vignette', -60, -40, 1080, 132, drawTopVignette, createCanvasSurface);
+}
+
+/** The darkening at the top of an illustrated stage, in world space. */
+export function drawTopVignette(ctx: CanvasRenderingContext2D): void {
   fillRect(ctx, vGradient(ctx, -40, 92, [[0, 'rgba(2, 6, 23, 0.5)'], [1, 'rgba(2, 6, 23, 0)']]), -60, -40, 1080, 132);
 }
