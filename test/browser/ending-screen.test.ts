@@ -10,7 +10,6 @@ import { frames, ready, soundCalls, spySound, waitForScreen } from './page-helpe
 
 const game = useGameBrowser();
 
-const SHEET_DELAY_MS = 3000;
 const FINALE = '🥂 ¡GRAN FINAL APOTEÓSICO DE FIN DE AÑO!';
 
 /** Page errors and console errors, less the audio files this branch does not ship yet. */
@@ -203,11 +202,13 @@ describe('the endings gallery', () => {
   });
 
   it('five logo taps open it; leaving while the pictures load leaves nothing behind', async () => {
+    // body sheets that arrive only once the player has left hold the start in its wait
+    let release!: () => void;
+    const left = new Promise<void>((done) => (release = done));
     const { page, errors } = await game.open('/', {
-      // body sheets that arrive late hold the start in its wait
       setup: async (p) =>
         void (await p.route('**/assets/sprites/**', async (route) => {
-          await new Promise((r) => setTimeout(r, SHEET_DELAY_MS));
+          await left;
           await route.continue().catch(() => {});
         })),
     });
@@ -219,6 +220,7 @@ describe('the endings gallery', () => {
     await waitForScreen(page, 'screen-title');
     expect(await page.evaluate(() => window.__bravant!.endingPlayer()!.running)).toBe(false);
     // the sheets come in, and the superseded start still starts nothing
+    release();
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/sprites/')), null, {
       polling: 100,
       timeout: 30000,
