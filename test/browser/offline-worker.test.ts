@@ -24,7 +24,8 @@ afterAll(async () => {
 });
 
 async function serve(rootDir?: string): Promise<RunningServer> {
-  const server = await startServer(rootDir ? { rootDir } : {});
+  // a root of its own gets new builds while it runs: every request looks at the disk
+  const server = await startServer(rootDir ? { rootDir, files: { recheckMs: 0 } } : {});
   cleanups.push(() => server.close());
   return server;
 }
@@ -143,8 +144,6 @@ describe('a new build', () => {
     for (const file of ['index.html', 'sw.js']) {
       for (const suffix of ['.br', '.gz']) await rm(path.join(root, file + suffix), { force: true });
     }
-    // the server looks at a file on disk again at most once a second
-    await new Promise((done) => setTimeout(done, 1100));
   }
 
   const buildOf = (page: Page) =>
