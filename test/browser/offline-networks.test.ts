@@ -32,7 +32,8 @@ async function makeSite(): Promise<Site> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'bravant-site-'));
   cleanups.push(() => rm(root, { recursive: true, force: true }));
   await cp(DIST_DIR, root, { recursive: true });
-  const server = await startServer({ rootDir: root });
+  // builds are published while it runs: every request looks at the disk
+  const server = await startServer({ rootDir: root, files: { recheckMs: 0 } });
   cleanups.push(() => server.close());
   const proxy = await startFrontProxy(server.baseUrl);
   cleanups.push(() => proxy.close());
@@ -63,8 +64,6 @@ async function publish(site: Site, n: number, opts: { rename?: boolean } = {}): 
   await rewrite(site, 'src/net/serverUrl.js', () => `${renamed(mod)}\nexport const SITE_BUILD = ${n};\n`);
   const sw = await src('sw.js');
   await rewrite(site, 'sw.js', () => `${sw}\n// site build ${n}\n`);
-  // the server looks at a file on disk again at most once a second
-  await new Promise((done) => setTimeout(done, 1100));
 }
 
 /** What the running page was built from: page, style sheet, page script and module. */
@@ -333,6 +332,8 @@ describe('no screen without a way out', () => {
     site.proxy.mode = { kind: 'refuse' };
     const s = await launch(profile);
     await s.context.setOffline(true);
+    // the page clock runs the sheet loader's pauses between its tries through
+    await s.context.clock.install();
     await s.page.goto(site.url, { waitUntil: 'load' });
     await ready(s.page);
     const { page } = s;
@@ -347,7 +348,9 @@ describe('no screen without a way out', () => {
     for (const [, leave] of ways) {
       await pickAndStart(page, 'dovra', 'quelt');
       await page.click('#screen-vs');
-      await notice.waitFor({ state: 'visible', timeout: 20_000 });
+      const until = Date.now() + 20_000;
+      while (!(await notice.isVisible()) && Date.now() < until) await page.clock.runFor(100);
+      expect(await notice.isVisible()).toBe(true);
       expect(await page.locator('#vs-unavailable-text').textContent()).toBe('⚠️ TITÁN no está disponible sin conexión.');
       await leave();
       await waitForScreen(page, 'screen-select', 5000);
