@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { frames, ready, soundCalls, spySound, waitForScreen } from './page-helpers.ts';
+import { frames, passUntil, ready, soundCalls, spySound, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
@@ -60,10 +60,7 @@ describe('the ending of a won arcade run', () => {
 
     expect(await isHidden(page, 'btn-ending-save-score')).toBe(true);
     expect(await isHidden(page, 'ending-gallery-bar')).toBe(true);
-    await page.waitForFunction(() => document.getElementById('ending-headline')!.textContent!.startsWith('🎬'), null, {
-      polling: 100,
-      timeout: 30000,
-    });
+    await passUntil(page, async () => (await textOf(page, 'ending-headline')).startsWith('🎬'));
     // the scene hands over by itself about 9.65 s after it began
     await page.clock.runFor(9_700);
     await page.waitForFunction((h) => document.getElementById('ending-headline')!.textContent === h, FINALE, {

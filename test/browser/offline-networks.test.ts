@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../support/browser.ts';
 import { startFrontProxy, type FrontProxy } from '../support/frontProxy.ts';
 import { DIST_DIR, startServer } from '../support/server.ts';
-import { ready, setHidden, skipIntro, startFight, waitForScreen } from './page-helpers.ts';
+import { passUntil, ready, setHidden, skipIntro, startFight, waitForScreen } from './page-helpers.ts';
 
 const FULL_SET = 291;
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -348,9 +348,7 @@ describe('no screen without a way out', () => {
     for (const [, leave] of ways) {
       await pickAndStart(page, 'dovra', 'quelt');
       await page.click('#screen-vs');
-      const until = Date.now() + 20_000;
-      while (!(await notice.isVisible()) && Date.now() < until) await page.clock.runFor(100);
-      expect(await notice.isVisible()).toBe(true);
+      await passUntil(page, () => notice.isVisible());
       expect(await page.locator('#vs-unavailable-text').textContent()).toBe('⚠️ TITÁN no está disponible sin conexión.');
       await leave();
       await waitForScreen(page, 'screen-select', 5000);
