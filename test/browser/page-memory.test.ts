@@ -8,8 +8,14 @@ import { openWithRenderer, playQuickMatch, rosterAndStages, settledMb, variedMat
 
 const game = useGameBrowser();
 
+// The two runs go side by side, each in its own renderer; one page opens at a
+// time, so each knows the renderer that started for it.
+let opening: Promise<unknown> = Promise.resolve();
+
 async function memoryOver(pick: (fighters: string[], stages: string[]) => QuickMatch[]) {
-  const { page, pid, context } = await openWithRenderer(game.browser, () => game.open('/'));
+  const opened = opening.then(() => openWithRenderer(game.browser, () => game.open('/')));
+  opening = opened.catch(() => {});
+  const { page, pid, context } = await opened;
   try {
     const { fighters, stages } = await rosterAndStages(page);
     const matches = pick(fighters, stages);
@@ -24,7 +30,7 @@ async function memoryOver(pick: (fighters: string[], stages: string[]) => QuickM
   }
 }
 
-describe('page memory', () => {
+describe.concurrent('page memory', () => {
   it('after 20 matches, each with a pair and a stage of its own, stays within the title screen’s + 250 MB', async () => {
     const m = await memoryOver((fighters, stages) => variedMatches(20, fighters, stages));
     console.log(`renderer MB: title ${m.title.toFixed(0)}, after 1 match ${m.first.toFixed(0)}, after 20 ${m.last.toFixed(0)}`);
