@@ -11,7 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../support/browser.ts';
 import { startFrontProxy, type FrontProxy } from '../support/frontProxy.ts';
 import { DIST_DIR, startServer } from '../support/server.ts';
-import { passUntil, ready, setHidden, skipIntro, startFight, waitForScreen } from './page-helpers.ts';
+import { ready, setHidden, skipIntro, startFight, waitForScreen } from './page-helpers.ts';
 
 const FULL_SET = 291;
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -335,8 +335,6 @@ describe.concurrent('no screen without a way out', () => {
     site.proxy.mode = { kind: 'refuse' };
     const s = await launch(profile);
     await s.context.setOffline(true);
-    // the page clock runs the sheet loader's pauses between its tries through
-    await s.context.clock.install();
     await s.page.goto(site.url, { waitUntil: 'load' });
     await ready(s.page);
     const { page } = s;
@@ -351,7 +349,7 @@ describe.concurrent('no screen without a way out', () => {
     for (const [, leave] of ways) {
       await pickAndStart(page, 'dovra', 'quelt');
       await page.click('#screen-vs');
-      await passUntil(page, () => notice.isVisible());
+      await notice.waitFor({ state: 'visible', timeout: 20_000 });
       expect(await page.locator('#vs-unavailable-text').textContent()).toBe('⚠️ TITÁN no está disponible sin conexión.');
       await leave();
       await waitForScreen(page, 'screen-select', 5000);
