@@ -52,7 +52,8 @@ async function startRun(page: Page, p1Id: string): Promise<void> {
 
 describe('the arcade tournament', () => {
   it('runs ten fights over the route map to the final boss', { timeout: 180_000 }, async () => {
-    const { page, errors } = await game.open('/');
+    // the page clock runs the first stop's roulette and drive through
+    const { page, errors } = await game.open('/', { setup: (p) => p.clock.install() });
     await startRun(page, 'bexlo');
 
     const first = await mapState(page);
@@ -63,11 +64,13 @@ describe('the arcade tournament', () => {
     expect(first.oficinas).not.toMatch(/^TELSO/);
     expect(first.boss).toBe('JEFE FINAL: DOVRA');
 
-    // The first stop runs its roulette, lock and drive by itself.
+    // The first stop runs its roulette, lock (1.28 s) and drive (1.75 s more) by itself.
+    await page.clock.runFor(1300);
     await page.waitForFunction(() => document.querySelector('.arcade-node.current .arcade-node-banner')?.textContent === '★ NEXT FIGHT ★', null, { polling: 50 });
     const ladder = await page.evaluate(() => window.__bravant!.appState.arcadeLadder.map((s) => [s.opponent.id, s.label, s.stage.id]));
     expect(ladder).toHaveLength(10);
     expect(await page.textContent('#arcade-map-dest')).toMatch(/^SIGUIENTE DESTINO: .+ \(.+\) · COMBATE 1 \/ 10$/);
+    await page.clock.runFor(1750);
     await waitForScreen(page, 'screen-vs');
 
     for (let i = 0; i < 10; i++) {
@@ -98,14 +101,14 @@ describe('the arcade tournament', () => {
   });
 
   it('a defeat saves the name through the gate, the ranking shows it, and a retry starts from the checkpoint', async () => {
-    const { page, errors } = await game.open('/');
+    const { page, errors } = await game.open('/', { setup: (p) => p.clock.install() });
     await startRun(page, 'dovra');
     expect((await mapState(page)).boss).toBe('JEFE FINAL: DOVRA TURBO');
     // The go button cuts the roulette short: no later hop, lock or second launch.
     await page.click('#btn-arcade-map-go');
     await waitForScreen(page, 'screen-vs');
     const litAtLaunch = await page.evaluate(() => document.querySelectorAll('.arcade-node.roulette-active').length);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     expect(
       await page.evaluate(() => ({
         locked: document.querySelectorAll('.arcade-node.current').length,

@@ -48,6 +48,9 @@ describe('the page under its Content-Security-Policy', () => {
     await page.click('#roster-grid [data-fighter="dovra"]');
     await page.click('#roster-grid [data-fighter="quelt"]');
     await page.click('#btn-start-fight');
+    // a tap past the splash, once its pictures and voices are in
+    await waitForScreen(page, 'screen-vs');
+    await page.click('#screen-vs');
     await waitForScreen(page, 'screen-fight');
     await skipIntro(page);
     const x0 = await page.evaluate(() => window.__bravant!.engine.p1!.x);

@@ -130,6 +130,7 @@ describe('the training toolbar', () => {
     expect((await pauseState(page)).screen).toBe('screen-title');
     await page.click('#btn-mode-free');
     await page.click('#btn-start-fight');
+    await page.click('#screen-vs');
     await page.waitForFunction(() => window.__bravant!.engine.mode === 'free' && window.__bravant!.engine.rafId !== null);
     await page.keyboard.press('Digit1');
     await page.keyboard.press('Digit2');

@@ -6,11 +6,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot, useGameBrowser } from '../support/browser.ts';
-import { frames, ready, soundCalls, spySound, waitForScreen } from './page-helpers.ts';
+import { frames, passUntil, ready, soundCalls, spySound, waitForScreen } from './page-helpers.ts';
 
 const game = useGameBrowser();
 
-const SHEET_DELAY_MS = 3000;
 const FINALE = '🥂 ¡GRAN FINAL APOTEÓSICO DE FIN DE AÑO!';
 
 /** Page errors and console errors, less the audio files this branch does not ship yet. */
@@ -61,10 +60,7 @@ describe('the ending of a won arcade run', () => {
 
     expect(await isHidden(page, 'btn-ending-save-score')).toBe(true);
     expect(await isHidden(page, 'ending-gallery-bar')).toBe(true);
-    await page.waitForFunction(() => document.getElementById('ending-headline')!.textContent!.startsWith('🎬'), null, {
-      polling: 100,
-      timeout: 30000,
-    });
+    await passUntil(page, async () => (await textOf(page, 'ending-headline')).startsWith('🎬'));
     // the scene hands over by itself about 9.65 s after it began
     await page.clock.runFor(9_700);
     await page.waitForFunction((h) => document.getElementById('ending-headline')!.textContent === h, FINALE, {
@@ -203,11 +199,13 @@ describe('the endings gallery', () => {
   });
 
   it('five logo taps open it; leaving while the pictures load leaves nothing behind', async () => {
+    // body sheets that arrive only once the player has left hold the start in its wait
+    let release!: () => void;
+    const left = new Promise<void>((done) => (release = done));
     const { page, errors } = await game.open('/', {
-      // body sheets that arrive late hold the start in its wait
       setup: async (p) =>
         void (await p.route('**/assets/sprites/**', async (route) => {
-          await new Promise((r) => setTimeout(r, SHEET_DELAY_MS));
+          await left;
           await route.continue().catch(() => {});
         })),
     });
@@ -219,6 +217,7 @@ describe('the endings gallery', () => {
     await waitForScreen(page, 'screen-title');
     expect(await page.evaluate(() => window.__bravant!.endingPlayer()!.running)).toBe(false);
     // the sheets come in, and the superseded start still starts nothing
+    release();
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/sprites/')), null, {
       polling: 100,
       timeout: 30000,

@@ -32,7 +32,8 @@ async function makeSite(): Promise<Site> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'bravant-site-'));
   cleanups.push(() => rm(root, { recursive: true, force: true }));
   await cp(DIST_DIR, root, { recursive: true });
-  const server = await startServer({ rootDir: root });
+  // builds are published while it runs: every request looks at the disk
+  const server = await startServer({ rootDir: root, files: { recheckMs: 0 } });
   cleanups.push(() => server.close());
   const proxy = await startFrontProxy(server.baseUrl);
   cleanups.push(() => proxy.close());
@@ -63,8 +64,6 @@ async function publish(site: Site, n: number, opts: { rename?: boolean } = {}): 
   await rewrite(site, 'src/net/serverUrl.js', () => `${renamed(mod)}\nexport const SITE_BUILD = ${n};\n`);
   const sw = await src('sw.js');
   await rewrite(site, 'sw.js', () => `${sw}\n// site build ${n}\n`);
-  // the server looks at a file on disk again at most once a second
-  await new Promise((done) => setTimeout(done, 1100));
 }
 
 /** What the running page was built from: page, style sheet, page script and module. */
@@ -164,7 +163,64 @@ async function pickAndStart(page: Page, p1: string, p2: string): Promise<void> {
   await waitForScreen(page, 'screen-vs');
 }
 
-describe('updates, then offline', () => {
+// One stored game shared by the tests that only read it (and, last, by the one
+// that takes a sheet out of it): a first visit costs a full copy.
+let shared: Promise<{ site: Site; profile: string }> | null = null;
+function storedGame(): Promise<{ site: Site; profile: string }> {
+  shared ??= (async () => {
+    const site = await makeSite();
+    const profile = await newProfile();
+    await (await firstVisit(profile, site)).context.close();
+    return { site, profile };
+  })();
+  return shared;
+}
+
+describe('every dead network counts as offline', () => {
+  it.each([
+    ['a front that answers 502', { kind: 'bad-gateway' } as const],
+    ['a front that accepts and never answers', { kind: 'silent' } as const],
+  ])('behind %s the stored game starts within 5 s and plays', async (_name, mode) => {
+    const { site, profile } = await storedGame();
+    site.proxy.mode = mode;
+    const s = await launch(profile);
+    const t0 = Date.now();
+    await s.page.goto(site.url, { waitUntil: 'commit', timeout: 10_000 });
+    await ready(s.page);
+    await waitForScreen(s.page, 'screen-title');
+    expect(Date.now() - t0).toBeLessThan(5000);
+    expect(await s.page.evaluate(() => document.body.innerText)).not.toContain('Bad Gateway');
+    await playFreeFight(s.page, 'dovra', 'quelt');
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('a slow navigation is answered from the store, and its late answer is stored for the next start', async () => {
+    const site = await makeSite();
+    const profile = await newProfile();
+    await publish(site, 1);
+    await (await firstVisit(profile, site)).context.close();
+
+    await publish(site, 2);
+    site.proxy.delays.set('/', 5000);
+    const s = await launch(profile);
+    const t0 = Date.now();
+    await s.page.goto(site.url, { waitUntil: 'commit', timeout: 10_000 });
+    await ready(s.page);
+    expect(Date.now() - t0).toBeLessThan(5000);
+    expect(await s.page.evaluate(() => document.querySelector('meta[name="site-build"]')?.getAttribute('content'))).toBe('1');
+    await s.page.waitForFunction(
+      async () => (await (await caches.open('bravant-v2')).match('/'))?.text().then((t) => t.includes('content="2"')),
+      null,
+      { polling: 200, timeout: 15_000 },
+    );
+  });
+});
+
+// The timing checks above run alone; the three starts below wait only on
+// generous limits, each on a profile of its own, so they go side by side.
+
+describe.concurrent('updates, then offline', () => {
   it('after two and three updates the offline game runs the newest page, sheet, script and modules, also across an export rename', async () => {
     const site = await makeSite();
     const profile = await newProfile();
@@ -236,61 +292,7 @@ describe('updates, then offline', () => {
   });
 });
 
-// One stored game shared by the tests that only read it (and, last, by the one
-// that takes a sheet out of it): a first visit costs a full copy.
-let shared: Promise<{ site: Site; profile: string }> | null = null;
-function storedGame(): Promise<{ site: Site; profile: string }> {
-  shared ??= (async () => {
-    const site = await makeSite();
-    const profile = await newProfile();
-    await (await firstVisit(profile, site)).context.close();
-    return { site, profile };
-  })();
-  return shared;
-}
-
-describe('every dead network counts as offline', () => {
-  it.each([
-    ['a front that answers 502', { kind: 'bad-gateway' } as const],
-    ['a front that accepts and never answers', { kind: 'silent' } as const],
-  ])('behind %s the stored game starts within 5 s and plays', async (_name, mode) => {
-    const { site, profile } = await storedGame();
-    site.proxy.mode = mode;
-    const s = await launch(profile);
-    const t0 = Date.now();
-    await s.page.goto(site.url, { waitUntil: 'commit', timeout: 10_000 });
-    await ready(s.page);
-    await waitForScreen(s.page, 'screen-title');
-    expect(Date.now() - t0).toBeLessThan(5000);
-    expect(await s.page.evaluate(() => document.body.innerText)).not.toContain('Bad Gateway');
-    await playFreeFight(s.page, 'dovra', 'quelt');
-    expect(s.errors).toEqual([]);
-    await s.context.close();
-  });
-
-  it('a slow navigation is answered from the store, and its late answer is stored for the next start', async () => {
-    const site = await makeSite();
-    const profile = await newProfile();
-    await publish(site, 1);
-    await (await firstVisit(profile, site)).context.close();
-
-    await publish(site, 2);
-    site.proxy.delays.set('/', 5000);
-    const s = await launch(profile);
-    const t0 = Date.now();
-    await s.page.goto(site.url, { waitUntil: 'commit', timeout: 10_000 });
-    await ready(s.page);
-    expect(Date.now() - t0).toBeLessThan(5000);
-    expect(await s.page.evaluate(() => document.querySelector('meta[name="site-build"]')?.getAttribute('content'))).toBe('1');
-    await s.page.waitForFunction(
-      async () => (await (await caches.open('bravant-v2')).match('/'))?.text().then((t) => t.includes('content="2"')),
-      null,
-      { polling: 200, timeout: 15_000 },
-    );
-  });
-});
-
-describe('the first copy finishes', () => {
+describe.concurrent('the first copy finishes', () => {
   it('a copy cut at about 50 files is completed by two online starts, and the title says when the game is ready offline', async () => {
     const site = await makeSite();
     const profile = await newProfile();
@@ -319,7 +321,7 @@ describe('the first copy finishes', () => {
   });
 });
 
-describe('no screen without a way out', () => {
+describe.concurrent('no screen without a way out', () => {
   it('offline, a fighter whose sheet is not stored is named on the VS screen; Escape, the back gesture and the button lead back, and another fighter plays', async () => {
     const { site, profile } = await storedGame();
     site.proxy.mode = { kind: 'pass' };

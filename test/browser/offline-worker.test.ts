@@ -24,7 +24,8 @@ afterAll(async () => {
 });
 
 async function serve(rootDir?: string): Promise<RunningServer> {
-  const server = await startServer(rootDir ? { rootDir } : {});
+  // a root of its own gets new builds while it runs: every request looks at the disk
+  const server = await startServer(rootDir ? { rootDir, files: { recheckMs: 0 } } : {});
   cleanups.push(() => server.close());
   return server;
 }
@@ -60,7 +61,9 @@ async function waitForFullCopy(page: Page): Promise<string[]> {
 
 const pageErrors = (errors: string[]) => errors.filter((e) => e.startsWith('pageerror'));
 
-describe('offline play', () => {
+// The first visit and the new builds use servers and roots of their own, so
+// they go side by side; the builds follow one another on their one root.
+describe.concurrent('offline play', () => {
   it('the first visit stores the game; with the server stopped a reload plays a free fight with all its pictures', async () => {
     const server = await serve();
     const { page, errors } = await openWithWorker(`${server.baseUrl}/`);
@@ -123,7 +126,7 @@ describe('offline play', () => {
   });
 });
 
-describe('a new build', () => {
+describe.concurrent('a new build', () => {
   let root: string;
   let server: RunningServer;
 
@@ -143,8 +146,6 @@ describe('a new build', () => {
     for (const file of ['index.html', 'sw.js']) {
       for (const suffix of ['.br', '.gz']) await rm(path.join(root, file + suffix), { force: true });
     }
-    // the server looks at a file on disk again at most once a second
-    await new Promise((done) => setTimeout(done, 1100));
   }
 
   const buildOf = (page: Page) =>
@@ -156,7 +157,7 @@ describe('a new build', () => {
       return text.match(/site build (\d+)/)?.[1] ?? null;
     });
 
-  it('reloads at once on the title, and behind an open panel waits for a tap on the notice', async () => {
+  it.sequential('reloads at once on the title, and behind an open panel waits for a tap on the notice', async () => {
     await publish(1);
     const { page, errors } = await openWithWorker(`${server.baseUrl}/`);
     await page.reload({ waitUntil: 'load' });
@@ -199,7 +200,7 @@ describe('a new build', () => {
     expect(pageErrors(errors)).toEqual([]);
   });
 
-  it('a new worker whose core file is missing never installs; the old one keeps the page', async () => {
+  it.sequential('a new worker whose core file is missing never installs; the old one keeps the page', async () => {
     await publish(10);
     const { page, errors } = await openWithWorker(`${server.baseUrl}/`);
     const icon = path.join(root, 'assets/icons/icon-512.png');

@@ -206,12 +206,14 @@ describe('a network that drops mid-fight', () => {
     try {
       await intoFight(h.page, g.page);
       await setOffline(g.page, true);
+      const cutAt = Date.now();
       await Promise.all([waitSeen(g.page, UNSTABLE), waitSeen(h.page, (s) => UNSTABLE(s) && s.paused)]);
       await setOffline(g.page, false);
       const back = (s: Seen): boolean => s.screen === 'screen-fight' && s.running && !s.paused && /[🟢🟡🟠] \d+ms$/u.test(s.pill);
       await Promise.all([waitSeen(h.page, back, 5000), waitSeen(g.page, back, 5000)]);
-      // Still the same fight well past the lost time, and the guest's keys still move its fighter.
-      await new Promise((r) => setTimeout(r, 6000));
+      // Still the same fight well past the lost time (5 s from the cut, had
+      // the link not come back), and the guest's keys still move its fighter.
+      await new Promise((r) => setTimeout(r, Math.max(0, cutAt + 7000 - Date.now())));
       for (const p of [h.page, g.page]) expect(await seen(p)).toMatchObject({ screen: 'screen-fight', running: true, paused: false });
       const x0 = await h.page.evaluate(() => window.__bravant!.engine.p2!.x);
       await g.page.keyboard.down('ArrowLeft');

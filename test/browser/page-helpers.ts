@@ -144,3 +144,16 @@ export async function waitForScreen(page: Page, id: string, timeout = 20_000): P
 export async function waitForResult(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('modal-result')!.classList.contains('open'), null, { polling: 50 });
 }
+
+/**
+ * On a page with the page clock installed: moves its time on 100 ms at a time
+ * until `done` answers true, so timers pass at once while loads still take
+ * their real time. Fails after `timeout` ms of real time.
+ */
+export async function passUntil(page: Page, done: () => Promise<boolean>, timeout = 20_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error(`passUntil: timed out on ${done.toString()}`);
+    await page.clock.runFor(100);
+  }
+}

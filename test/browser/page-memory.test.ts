@@ -2,8 +2,7 @@
 // (decoded pictures and canvases live outside the script heap) read through
 // the pid the browser reports. Limits, not timings: each figure is the least
 // of a few readings after a collection.
-import { describe, expect, it } from 'vitest';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMemoryPage, playQuickMatch, rosterAndStages, settledMb, variedMatches, type QuickMatch } from '../support/pageMemory.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
@@ -13,6 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// The runs go side by side, each page in a browser of its own.
 async function memoryOver(pick: (fighters: string[], stages: string[]) => QuickMatch[]) {
   const page = await openMemoryPage(`${server.baseUrl}/`);
   try {
@@ -29,7 +29,7 @@ async function memoryOver(pick: (fighters: string[], stages: string[]) => QuickM
   }
 }
 
-describe('page memory', () => {
+describe.concurrent('page memory', () => {
   it('after 20 matches, each with a pair and a stage of its own, stays within the title screen’s + 250 MB and 10 % of the first', async () => {
     const m = await memoryOver((fighters, stages) => variedMatches(20, fighters, stages));
     console.log(`renderer MB: title ${m.title.toFixed(0)}, after 1 match ${m.first.toFixed(0)}, after 20 ${m.last.toFixed(0)}`);

@@ -186,8 +186,10 @@ const FIGHT_TOP = '.fight-top-buttons .fight-btn';
 describe('every screen fits the window', () => {
   // One page per size, side by side: each waits mostly on the page's own timers.
   it.concurrent.each(SIZES)('at $name', { timeout: 120_000 }, async (size) => {
+    // the page clock runs the route map's roulette and drive through
     const { page, errors } = await game.open('/', {
       context: { viewport: { width: size.width, height: size.height }, hasTouch: size.touch, isMobile: size.touch },
+      setup: (p) => p.clock.install(),
     });
     await ready(page);
     const faults: string[] = [];
@@ -307,6 +309,7 @@ describe('every screen fits the window', () => {
       oneLine: ['.arcade-map-title', '#arcade-map-dest', '#arcade-map-score', '#arcade-map-goal', '#btn-arcade-map-go', '.arcade-map-p1-name', '.arcade-node-caption'],
     };
     await check('route map (roulette)', mapRules);
+    await page.clock.runFor(1300); // the roulette locks 1.28 s in
     await page.waitForFunction(() => document.querySelector('.arcade-node.current') !== null, null, { polling: 30 });
     await check('route map (locked)', { ...mapRules, required: [...mapRules.required!, '.arcade-node.current .arcade-node-caption'] });
     // Any node may be the target: each in turn, its caption shows and covers no
@@ -340,6 +343,7 @@ describe('every screen fits the window', () => {
       return out;
     });
     faults.push(...targets.map((t) => `route map (any target): ${t}`));
+    await page.clock.runFor(1750); // the drive to the stop, then the launch
     await waitForScreen(page, 'screen-vs');
     await check('VS', { inside: ['#vs-stage-label', '.vs-card', '.vs-bolt', '.vs-hint'], required: ['#vs-stage-label', '.vs-bolt'] });
     await page.click('#screen-vs');
@@ -362,7 +366,7 @@ describe('every screen fits the window', () => {
     });
     await check('defeat', resultRules(3));
     if (size.touch) {
-      await page.waitForTimeout(300); // past the moment a desktop gets the focus
+      await page.clock.runFor(300); // past the moment a desktop gets the focus
       const focused = await page.evaluate(() => document.activeElement?.id);
       if (focused === 'result-player-name') faults.push('defeat: the name field takes focus on a touch device');
     }

@@ -67,7 +67,7 @@ const pageErrors = (errors: string[]) => errors.filter((e) => e.startsWith('page
 
 describe('local matches from the title and back', () => {
   it('a free fight by keyboard: picks, VS splash, fight against the computer, result, menu', async () => {
-    const { page, errors } = await game.open('/');
+    const { page, errors } = await game.open('/', { setup: (p) => p.clock.install() });
     await ready(page);
 
     await enter(page, '#btn-mode-free');
@@ -101,7 +101,8 @@ describe('local matches from the title and back', () => {
     await enter(page, '#btn-start-fight');
     expect(await activeScreen(page)).toBe('screen-vs');
     expect(await page.locator('#vs-p1 .vs-name').textContent()).toBe('TITÁN');
-    // the silent announcer finishes at once: the match starts by itself
+    // the silent announcer finishes at once: the match starts by itself 2.1 s after the splash
+    await page.clock.runFor(2100);
     await waitForScreen(page, 'screen-fight');
     expect(await engineState(page)).toMatchObject({ running: true, mode: 'free', p1: 'dovra', p2: 'quelt', hasAi: true });
 

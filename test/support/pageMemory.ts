@@ -112,8 +112,19 @@ export async function playQuickMatch(page: PlainPage, match: QuickMatch): Promis
       }),
       stageRenderer.ensureStageImageReady(m.stage),
     ]);
-    // the VS splash's few seconds, shortened: the figure boxes are read meanwhile
-    await new Promise((r) => setTimeout(r, 300));
+    const pending = () =>
+      Object.values(sheets).some((sheet) => {
+        if (!sheet || !sheet.complete || !(sheet.naturalWidth > 0)) return false;
+        for (let col = 0; col * 320 < sheet.naturalWidth; col++) {
+          const b = fighterRenderer.cellBox(sheet, col);
+          if (b.w === 320 && b.h === 320) return true;
+        }
+        return false;
+      });
+    // The VS splash's few seconds, shortened: the figure boxes are read
+    // meanwhile (for at most 300 ms; none are left once both sheets were seen).
+    const splashFrom = performance.now();
+    while (pending() && performance.now() - splashFrom < 300) await new Promise((r) => setTimeout(r, 20));
     bravant.showScreen('fight');
     engine.startMatch({
       p1Config: chars.FIGHTER_MAP.get(m.p1),
@@ -138,15 +149,6 @@ export async function playQuickMatch(page: PlainPage, match: QuickMatch): Promis
       // A match lasts long enough for the figure boxes of every cell drawn to
       // be read in idle time; the next pass draws the cells cut to them.
       const started = performance.now();
-      const pending = () =>
-        Object.values(sheets).some((sheet) => {
-          if (!sheet || !sheet.complete || !(sheet.naturalWidth > 0)) return false;
-          for (let col = 0; col * 320 < sheet.naturalWidth; col++) {
-            const b = fighterRenderer.cellBox(sheet, col);
-            if (b.w === 320 && b.h === 320) return true;
-          }
-          return false;
-        });
       while (pending() && performance.now() - started < 3000) await new Promise((r) => setTimeout(r, 100));
       await settle();
     }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGameServer } from '../../server/app.ts';
-import type { GameServer } from '../../server/app.ts';
+import type { GameServer, GameServerOptions } from '../../server/app.ts';
 import { configFromEnv } from '../../server/config.ts';
 import type { Env } from '../../server/config.ts';
 import type { RelayRegistrar } from '../../server/relay.ts';
@@ -19,6 +19,8 @@ export interface StartServerOptions {
   env?: Env;
   /** The room relay; the server's own by default, none with null. */
   relay?: RelayRegistrar | null;
+  /** Settings of the site's files, e.g. `recheckMs: 0` for a root that tests rewrite. */
+  files?: GameServerOptions['files'];
 }
 
 export interface RunningServer {
@@ -33,7 +35,12 @@ export interface RunningServer {
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'bravant-data-'));
   const config = configFromEnv({ ...opts.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir });
-  const game = createGameServer({ config, rootDir: opts.rootDir ?? DIST_DIR, ...(opts.relay !== undefined ? { relay: opts.relay } : {}) });
+  const game = createGameServer({
+    config,
+    rootDir: opts.rootDir ?? DIST_DIR,
+    ...(opts.relay !== undefined ? { relay: opts.relay } : {}),
+    ...(opts.files !== undefined ? { files: opts.files } : {}),
+  });
   let port: number;
   try {
     ({ port } = await game.listen());
