@@ -2,7 +2,7 @@
 // (decoded pictures and canvases live outside the script heap) read through
 // the pid the browser reports. Limits, not timings: each figure is the least
 // of a few readings after a collection.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { openMemoryPage, playQuickMatch, rosterAndStages, settledMb, variedMatches, type QuickMatch } from '../support/pageMemory.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
@@ -30,20 +30,20 @@ async function memoryOver(pick: (fighters: string[], stages: string[]) => QuickM
 }
 
 describe.concurrent('page memory', () => {
-  it('after 20 matches, each with a pair and a stage of its own, stays within the title screen’s + 250 MB and 10 % of the first', async () => {
+  it('after 20 matches, each with a pair and a stage of its own, stays within the title screen’s + 250 MB and 10 % of the first', async ({ expect }) => {
     const m = await memoryOver((fighters, stages) => variedMatches(20, fighters, stages));
     console.log(`renderer MB: title ${m.title.toFixed(0)}, after 1 match ${m.first.toFixed(0)}, after 20 ${m.last.toFixed(0)}`);
     expect(m.last).toBeLessThan(m.title + 250);
     expect(m.last).toBeLessThan(m.first * 1.1);
   }, 240_000);
 
-  it('20 matches of one pair on one stage stay within 10 % of the first', async () => {
+  it('20 matches of one pair on one stage stay within 10 % of the first', async ({ expect }) => {
     const m = await memoryOver((fighters, stages) => Array.from({ length: 20 }, () => variedMatches(1, fighters, stages)[0]!));
     console.log(`renderer MB: title ${m.title.toFixed(0)}, after 1 match ${m.first.toFixed(0)}, after 20 ${m.last.toFixed(0)}`);
     expect(m.last).toBeLessThan(m.first * 1.1);
   }, 240_000);
 
-  it('a spectator whose sheet a later match let go is asked for again when its stage comes back', async () => {
+  it('a spectator whose sheet a later match let go is asked for again when its stage comes back', async ({ expect }) => {
     const page = await openMemoryPage(`${server.baseUrl}/`);
     try {
       const { fighters, stages } = await rosterAndStages(page);
