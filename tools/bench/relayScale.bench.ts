@@ -24,11 +24,14 @@ const HZ = 60;
 const SECONDS = Number(process.env.RELAY_SCALE_SECONDS ?? 8);
 const SNAPSHOT_BYTES = 800;
 // A client process past about 125 rooms is busy enough that its own lateness
-// shows in the tail, so by default there is one per 125 rooms, 2 to 16.
+// shows in the tail, so by default there is one per 125 rooms, 2 to 8: more
+// than 8 take cores from the server on a 15-core machine and the tail grows
+// again (at 2000 rooms, p99 52–65 ms with 8 against 97–128 ms with 16).
 const ROOMS_PER_LOADER = 125;
+const MOST_LOADERS = 8;
 const LOADERS_SETTING = process.env.RELAY_SCALE_LOADERS ? Number(process.env.RELAY_SCALE_LOADERS) : null;
 const loadersFor = (rooms: number): number =>
-  Math.min(rooms, LOADERS_SETTING ?? Math.min(16, Math.max(2, Math.ceil(rooms / ROOMS_PER_LOADER))));
+  Math.min(rooms, LOADERS_SETTING ?? Math.min(MOST_LOADERS, Math.max(2, Math.ceil(rooms / ROOMS_PER_LOADER))));
 const ROOM_COUNTS = (process.env.RELAY_SCALE_ROOMS ?? '100,500,1000,2000').split(',').map(Number);
 // A folder here has every process of a run (server, workers, clients) write a CPU profile into it.
 const PROFILE_DIR = process.env.RELAY_SCALE_PROFILE?.trim() || null;
@@ -237,7 +240,7 @@ export async function run(): Promise<void> {
   const load = () => os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(
     `  ${HZ} Hz each way per room (in 60 B, st ${SNAPSHOT_BYTES} B), ${SECONDS} s per run, ` +
-      `${LOADERS_SETTING !== null ? `${LOADERS_SETTING} client processes` : `a client process per ${ROOMS_PER_LOADER} rooms (2 to 16)`}, ` +
+      `${LOADERS_SETTING !== null ? `${LOADERS_SETTING} client processes` : `a client process per ${ROOMS_PER_LOADER} rooms (2 to ${MOST_LOADERS})`}, ` +
       `${os.availableParallelism()} cores; default WORKERS=${workers}; load average before: ${load()}`,
   );
   console.log(
