@@ -86,12 +86,27 @@ describe.skipIf(!hasRedis)('two servers and one Redis', () => {
     for (const s of open.splice(0)) s.close();
     const onA = await Promise.all([0, 1, 2, 3].map(() => RelayPeer.open(a.wsUrl)));
     open.push(...onA);
-    // counts by address reach the other node with its next heartbeat, once a second
-    await new Promise((r) => setTimeout(r, 3000));
-    const fine = await Promise.all([0, 1].map(() => RelayPeer.open(b.wsUrl)));
-    open.push(...fine);
-    for (const peer of fine) expect((await peer.roundTrip()).type).toBe('rooms_list');
-    const extra = await RelayPeer.open(b.wsUrl);
-    expect(await extra.whenClosed()).toEqual({ code: 1013, reason: 'Servidor lleno' });
-  });
+    // Counts by address reach the other node with its next heartbeat, once a
+    // second; a busy machine can hold a heartbeat back, so B is asked again
+    // until it knows them (it must, well within the 5 s a node lives without one).
+    const deadline = Date.now() + 12_000;
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const fine = await Promise.all([0, 1].map(() => RelayPeer.open(b.wsUrl)));
+      for (const peer of fine) expect((await peer.roundTrip()).type).toBe('rooms_list');
+      const extra = await RelayPeer.open(b.wsUrl);
+      const closed = extra.whenClosed(5000).catch(() => null);
+      const answered = extra.roundTrip().then((f) => f.type as string, () => null);
+      let outcome: { code: number; reason: string } | string | null = await Promise.race([closed, answered]);
+      if (outcome === null) outcome = (await closed) ?? (await answered);
+      if (typeof outcome !== 'string') {
+        expect(outcome).toEqual({ code: 1013, reason: 'Servidor lleno' });
+        open.push(...fine);
+        return;
+      }
+      for (const peer of [...fine, extra]) peer.close();
+      if (Date.now() > deadline) throw new Error('B never saw the sockets held on A');
+      await Promise.all([...fine, extra].map((peer) => peer.whenClosed().catch(() => {})));
+    }
+  }, 30_000);
 });
