@@ -3,21 +3,12 @@
 // pictures and canvases live outside the script heap (headless Chromium with
 // no GPU keeps them in the renderer), so the figure is the process's resident
 // memory, read from /proc through the pid the browser reports.
-import { readFile } from 'node:fs/promises';
-import { openPlainPage, type PlainPage } from './plainPage.ts';
+import { openPlainPage, residentMb, type PlainPage } from './plainPage.ts';
 import type {} from '../../public/src/main.ts';
 
 /** The page's own dynamic import, set when the page opens. */
 interface PageImport {
   __pageImport(path: string): Promise<any>;
-}
-
-/** Resident memory of a process in MB (resident anonymous, file and shared pages). */
-export async function residentMb(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const m = /^VmRSS:\s+(\d+)\s+kB/m.exec(status);
-  if (!m) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(m[1]) / 1024;
 }
 
 /** The game at `url` in a plain page (see plainPage.ts), with a way to load its modules. */

@@ -74,6 +74,14 @@ class Pipe {
   }
 }
 
+/** Resident memory of a process in MB (resident anonymous, file and shared pages). */
+export async function residentMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const m = /^VmRSS:\s+(\d+)\s+kB/m.exec(status);
+  if (!m) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(m[1]) / 1024;
+}
+
 async function rendererPids(pipe: Pipe): Promise<number[]> {
   const info = (await pipe.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
@@ -128,8 +136,8 @@ export async function openPlainPage(url: string): Promise<PlainPage> {
     let pid = 0;
     let most = -1;
     for (const candidate of (await rendererPids(pipe)).filter((p) => !before.has(p))) {
-      const kb = await readFile(`/proc/${candidate}/status`, 'utf8').then((t) => Number(/^VmRSS:\s+(\d+)/m.exec(t)?.[1] ?? -1), () => -1);
-      if (kb > most) [pid, most] = [candidate, kb];
+      const mb = await residentMb(candidate).catch(() => -1);
+      if (mb > most) [pid, most] = [candidate, mb];
     }
     if (!pid) throw new Error('no renderer process started for the page');
     return {
