@@ -326,18 +326,21 @@ describe.concurrent('no screen without a way out', () => {
     const { site, profile } = await storedGame();
     site.proxy.mode = { kind: 'pass' };
     const first = await start(profile, site.url);
+    // The start's copy walk may still be running: with the front refusing, it
+    // cannot put the sheet back once it is taken out.
+    site.proxy.mode = { kind: 'refuse' };
     await first.page.evaluate(async () => {
       const cache = await caches.open('bravant-v2');
       for (const req of await cache.keys()) if (req.url.includes('/assets/sprites/dovra.webp')) await cache.delete(req);
     });
     await first.context.close();
 
-    site.proxy.mode = { kind: 'refuse' };
     const s = await launch(profile);
     await s.context.setOffline(true);
     await s.page.goto(site.url, { waitUntil: 'load' });
     await ready(s.page);
     const { page } = s;
+    expect((await storedKeys(page)).filter((k) => k.includes('/sprites/dovra.'))).toEqual([]);
     const notice = page.locator('#vs-unavailable');
 
     const ways: Array<[string, () => Promise<unknown>]> = [
