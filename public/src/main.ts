@@ -3,15 +3,15 @@
 // leaves the title screen showing (the page marks it active; no screen is
 // switched here).
 
-// 1. Modules first: tables, audio, input, engine, stage renderer, network
-//    client and the server address rules. The ending player comes after the
-//    title is up (`main/ending.ts`).
+// 1. Modules first: tables, audio, input, engine, network client and the
+//    server address rules. The fighter and stage drawing and the computer
+//    (`main/lateModules.ts`) and the ending player (`main/ending.ts`) come
+//    after the title is up.
 import './data/characters.ts';
 import './data/stages.ts';
 import { soundEngine } from './audio/soundEngine.ts';
 import { InputManager } from './input/inputManager.ts';
 import { GameEngine } from './engine/gameEngine.ts';
-import { startStageImageLoading } from './engine/stageRenderer.ts';
 import type { EndingCutscenePlayer } from './engine/endingCutscene.ts';
 import './net/netClient.ts';
 import './net/serverUrl.ts';
@@ -24,6 +24,7 @@ import { byId } from './main/dom.ts';
 import { followDojoRecording, wireDojoToolbar } from './main/dojo.ts';
 import { currentEndingPlayer, loadEndingPlayer, wireEndingsGallery } from './main/ending.ts';
 import { wireInstallPrompt } from './main/install.ts';
+import { attachEngine, loadLateModules } from './main/lateModules.ts';
 import { wireGestureUnlock, wireLifecycle } from './main/lifecycle.ts';
 import { createNetLink, hostInputs, onClientLoopTick, onNetSnapshot, wireOnline } from './main/online.ts';
 import { wireOnlineRoom } from './main/onlineRoom.ts';
@@ -40,7 +41,10 @@ import { createPageVsLauncher } from './main/vs.ts';
 import { syncAudioButtons, wireTitle } from './main/title.ts';
 import { releaseOutsideMatch } from './main/matchMemory.ts';
 
-/** The handle tests and the console reach the running game through. */
+/**
+ * The handle tests and the console reach the running game through, set once
+ * the whole game has loaded (the title answers before that).
+ */
 export interface BravantDebugHandle {
   readonly engine: GameEngine;
   readonly appState: AppState;
@@ -61,7 +65,10 @@ declare global {
 // first screens need. A stage drawn sooner starts its own picture.
 function loadStagePicturesLater(win: Window, doc: Document): void {
   const start = (): void => {
-    void startStageImageLoading();
+    loadLateModules().then(
+      (m) => void m.stages.startStageImageLoading(),
+      () => {},
+    );
     void loadEndingPlayer();
   };
   if (doc.readyState === 'complete') win.setTimeout(start, 0);
@@ -151,15 +158,22 @@ function startPage(win: Window, doc: Document): PageContext {
   // 12. Version badge and updates, last of all.
   initAutoUpdater(context);
 
-  loadStagePicturesLater(win, doc);
+  // Every control answers from here on.
+  win.performance?.mark?.('title-interactive');
 
-  win.__bravant = Object.freeze({
-    engine,
-    appState,
-    inputManager: inputMgr,
-    showScreen: context.showScreen,
-    endingPlayer: () => currentEndingPlayer(context),
-  });
+  // The rest of the game loads behind the title.
+  attachEngine(engine);
+  const publish = (): void => {
+    win.__bravant = Object.freeze({
+      engine,
+      appState,
+      inputManager: inputMgr,
+      showScreen: context.showScreen,
+      endingPlayer: () => currentEndingPlayer(context),
+    });
+  };
+  loadLateModules().then(publish, publish);
+  loadStagePicturesLater(win, doc);
   return context;
 }
 

@@ -6,6 +6,9 @@ import { openWatchedPage, saveScreenshot, useGameBrowser } from '../support/brow
 
 const game = useGameBrowser();
 
+// Loaded behind the title: the fighter and stage drawing, the computer, the ending player.
+const LATE_MODULES = ['engine/fighterRenderer', 'engine/stageRenderer', 'ai/fighterAI', 'engine/endingCutscene'];
+
 // Every element id the game shell's screens, panels and controls are reached by.
 const PAGE_IDS = [
   'portrait-warning', 'btn-force-landscape', 'app', 'ota-update-banner',
@@ -113,7 +116,7 @@ describe('page start-up', () => {
     expect(seen).toContain('/assets/heads/truvan.png?v=71');
   });
 
-  it('asks for every page module the title needs while the page script itself is still on its way, the ending player after', async () => {
+  it('asks for every page module the title needs while the page script itself is still on its way, the drawing, the computer and the ending player after', async () => {
     const { page, context } = await openWatchedPage(game.browser);
     try {
       const asked = new Set<string>();
@@ -130,13 +133,43 @@ describe('page start-up', () => {
         await route.continue();
       });
       await page.goto(game.baseUrl + '/', { waitUntil: 'commit' });
-      const ending = '/src/engine/endingCutscene.js';
-      const others = PAGE_MODULES.filter((m) => m !== 'main').map((m) => `/src/${m}.js`).filter((m) => m !== ending);
+      const late = LATE_MODULES.map((m) => `/src/${m}.js`);
+      const others = PAGE_MODULES.filter((m) => m !== 'main').map((m) => `/src/${m}.js`).filter((m) => !late.includes(m));
       await expect.poll(() => mainAsked && others.every((m) => asked.has(m)), { timeout: 10000 }).toBe(true);
-      expect(asked.has(ending)).toBe(false);
+      expect(late.filter((m) => asked.has(m))).toEqual([]);
       releaseMain();
       await page.waitForFunction(() => window.__bravant !== undefined);
-      await expect.poll(() => asked.has(ending), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => late.filter((m) => !asked.has(m)), { timeout: 10000 }).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the title answers while the drawing and the computer are still on their way; the match starts once they come', async () => {
+    const { page, context, errors } = await openWatchedPage(game.browser);
+    try {
+      let release = (): void => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route('**/src/engine/fighterRenderer.js', async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(game.baseUrl + '/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('title-interactive').length > 0);
+      await page.click('#btn-mode-free');
+      await page.waitForSelector('#screen-select.active');
+      await page.click('#roster-grid [data-fighter="dovra"]');
+      await page.click('#roster-grid [data-fighter="quelt"]');
+      await page.click('#btn-start-fight');
+      await page.waitForSelector('#screen-vs.active');
+      await page.click('#screen-vs');
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => [document.querySelector('.screen.active')?.id, window.__bravant === undefined])).toEqual(['screen-vs', true]);
+      expect(await page.locator('#vs-unavailable').isVisible()).toBe(false);
+      release();
+      await page.waitForSelector('#screen-fight.active', { timeout: 20000 });
+      await page.waitForFunction(() => window.__bravant?.engine.p2?.config.id === 'quelt');
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

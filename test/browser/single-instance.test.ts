@@ -65,9 +65,11 @@ describe('the build keeps one instance of each listed module', () => {
     expect(built).toEqual(listedImportsOf(name, edges));
   });
 
-  it('the walk over the sources finds the listed modules the engine uses', () => {
-    expect(listedImportsOf('engine/gameEngine', edges)).toEqual(
-      expect.arrayContaining(['audio/soundEngine', 'ai/fighterAI', 'engine/stageRenderer', 'engine/fighterRenderer']),
+  it('the walk over the sources finds the listed modules the engine and the page script use', () => {
+    expect(listedImportsOf('engine/gameEngine', edges)).toEqual(['audio/soundEngine']);
+    // the drawing and the computer reach the engine through the page script
+    expect(listedImportsOf('main', edges)).toEqual(
+      expect.arrayContaining(['ai/fighterAI', 'engine/stageRenderer', 'engine/fighterRenderer', 'engine/endingCutscene']),
     );
   });
 });
@@ -80,14 +82,18 @@ describe('on the page', () => {
       const audio = await window.__import('/src/audio/soundEngine.js');
       const engineMod = await window.__import('/src/engine/gameEngine.js');
       const inputMod = await window.__import('/src/input/inputManager.js');
+      const fighters = await window.__import('/src/engine/fighterRenderer.js');
+      const stages = await window.__import('/src/engine/stageRenderer.js');
       const bravant = window.__bravant!;
+      const parts = bravant.engine.parts;
       return {
         sound: (bravant.engine as unknown as { sound: unknown }).sound === audio.soundEngine,
         engine: bravant.engine instanceof engineMod.GameEngine,
         input: bravant.inputManager instanceof inputMod.InputManager,
+        drawing: parts?.drawFighter === fighters.drawFighter && parts?.drawStage === stages.drawStage,
       };
     });
-    expect(same).toEqual({ sound: true, engine: true, input: true });
+    expect(same).toEqual({ sound: true, engine: true, input: true, drawing: true });
     expect(errors).toEqual([]);
   });
 });

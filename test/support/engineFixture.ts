@@ -21,6 +21,7 @@ import { FrameClock } from './frameClock.ts';
 import { createFakeCanvas, type FakeCanvas } from './recordingContext.ts';
 import { createFakeSound, type FakeSound } from './fakeSound.ts';
 import { seededRandom } from './seededRandom.ts';
+import { ENGINE_PARTS } from './engineParts.ts';
 
 export function fighter(id: string): FighterConfig {
   const cfg = FIGHTER_MAP.get(id);
@@ -80,6 +81,7 @@ export function createEngineFixture(opts: FixtureOptions = {}): EngineFixture {
     onHUDUpdate: (m) => void fx.hud.push(m),
     onMatchComplete: (r) => void fx.results.push(r),
     onNetSnapshot: (s) => void fx.snapshots.push(s),
+    parts: ENGINE_PARTS,
     stageLayers: opts.stageLayers ?? { drawStage() {}, drawStageForeground() {} },
     platform: {
       ...clock.platform(),

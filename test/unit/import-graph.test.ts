@@ -58,8 +58,8 @@ describe('page sources', () => {
 
   // The computer, the sound engine and the engine share rules (rules/),
   // helpers (shared/) and data (data/), not each other's subsystems. The engine
-  // hosts the computer and plays the sound engine, so it may reach those two
-  // listed modules and nothing else of theirs.
+  // plays the sound engine and the page hands it the computer, so it may reach
+  // those two listed modules and nothing else of theirs.
   it('ai, audio and engine reach one another only through rules, helpers and data', () => {
     const subsystem = (file: string): string => file.split('/')[0];
     const SUBSYSTEMS = new Set(['ai', 'audio', 'engine']);
@@ -72,7 +72,7 @@ describe('page sources', () => {
     });
     expect(show(sideways)).toEqual([]);
     // the hosted modules are really reached, and the rules really are shared
-    expect(runtime).toContainEqual({ from: 'engine/gameEngine.ts', to: 'ai/fighterAI.ts', typeOnly: false });
+    expect(runtime).toContainEqual({ from: 'main/lateModules.ts', to: 'ai/fighterAI.ts', typeOnly: false });
     expect(runtime).toContainEqual({ from: 'engine/gameEngine.ts', to: 'audio/soundEngine.ts', typeOnly: false });
     for (const [shared, readers] of [
       ['rules/states.ts', ['ai', 'engine']],

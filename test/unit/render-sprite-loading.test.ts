@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
+import { loadLateModules } from '../../public/src/main/lateModules.ts';
 import { createFighterImages, spriteSheetAddress } from '../../public/src/main/sprites.ts';
 import type { GameImage } from '../../public/src/engine/imageReady.ts';
 import type { FighterImages } from '../../public/src/main/sprites.ts';
@@ -18,6 +19,9 @@ interface Rig {
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// The sheet decoder loads behind the title on the page; here it is there before any sheet.
+beforeAll(() => loadLateModules());
 
 function rig(script: Outcome[] = ['load']): Rig {
   const clock = new FrameClock(1_000_000);

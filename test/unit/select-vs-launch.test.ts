@@ -21,6 +21,8 @@ interface Script {
   offline?: boolean;
   /** Fighters whose sheets never load (the others follow sheetsAt). */
   missing?: string[];
+  /** The engine has its drawing and computer from this time on. */
+  engineAt?: When;
 }
 
 const args = (p1 = 'truvan', p2 = 'bexlo'): LaunchArgs => ({
@@ -64,6 +66,7 @@ function rig(script: Script = {}) {
       return resolveAt(Math.min(ready, clock.time + timeoutMs)).then(() => clock.time >= ready);
     },
     ensureStageImageReady: () => resolveAt(script.stageAt ?? 0),
+    isEngineReady: () => script.engineAt === undefined || (script.engineAt !== 'never' && clock.time >= script.engineAt),
     preloadMatchVoices: () => resolveAt(script.voicesLoadedAt ?? 0),
     playVoiceSequence: (_keys, opts: VoiceOptions) => {
       const call = announcerCalls++;
@@ -181,6 +184,20 @@ describe('when the VS splash starts the match', () => {
     await r.runTo(15500);
     expect(r.state.unavailable).toBe(text);
     expect(r.state.starts).toEqual([]);
+  });
+
+  it('an engine still without its drawing: the loading line, no notice, and the match once it has it', async () => {
+    const r = rig({ engineAt: 5000 });
+    r.launcher.launchMatch(args());
+    r.state.tap?.();
+    await r.runTo(4900);
+    expect(r.state.starts).toEqual([]);
+    expect(r.state.stageLine).toBe('⏳ Cargando cuerpos (KORVEL y TELSO)...');
+    await r.runTo(20000);
+    expect(r.startTimes()).toEqual([expect.any(Number)]);
+    expect(r.startTimes()[0]).toBeGreaterThanOrEqual(5000);
+    expect(r.startTimes()[0]).toBeLessThan(5500);
+    expect(r.state.unavailable).toBeNull();
   });
 
   it('a sheet that arrives after the notice still starts the match and hides the notice', async () => {

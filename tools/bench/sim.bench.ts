@@ -10,6 +10,7 @@ import { FighterAI } from '../../public/src/ai/fighterAI.ts';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
 import { seededRandom } from '../../test/support/seededRandom.ts';
+import { ENGINE_PARTS } from '../../test/support/engineParts.ts';
 import { readFileSync } from 'node:fs';
 
 /**
@@ -62,6 +63,7 @@ export async function run(): Promise<void> {
   let p1Input: InputRecord = {};
 
   const engine = new GameEngine(nullCanvas, {}, {
+    parts: ENGINE_PARTS,
     getInputs: () => ({ p1: p1Input }),
     platform: {
       now: () => simMs,

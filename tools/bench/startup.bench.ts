@@ -1,8 +1,10 @@
 // Cold start of the real page on a slow phone: 150 ms round trip, 1.6 Mbit/s
 // down, the CPU four times slower. The title counts as interactive when the
-// page script has wired every control (it then sets window.__bravant); the
-// first click on a mode button must then open its screen. Also the size of
-// the page scripts as the server sends them (brotli). Figures, never a test.
+// page script has wired every control (it then sets the performance mark
+// "title-interactive"); the first click on a mode button must then open its
+// screen. Also when the rest of the game has loaded (window.__bravant is
+// set), and the size of the page scripts as the server sends them (brotli).
+// Figures, never a test.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -22,6 +24,8 @@ interface ColdStart {
   bytesBefore: number;
   stagePicturesBefore: number;
   firstClickMs: number;
+  /** When the drawing and the computer have loaded too. */
+  loadedMs: number;
 }
 
 async function coldStart(baseUrl: string): Promise<ColdStart> {
@@ -49,7 +53,7 @@ async function coldStart(baseUrl: string): Promise<ColdStart> {
         get: () => handle,
         set: (v) => {
           handle = v;
-          w['__interactiveAt'] = performance.now();
+          w['__loadedAt'] = performance.now();
         },
       });
     });
@@ -61,10 +65,10 @@ async function coldStart(baseUrl: string): Promise<ColdStart> {
       if (r) r.bytes = e.encodedDataLength;
     });
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined, null, { timeout: 60000 });
+    await page.waitForFunction(() => performance.getEntriesByName('title-interactive', 'mark').length > 0, null, { timeout: 60000, polling: 20 });
     const { at, wallAt } = await page.evaluate(() => {
-      const w = window as unknown as { __interactiveAt: number };
-      return { at: w.__interactiveAt, wallAt: performance.timeOrigin + w.__interactiveAt };
+      const mark = performance.getEntriesByName('title-interactive', 'mark')[0]!.startTime;
+      return { at: mark, wallAt: performance.timeOrigin + mark };
     });
     const seen = [...requested.values()].filter((r) => r.wallMs <= wallAt);
     if (process.env['BENCH_VERBOSE']) {
@@ -74,8 +78,11 @@ async function coldStart(baseUrl: string): Promise<ColdStart> {
     await page.click('#btn-mode-free');
     await page.waitForSelector('#screen-select.active', { timeout: 30000 });
     const firstClickMs = Date.now() - clickAt;
+    await page.waitForFunction(() => (window as unknown as { __loadedAt?: number }).__loadedAt !== undefined, null, { timeout: 60000 });
+    const loadedMs = await page.evaluate(() => (window as unknown as { __loadedAt: number }).__loadedAt);
     return {
       interactiveMs: at,
+      loadedMs,
       requestsBefore: seen.length,
       bytesBefore: seen.reduce((sum, r) => sum + r.bytes, 0),
       stagePicturesBefore: seen.filter((r) => r.url.includes('/assets/stages/')).length,
@@ -114,7 +121,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  requests before interactive: ${list((r) => r.requestsBefore)} (${runs.map((r) => (r.bytesBefore / 1024).toFixed(1)).join(', ')} KB on the wire); stage pictures among them: ${list((r) => r.stagePicturesBefore)}; ` +
-        `first click to its screen: ${list((r) => r.firstClickMs)} ms`,
+        `first click to its screen: ${list((r) => r.firstClickMs)} ms; whole game loaded: ${list((r) => r.loadedMs)} ms`,
     );
     const { plain, brotli } = await scriptBytes(root);
     console.log(

@@ -4,10 +4,9 @@
 // installed on the prototype below.
 
 import { soundEngine } from '../audio/soundEngine.ts';
-import { FighterAI } from '../ai/fighterAI.ts';
+import type { FighterAI } from '../ai/fighterAI.ts';
 import { ACCUMULATOR_TOLERANCE, H, MAX_FRAME_DT, MAX_STEPS_PER_REFRESH, STEP, W } from './constants.ts';
 import { installOps } from '../shared/installOps.ts';
-import { drawStage, drawStageForeground } from './stageRenderer.ts';
 import { readDevicePixelRatio, resolvePlatform } from './platform.ts';
 import { FrameBudget } from './draw/frameBudget.ts';
 import { ROUND_SECONDS } from '../rules/round.ts';
@@ -19,6 +18,7 @@ import type {
   EngineCanvas,
   EngineMode,
   EngineOptions,
+  EngineParts,
   EngineSound,
   FighterConfig,
   FighterState,
@@ -101,6 +101,8 @@ type InputPair = { p1: InputRecord; p2: InputRecord };
 
 const noop = (): void => {};
 const emptyInputs = (): InputPair => ({ p1: {}, p2: {} });
+/** Draws no stage: the parts bring the real one. */
+const NO_STAGE: StageLayers = { drawStage: noop, drawStageForeground: noop };
 /** Two records of every input key, copied into on each step instead of made anew. */
 const blankInputs = (): InputPair => ({ p1: blankInput(), p2: blankInput() });
 /** A freeze timer after one step: a float remainder within the tolerance is none. */
@@ -148,6 +150,10 @@ export class GameEngine {
   sound: EngineSound;
   /** The stage drawing behind and in front of the fighters. */
   stageLayers: StageLayers;
+  /** Fighter and stage drawing and the computer; null until the page has loaded them. */
+  parts: EngineParts | null;
+  /** The stage drawing came with the options and stays. */
+  readonly _ownStageLayers: boolean;
 
   rafId: number | null = null;
   lastTime = 0;
@@ -243,7 +249,9 @@ export class GameEngine {
     this.ctx = canvas.getContext('2d');
     this.platform = resolvePlatform(options.platform);
     this.sound = options.platform?.sound ?? soundEngine;
-    this.stageLayers = options.stageLayers ?? { drawStage, drawStageForeground };
+    this.parts = options.parts ?? null;
+    this._ownStageLayers = !!options.stageLayers;
+    this.stageLayers = options.stageLayers ?? this.parts ?? NO_STAGE;
 
     const ratio = readDevicePixelRatio(options.platform);
     // Only the full-size fight surface gets a sharper backing store.
@@ -268,6 +276,12 @@ export class GameEngine {
 
   // ------------------------------------------------------------ shell API
 
+  /** Hands over the drawing and the computer once they have loaded. */
+  useParts(parts: EngineParts): void {
+    this.parts = parts;
+    if (!this._ownStageLayers) this.stageLayers = parts;
+  }
+
   startMatch(setup: MatchSetup): void {
     this.stop();
     this._announceMatch(setup.p1Config, setup.p2Config, setup.stage);
@@ -287,10 +301,9 @@ export class GameEngine {
     this.difficulty = setup.difficulty ?? 'normal';
     const random = this.platform.random;
     const withAi = this.mode !== '2p' && this.mode !== 'dojo' && this.mode !== 'net_host';
-    this.ai = withAi
-      ? new FighterAI(this.difficulty, this.mode === 'arcade' ? this.arcadeProgress : 1.0, { random })
-      : null;
-    this.dojoAi = this.mode === 'dojo' ? new FighterAI('normal', 1.0, { random }) : null;
+    const parts = this.parts;
+    this.ai = withAi && parts ? parts.createAI(this.difficulty, this.mode === 'arcade' ? this.arcadeProgress : 1.0, { random }) : null;
+    this.dojoAi = this.mode === 'dojo' && parts ? parts.createAI('normal', 1.0, { random }) : null;
 
     this.score = setup.initialScore ?? 0;
     this.dojoTimeScale = 1.0;

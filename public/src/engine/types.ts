@@ -7,6 +7,8 @@ import type { FighterConfig, StageConfig } from '../data/types.ts';
 import type { ButtonName, PressBuffer } from '../rules/buttons.ts';
 import type { CalloutOptions, HitTier, VoiceOptions } from '../shared/soundTypes.ts';
 import type { NetworkSnapshot } from './net/wireTypes.ts';
+import type { FighterAI, FighterAIOptions } from '../ai/fighterAI.ts';
+import type { drawFighter, drawProjectile } from './fighterRenderer.ts';
 
 export type { FighterConfig, StageConfig, FighterId } from '../data/types.ts';
 
@@ -652,8 +654,21 @@ export interface StageLayers {
   ): void;
 }
 
+/**
+ * What the engine draws fighters and stages with, and its computer opponent.
+ * The page loads them after the title is up; a match starts only once the
+ * engine has them.
+ */
+export interface EngineParts extends StageLayers {
+  drawFighter: typeof drawFighter;
+  drawProjectile: typeof drawProjectile;
+  createAI(difficulty: Difficulty, stageProgress: number, options: FighterAIOptions): FighterAI;
+}
+
 export interface EngineOptions {
-  /** The stage drawing; the stage renderer's by default. */
+  /** The drawing and the computer, when known at construction; else `useParts` brings them. */
+  parts?: EngineParts;
+  /** The stage drawing; the parts' by default. */
   stageLayers?: StageLayers;
   getInputs?: () => { p1?: InputRecord | null; p2?: InputRecord | null } | null | undefined;
   /** Each fight step's meter readiness; the same record every time, refilled, so read it at once. */

@@ -9,7 +9,7 @@
 
 import { FIGHTERS, getFighter } from '../data/characters.ts';
 import { STAGES, getStage, type StageId } from '../data/stages.ts';
-import { ensureStageImageReady } from '../engine/stageRenderer.ts';
+import { ensureStageImageReady } from './lateModules.ts';
 import type { DummyMode } from '../engine/types.ts';
 import { isTextEntryTarget } from '../input/inputManager.ts';
 import { DEFAULT_P1_ID, DEFAULT_P2_ID } from './appState.ts';

@@ -8,13 +8,17 @@
 // again. Stage pictures keep their elements: there are few, loaded once.
 
 import { soundEngine } from '../audio/soundEngine.ts';
-import { prepareSheet, releaseSheetDrawings } from '../engine/fighterRenderer.ts';
-import { forgetCrowdSheets, releaseStagesExcept, spectatorIdsFor } from '../engine/stageRenderer.ts';
 import { isUsableImage } from '../engine/imageReady.ts';
 import type { MatchPictures } from '../engine/types.ts';
+import { lateModules } from './lateModules.ts';
 import { spriteImages } from './sprites.ts';
 
 export function releaseOutsideMatch(match: MatchPictures): void {
+  // A match starts only once the drawing has loaded.
+  const mods = lateModules();
+  if (!mods) return;
+  const { prepareSheet, releaseSheetDrawings } = mods.fighters;
+  const { forgetCrowdSheets, releaseStagesExcept, spectatorIdsFor } = mods.stages;
   const fighters = [match.p1Id, match.p2Id];
   const keep = [...fighters, ...spectatorIdsFor(match.stageId, fighters)];
   const others: object[] = [];

@@ -5,7 +5,7 @@
 
 import type { FighterConfig } from '../data/characters.ts';
 import type { StageConfig } from '../data/stages.ts';
-import { ensureStageImageReady } from '../engine/stageRenderer.ts';
+import { ensureStageImageReady, isEngineReady } from './lateModules.ts';
 import type { NetworkSnapshot } from '../engine/net/wireTypes.ts';
 import { emptyInput, type PlayerInput } from '../input/inputManager.ts';
 import { unpackRemoteInput } from '../net/netClient.ts';
@@ -70,7 +70,7 @@ const wait = (ctx: PageContext, ms: number): Promise<void> => new Promise((r) =>
 /** Resolves true once both sprite sheets are usable and the launch is still current. */
 export async function ensureBothBodiesForNetMatch(ctx: PageContext, m: Match, session: number, prefix: string): Promise<boolean> {
   const ids = [m.p1.id, m.p2.id];
-  while (!areBodySpritesReady(ids)) {
+  while (!areBodySpritesReady(ids) || !isEngineReady()) {
     if (!isCurrent(ctx, session)) return false;
     setVsLabel(ctx, `${prefix} · ⏳ Cargando cuerpos (${m.p1.name} y ${m.p2.name})...`);
     await Promise.all([
@@ -78,7 +78,7 @@ export async function ensureBothBodiesForNetMatch(ctx: PageContext, m: Match, se
       ensureStageImageReady(m.stage.id).catch(() => undefined),
     ]);
     if (!isCurrent(ctx, session)) return false;
-    if (!areBodySpritesReady(ids)) {
+    if (!areBodySpritesReady(ids) || !isEngineReady()) {
       setVsLabel(ctx, `${prefix} · 🔄 Reintentando cargar cuerpos...`);
       await wait(ctx, NET_SHEETS_RETRY_MS);
     }

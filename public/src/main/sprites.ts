@@ -5,9 +5,8 @@
 
 import { FIGHTER_MAP, FIGHTERS } from '../data/characters.ts';
 import { STAGE_MAP } from '../data/stages.ts';
-import { ensureStageImageReady } from '../engine/stageRenderer.ts';
+import { ensureStageImageReady, prepareSheet } from './lateModules.ts';
 import { hasFailed, isUsableImage, type GameImage } from '../engine/imageReady.ts';
-import { prepareSheet } from '../engine/fighterRenderer.ts';
 import type { HeadImages } from '../engine/types.ts';
 
 /** Platform parts of the loaders; each absent one gets the browser default. */

@@ -4,7 +4,7 @@
 // context's `vsLauncher`, which the online VS flow shares.
 
 import type { EngineMode } from '../engine/types.ts';
-import { ensureStageImageReady } from '../engine/stageRenderer.ts';
+import { ensureStageImageReady, isEngineReady } from './lateModules.ts';
 import type { GameMode } from './appState.ts';
 import type { PageContext } from './context.ts';
 import { byId } from './dom.ts';
@@ -141,6 +141,7 @@ export function createPageVsLauncher(splash: HTMLElement, page: () => PageContex
     ensureSpritesReady: (ids, timeoutMs) => ensureSpritesReady(ids, timeoutMs),
     areBodySpritesReady: (ids) => areBodySpritesReady(ids),
     ensureStageImageReady: (stageId) => ensureStageImageReady(stageId),
+    isEngineReady,
     preloadMatchVoices: (p1Id, p2Id, stageId) => page().sound.preloadMatchVoices(p1Id, p2Id, stageId),
     playVoiceSequence: (keys, opts) => page().sound.playVoiceSequence(keys, opts),
     showSplash: (args) => {

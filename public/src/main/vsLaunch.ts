@@ -60,6 +60,8 @@ export interface VsLauncherDeps {
   ensureSpritesReady(ids: readonly string[], timeoutMs: number): Promise<boolean>;
   areBodySpritesReady(ids: readonly string[]): boolean;
   ensureStageImageReady(stageId: string): Promise<void>;
+  /** The engine has its drawing and computer (they load with the stage picture); ready when absent. */
+  isEngineReady?(): boolean;
   preloadMatchVoices(p1Id: string, p2Id: string, stageId: string): Promise<void>;
   playVoiceSequence(keys: readonly string[], opts: VoiceOptions): void;
   /** Closes the result and pause panels, fills the splash and shows it. */
@@ -154,17 +156,18 @@ export function createVsLauncher(deps: VsLauncherDeps): VsLauncher {
       if (id === launchId) clearSlot();
       // A fighter is never started on a half-loaded sheet: retry for as long
       // as the splash stays up.
-      while (!deps.areBodySpritesReady(ids)) {
+      const engineReady = (): boolean => deps.isEngineReady?.() ?? true;
+      while (!deps.areBodySpritesReady(ids) || !engineReady()) {
         if (!isCurrent()) return;
         deps.setStageLine(`⏳ Cargando cuerpos (${p1.name} y ${p2.name})...`);
         await Promise.all([
           settle(() => deps.ensureSpritesReady(ids, VS_SHEETS_RETRY_LIMIT_MS)),
           settle(() => deps.ensureStageImageReady(stage.id)),
         ]);
-        if (!deps.areBodySpritesReady(ids)) {
+        if (!deps.areBodySpritesReady(ids) || !engineReady()) {
           if (!isCurrent()) return;
           const missing = [p1, p2].filter((f, i) => (i === 0 || f.id !== p1.id) && !deps.areBodySpritesReady([f.id]));
-          deps.showUnavailable(unavailableText(missing.map((f) => f.name), deps.isOffline()));
+          if (missing.length > 0) deps.showUnavailable(unavailableText(missing.map((f) => f.name), deps.isOffline()));
           await wait(VS_SHEETS_RETRY_GAP_MS);
         }
       }

@@ -4,7 +4,6 @@
 import type { GameEngine } from '../gameEngine.ts';
 import type { FighterState } from '../types.ts';
 import { H, W } from '../constants.ts';
-import { drawFighter, drawProjectile } from '../fighterRenderer.ts';
 import { computeCamera, isP1OnTop } from './camera.ts';
 import { bannerOps } from './banner.ts';
 import { cutInOps } from './cutIn.ts';
@@ -67,8 +66,9 @@ const frameOps = {
       }
 
       const [back, front]: FighterState[] = isP1OnTop(p1, p2) ? [p2, p1] : [p1, p2];
-      drawFighter(wctx, back, this.headImages, t, stage.floorY);
-      drawFighter(wctx, front, this.headImages, t, stage.floorY);
+      const parts = this.parts;
+      parts?.drawFighter(wctx, back, this.headImages, t, stage.floorY);
+      parts?.drawFighter(wctx, front, this.headImages, t, stage.floorY);
 
       // Texts keep apart: bubbles step below the banner's lines, and a
       // floating name rises clear of a bubble that is showing.
@@ -84,7 +84,7 @@ const frameOps = {
         .filter((l) => l !== null)
         .map(bubbleBox);
 
-      for (const pr of this.projectiles) drawProjectile(wctx, pr, t);
+      if (parts) for (const pr of this.projectiles) parts.drawProjectile(wctx, pr, t);
       for (const part of this.particles) drawParticle(wctx, bubbles.length > 0 ? textClearOfBubbles(part, bubbles, measure) : part);
 
       this.stageLayers.drawStageForeground(wctx, stage.id, t, cam.cameraX, {

@@ -3,7 +3,6 @@
 // the knockout check, and the two records the frame-data bar draws: each
 // fighter's last move (written in every mode) and player 1's input history.
 
-import { FighterAI } from '../../ai/fighterAI.ts';
 import { lookOf } from '../../data/fighterLooks.ts';
 import { isLowAttackState } from '../../rules/states.ts';
 import { addMeter, GUARD_METER_MAX, METER_MAX } from '../../rules/meter.ts';
@@ -292,8 +291,8 @@ export const trainingOps = {
     // 3. The behaviour.
     switch (this.dojoDummyMode) {
       case 'spar':
-        if (!this.dojoAi) this.dojoAi = new FighterAI('normal', 1.0, { random: this.platform.random });
-        return this.dojoAi.update(dt, p2, p1, this.projectiles);
+        if (!this.dojoAi && this.parts) this.dojoAi = this.parts.createAI('normal', 1.0, { random: this.platform.random });
+        return this.dojoAi ? this.dojoAi.update(dt, p2, p1, this.projectiles) : {};
       case 'guard_all':
         return guardAll(p1);
       case 'guard_after_first':
