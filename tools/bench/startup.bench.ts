@@ -65,11 +65,12 @@ async function coldStart(baseUrl: string): Promise<ColdStart> {
       if (r) r.bytes = e.encodedDataLength;
     });
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('title-interactive', 'mark').length > 0, null, { timeout: 60000, polling: 20 });
-    const { at, wallAt } = await page.evaluate(() => {
-      const mark = performance.getEntriesByName('title-interactive', 'mark')[0]!.startTime;
-      return { at: mark, wallAt: performance.timeOrigin + mark };
-    });
+    // An older build (BENCH_DIST) sets no mark: its title answers once the handle is set.
+    const interactiveAt = (): number | undefined =>
+      performance.getEntriesByName('title-interactive', 'mark')[0]?.startTime ?? (window as unknown as { __loadedAt?: number }).__loadedAt;
+    await page.waitForFunction(interactiveAt, null, { timeout: 60000, polling: 20 });
+    const at = (await page.evaluate(interactiveAt))!;
+    const wallAt = (await page.evaluate(() => performance.timeOrigin)) + at;
     const seen = [...requested.values()].filter((r) => r.wallMs <= wallAt);
     if (process.env['BENCH_VERBOSE']) {
       for (const r of seen) console.log(`    ${(r.wallMs - wallAt).toFixed(0).padStart(6)} ms ${String(r.bytes).padStart(7)} B ${new URL(r.url).pathname}`);
