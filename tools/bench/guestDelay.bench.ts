@@ -34,7 +34,8 @@ async function installProbe(page: Page): Promise<void> {
       if (!e.repeat) keyAt = e.timeStamp;
     }, { capture: true });
     const render = engine.render.bind(engine);
-    engine.render = () => {
+    // The engine's operations are read-only on its prototype: the probe goes on the instance.
+    Object.defineProperty(engine, 'render', { configurable: true, value: () => {
       render();
       if (!armed || keyAt === 0) return;
       const f = armed.side === 1 ? engine.p1 : engine.p2;
@@ -44,7 +45,7 @@ async function installProbe(page: Page): Promise<void> {
         delay = performance.now() - keyAt;
         armed = null;
       }
-    };
+    } });
     window.__delayProbe = {
       arm(kind, side) {
         const f = side === 1 ? engine.p1! : engine.p2!;

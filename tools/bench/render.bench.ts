@@ -144,11 +144,15 @@ async function measure(
       // kept busy before each draw. After a settling time in which a slow
       // double-density device may switch to the 1× world, the refresh
       // intervals are taken.
+      // The engine's operations are read-only on its prototype: the wrapper goes on the instance.
       const ownRender = engine.render;
-      engine.render = function (this: typeof engine) {
-        stir(performance.now() / 1000);
-        ownRender.call(this);
-      };
+      Object.defineProperty(engine, 'render', {
+        configurable: true,
+        value: function (this: typeof engine) {
+          stir(performance.now() / 1000);
+          ownRender.call(this);
+        },
+      });
       const intervals = (count: number): Promise<number[]> =>
         new Promise((done) => {
           const gaps: number[] = [];
@@ -164,7 +168,7 @@ async function measure(
       await new Promise((done) => setTimeout(done, settleMs));
       const realGaps = await intervals(frames);
       const realLowRes = engine.frameBudget?.lowRes === true;
-      engine.render = ownRender;
+      delete (engine as { render?: unknown }).render;
 
       // The page's own loop is stopped; this loop draws each refresh instead,
       // at full density unless told otherwise.
