@@ -9,7 +9,7 @@
 
 import { FIGHTERS, getFighter } from '../data/characters.ts';
 import { STAGES, getStage, type StageId } from '../data/stages.ts';
-import { ensureStageImageReady } from './lateModules.ts';
+import { ensureStageImageReady, isEngineReady } from './lateModules.ts';
 import type { DummyMode } from '../engine/types.ts';
 import { isTextEntryTarget } from '../input/inputManager.ts';
 import { DEFAULT_P1_ID, DEFAULT_P2_ID } from './appState.ts';
@@ -87,7 +87,8 @@ export async function openDojoMode(
   ]);
   const stillWanted =
     id === dojoLaunchId(ctx) && appState.mode === 'dojo' && (isScreenActive(ctx, 'select') || isScreenActive(ctx, 'fight'));
-  if (!stillWanted) return;
+  // Without its drawing the room would show no fighters: the next press asks for it again.
+  if (!stillWanted || !isEngineReady()) return;
 
   engine.setDojoTimeScale(1.0);
   const panel = byId(doc, 'dojo-panel');
