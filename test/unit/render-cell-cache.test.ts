@@ -143,6 +143,20 @@ describe('cuts of figure boxes', () => {
     drawFighter(out.ctx, record(), { _sprites: { truvan: sheet } } as unknown as HeadImages, 0, FLOOR);
     expect(surfaces.made.length).toBe(before + 1);
   });
+
+  it('a sheet released while its box reads wait is never read again', () => {
+    const tasks: (() => void)[] = [];
+    let reads = 0;
+    setCellReader(() => {
+      reads++;
+      return cellPixels([[100, 50], [180, 305]]);
+    }, (task) => void tasks.push(task));
+    const sheet = { complete: true, naturalWidth: 19 * CELL_W, src: 'assets/sprites/quelt.webp?v=111' };
+    drawFighter(createRecorder().ctx, record(), { _sprites: { truvan: sheet } } as unknown as HeadImages, 0, FLOOR);
+    releaseSheetDrawings([sheet]);
+    while (tasks.length > 0) tasks.shift()!();
+    expect(reads).toBe(0);
+  });
 });
 
 describe('the tint cache', () => {

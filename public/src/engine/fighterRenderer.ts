@@ -20,9 +20,11 @@ export type { DrawnProjectile } from './fighter/projectiles.ts';
 export { drawPalletJack, drawSignatureTechOverlays, drawSpecialOverlays, drawVictoryOverlays } from './fighter/moveOverlays.ts';
 export { drawAntiAirOverlays } from './fighter/antiAirOverlays.ts';
 
-import { cellBox } from './fighter/cellBounds.ts';
+import { cellBox, forgetSheetReads } from './fighter/cellBounds.ts';
 import { prepareSheetPixels, releaseSheetCells } from './fighter/cellCanvases.ts';
+import { releaseGhostSprites } from './fighter/ghostSprites.ts';
 import { CELL_W as SHEET_CELL_W } from './fighter/sheet.ts';
+import { releaseTintedCells } from './fighter/tint.ts';
 
 /**
  * Gets a loaded sheet ready to draw: its pixels decoded into a bitmap of its
@@ -35,12 +37,13 @@ export async function prepareSheet(sheet: unknown): Promise<void> {
   if (typeof width !== 'number' || !(width > 0) || typeof (sheet as { src?: unknown }).src !== 'string') return;
   for (let col = 0; col * SHEET_CELL_W < width; col++) cellBox(sheet as CanvasImageSource, col);
 }
-import { releaseTintedCells } from './fighter/tint.ts';
 
-/** Gives back the decoded bitmaps and the cut and tinted cells of sheets no longer drawn; a later draw makes them again. */
+/** Gives back the decoded bitmaps and the cut, tinted and ghost cells of sheets no longer drawn; a later draw makes them again. */
 export function releaseSheetDrawings(sheets: readonly object[]): void {
   for (const sheet of sheets) {
+    forgetSheetReads(sheet);
     releaseSheetCells(sheet);
     releaseTintedCells(sheet);
+    releaseGhostSprites(sheet);
   }
 }

@@ -154,9 +154,8 @@ export const projectileOps = {
       const countering =
         target.state === 'special' && (this._isRushSpecial(target) || !target.projectileSpawned);
 
-      const form = projectileRowOf(p.kind).form;
-      if (form !== 'body') {
-        const row = projectileRowOf(p.kind);
+      const row = projectileRowOf(p.kind);
+      if (row.form !== 'body') {
         if (row.column) {
           if (!telegraphing(this, p, row.column, dt)) columnHit(this, p, row.column, attacker, target);
         } else {

@@ -169,6 +169,16 @@ function readNext(): void {
   if (queue.length > 0) schedule(readNext);
 }
 
+/** Drops the waiting box reads of a sheet let go of, so no read decodes it again. */
+export function forgetSheetReads(sheet: object): void {
+  for (let i = queue.length - 1; i >= 0; i--) {
+    const read = queue[i]!;
+    if (read.sheet !== sheet) continue;
+    queue.splice(i, 1);
+    if (read.entry.cells[read.col] === PENDING) read.entry.cells[read.col] = undefined;
+  }
+}
+
 /**
  * The box of cell `col` of a loaded sheet, kept while the sheet keeps its
  * address and width; the whole cell until its read has run, and where the
@@ -188,6 +198,47 @@ export function cellBox(sheet: CanvasImageSource, col: number): CellBox {
   if (queue.length === 1) schedule(readNext);
   const now = entry.cells[col];
   return now === PENDING || now === undefined ? FULL_CELL : now;
+}
+
+/** A box on the surface, by its edges. */
+export interface Span {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * Grows `span` to hold `box` of a cell drawn as a whole cell into `dest`,
+ * under the matrix (a, b, c, d, e, f).
+ */
+export function growSpanByBox(
+  span: Span,
+  box: CellBox,
+  dest: { x: number; y: number; w: number; h: number },
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+): void {
+  const kx = dest.w / CELL_W;
+  const ky = dest.h / CELL_H;
+  const left = dest.x + box.x * kx;
+  const top = dest.y + box.y * ky;
+  const right = left + box.w * kx;
+  const bottom = top + box.h * ky;
+  for (let i = 0; i < 4; i++) {
+    const px = i & 1 ? right : left;
+    const py = i & 2 ? bottom : top;
+    const sx = a * px + c * py + e;
+    const sy = b * px + d * py + f;
+    if (sx < span.x0) span.x0 = sx;
+    if (sx > span.x1) span.x1 = sx;
+    if (sy < span.y0) span.y0 = sy;
+    if (sy > span.y1) span.y1 = sy;
+  }
 }
 
 /** Draws cell `col` of `sheet` into (dx, dy, dw, dh) as the whole cell would land, drawing only its box. */

@@ -7,8 +7,8 @@
 // 2 % of size) and the place to half a pixel: a ghost is faint and gone in a
 // fifth of a second, a spectator small and far. Where no picture can be made
 // the caller paints the cells another way.
-import { cellBox } from './cellBounds.ts';
-import { CELL_H, CELL_W } from './sheet.ts';
+import { cellBox, growSpanByBox } from './cellBounds.ts';
+import { sheetPixelSource } from './cellCanvases.ts';
 import { drawTintedAfterimage } from './tint.ts';
 import { createCanvasSurface } from '../canvasKit.ts';
 
@@ -60,28 +60,12 @@ function paintSprite(
 ): GhostSprite | null {
   const box = cellBox(sheet, col);
   if (box.w === 0 || box.h === 0) return null;
-  const kx = dest.w / CELL_W;
-  const ky = dest.h / CELL_H;
-  const left = dest.x + box.x * kx;
-  const top = dest.y + box.y * ky;
-  const right = left + box.w * kx;
-  const bottom = top + box.h * ky;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const [px, py] of [[left, top], [right, top], [left, bottom], [right, bottom]] as const) {
-    const sx = a * px + c * py;
-    const sy = b * px + d * py;
-    x0 = Math.min(x0, sx);
-    y0 = Math.min(y0, sy);
-    x1 = Math.max(x1, sx);
-    y1 = Math.max(y1, sy);
-  }
-  const ox = Math.floor(x0) - 1;
-  const oy = Math.floor(y0) - 1;
-  const w = Math.ceil(x1) + 1 - ox;
-  const h = Math.ceil(y1) + 1 - oy;
+  const span = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  growSpanByBox(span, box, dest, a, b, c, d, 0, 0);
+  const ox = Math.floor(span.x0) - 1;
+  const oy = Math.floor(span.y0) - 1;
+  const w = Math.ceil(span.x1) + 1 - ox;
+  const h = Math.ceil(span.y1) + 1 - oy;
   if (!(w > 0 && h > 0 && w <= 2048 && h <= 2048)) return null;
   const surface = createCanvasSurface(w, h);
   if (!surface) {
@@ -93,6 +77,18 @@ function paintSprite(
   g.imageSmoothingEnabled = smooth;
   drawTintedAfterimage(g, sheet, col, dest.x, dest.y, dest.w, dest.h, tint);
   return { canvas: surface.canvas, ox, oy };
+}
+
+/** Lets go of the pictures of a sheet no longer drawn. */
+export function releaseGhostSprites(sheet: object): void {
+  const id = sheetIds.get(sheet);
+  if (id === undefined) return;
+  for (const [key, sprite] of sprites) {
+    if (key.indexOf(`|${id}|`) !== 1) continue;
+    sprites.delete(key);
+    sprite.canvas.width = 0;
+    sprite.canvas.height = 0;
+  }
 }
 
 /**
@@ -113,6 +109,8 @@ export function drawGhostSprites(
   const src = (sheet as { src?: unknown }).src;
   // A sheet without an address may change under the same object.
   if (typeof src !== 'string') return false;
+  // A picture painted while the pixels decode would stay blank.
+  if (!sheetPixelSource(sheet)) return false;
   const id = sheetIdOf(sheet as object);
   for (const ghost of ghosts) {
     ctx.save();

@@ -4,8 +4,7 @@
 // do not show at play speed; painting a quarter of the pixels of each tilted
 // copy is most of a trail's cost saved. Where no layer can be made the ghosts
 // are painted straight onto the frame.
-import { cellBox } from './cellBounds.ts';
-import { CELL_H, CELL_W } from './sheet.ts';
+import { cellBox, growSpanByBox } from './cellBounds.ts';
 import { createCanvasSurface } from '../canvasKit.ts';
 
 /** A drawing surface and its 2D context. */
@@ -88,36 +87,19 @@ export function drawTrailThroughLayer(
 
   // Each ghost's transform on the surface, and the box of all their figures.
   const frames: Matrix[] = [];
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
+  const span = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
   for (const ghost of ghosts) {
     g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
     ghost.enter(g);
     const m = g.getTransform();
     frames.push({ a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f });
-    const box = cellBox(sheet, ghost.col);
-    const kx = dest.w / CELL_W;
-    const ky = dest.h / CELL_H;
-    const left = dest.x + box.x * kx;
-    const top = dest.y + box.y * ky;
-    const right = left + box.w * kx;
-    const bottom = top + box.h * ky;
-    for (const [px, py] of [[left, top], [right, top], [left, bottom], [right, bottom]] as const) {
-      const sx = m.a * px + m.c * py + m.e;
-      const sy = m.b * px + m.d * py + m.f;
-      if (sx < x0) x0 = sx;
-      if (sx > x1) x1 = sx;
-      if (sy < y0) y0 = sy;
-      if (sy > y1) y1 = sy;
-    }
+    growSpanByBox(span, cellBox(sheet, ghost.col), dest, m.a, m.b, m.c, m.d, m.e, m.f);
   }
   // Whole layer pixels, one spare around, within the surface.
-  x0 = Math.max(0, Math.floor(x0 * k) - 1);
-  y0 = Math.max(0, Math.floor(y0 * k) - 1);
-  x1 = Math.min(Math.ceil(maxW * k), Math.ceil(x1 * k) + 1);
-  y1 = Math.min(Math.ceil(maxH * k), Math.ceil(y1 * k) + 1);
+  const x0 = Math.max(0, Math.floor(span.x0 * k) - 1);
+  const y0 = Math.max(0, Math.floor(span.y0 * k) - 1);
+  const x1 = Math.min(Math.ceil(maxW * k), Math.ceil(span.x1 * k) + 1);
+  const y1 = Math.min(Math.ceil(maxH * k), Math.ceil(span.y1 * k) + 1);
   g.setTransform(1, 0, 0, 1, 0, 0);
   if (!(x1 > x0 && y1 > y0)) return true;
   const w = x1 - x0;

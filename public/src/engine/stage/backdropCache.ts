@@ -34,10 +34,9 @@ export function setBackdropSurfaceFactory(next: BackdropSurfaceFactory | null): 
 
 /** Draws the picture into (x, y, w, h) of the current transform, from the scaled copy where it can. */
 export function drawBackdrop(ctx: CanvasRenderingContext2D, img: CanvasImageSource, x: number, y: number, w: number, h: number): void {
-  const source = img;
   const target = (ctx as { canvas?: { width?: unknown; height?: unknown } }).canvas;
   if (typeof ctx.getTransform !== 'function' || !target || typeof target.width !== 'number' || typeof target.height !== 'number') {
-    ctx.drawImage(source, x, y, w, h);
+    ctx.drawImage(img, x, y, w, h);
     return;
   }
   const m = ctx.getTransform();
@@ -47,12 +46,12 @@ export function drawBackdrop(ctx: CanvasRenderingContext2D, img: CanvasImageSour
   const cw = Math.ceil(w * scale);
   const ch = Math.ceil(h * scale);
   if (!plain || !(scale > 0) || cw * ch > MAX_PIXELS) {
-    ctx.drawImage(source, x, y, w, h);
+    ctx.drawImage(img, x, y, w, h);
     return;
   }
   if (surface === undefined) surface = factory(cw, ch);
   if (!surface) {
-    ctx.drawImage(source, x, y, w, h);
+    ctx.drawImage(img, x, y, w, h);
     return;
   }
   // A picture element can be pointed at another file in place.
@@ -68,7 +67,7 @@ export function drawBackdrop(ctx: CanvasRenderingContext2D, img: CanvasImageSour
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, cw, ch);
     g.setTransform(scale, 0, 0, scale, 0, 0);
-    g.drawImage(source, 0, 0, w, h);
+    g.drawImage(img, 0, 0, w, h);
     g.setTransform(1, 0, 0, 1, 0, 0);
     painted = { img, src, scale, w, h };
   }
