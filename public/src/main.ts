@@ -109,7 +109,7 @@ function startPage(win: Window, doc: Document): PageContext {
     onMatchComplete: (result) => handleMatchComplete(page(), result),
     onNetSnapshot: (snapshot) => onNetSnapshot(page(), snapshot),
     onClientLoopTick: () => onClientLoopTick(page()),
-    onMatchStart: (match) => releaseOutsideMatch(match),
+    onMatchStart: (match) => releaseOutsideMatch(page(), match),
   });
 
   // 8. Screens and the VS launcher, and the audio unlock on every gesture.

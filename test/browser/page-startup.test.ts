@@ -163,7 +163,8 @@ describe('page start-up', () => {
       await page.click('#btn-start-fight');
       await page.waitForSelector('#screen-vs.active');
       await page.click('#screen-vs');
-      await page.waitForTimeout(1500);
+      // the tap has been taken: the splash waits, saying what it loads
+      await page.waitForFunction(() => document.getElementById('vs-stage-label')?.textContent?.includes('Cargando cuerpos'));
       expect(await page.evaluate(() => [document.querySelector('.screen.active')?.id, window.__bravant === undefined])).toEqual(['screen-vs', true]);
       expect(await page.locator('#vs-unavailable').isVisible()).toBe(false);
       release();

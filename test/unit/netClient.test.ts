@@ -512,6 +512,15 @@ describe('a join the server sends on to the process that holds the room', () => 
     expect(r.sockets).toEqual([lobby]);
   });
 
+  it('a join left before the move comes is not sent again', async () => {
+    const r = rig();
+    const lobby = await r.opened();
+    r.client.joinRoom('K7M2QX', 'x');
+    r.client.leaveRoom();
+    lobby.serve({ type: 'reconnect', code: 'K7M2QX' });
+    expect(r.sockets).toEqual([lobby]);
+  });
+
   it('gives up with the room error after two moves, and a socket that cannot open is a lost link', async () => {
     const r = rig();
     let socket = await r.opened();

@@ -47,7 +47,7 @@ export function requestPlay(player: HTMLAudioElement, onPlaying: () => void, onR
  * Stops a deck and lets go of its track, so the media player and the bytes it
  * buffered go with it; the next track sets a source again.
  */
-function releaseDeck(deck: HTMLAudioElement): void {
+export function releaseDeck(deck: HTMLAudioElement): void {
   attempt(() => deck.pause());
   attempt(() => (deck.currentTime = 0));
   attempt(() => deck.removeAttribute('src'));

@@ -6,7 +6,7 @@
 import type { FighterConfig } from '../data/types.ts';
 import type { VoiceOptions } from '../shared/soundTypes.ts';
 import { STAGE_TTS_NAMES, VOICE_CLIPS } from './clips.ts';
-import { requestPlay } from './music.ts';
+import { releaseDeck, requestPlay } from './music.ts';
 import type { SoundEngine } from './soundEngine.ts';
 
 /** Safety time of a single clip whose length is not known yet, before the 1.8 s margin. */
@@ -164,9 +164,7 @@ export const voiceOps = {
       const owner = key.slice(0, key.indexOf(':'));
       if (owner === 'announcer' || keep.includes(owner) || player === this.activeVoiceAudio) continue;
       this.voiceAudioCache.delete(key);
-      attempt(() => player.pause());
-      attempt(() => player.removeAttribute('src'));
-      attempt(() => player.load());
+      releaseDeck(player);
     }
   },
 

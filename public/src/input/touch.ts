@@ -203,14 +203,16 @@ export function bindActionButton(mgr: InputManager, el: HTMLElement | null, play
  * on. Releasing that capture lets the buttons see the thumb enter and leave.
  * Sticks keep theirs: they follow their thumb anywhere.
  */
-export function releaseSurfaceTouches(surface: HTMLElement | null, keep = '.touch-dpad, input, select, textarea'): void {
+const KEEPS_ITS_TOUCH = '.touch-dpad, input, select, textarea';
+
+export function releaseSurfaceTouches(surface: HTMLElement | null): void {
   if (!surface) return;
   surface.addEventListener('pointerdown', (ev) => {
     const e = ev as PointerEvent;
     if (e.pointerType === 'mouse') return;
     const target = e.target as Element | null;
     if (!target || typeof target.releasePointerCapture !== 'function') return;
-    if (typeof target.closest === 'function' && target.closest(keep)) return;
+    if (typeof target.closest === 'function' && target.closest(KEEPS_ITS_TOUCH)) return;
     tryCall(() => {
       if (target.hasPointerCapture(e.pointerId)) target.releasePointerCapture(e.pointerId);
     });

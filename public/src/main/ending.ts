@@ -209,8 +209,8 @@ export function showArcadeEnding(ctx: PageContext, winner: FighterConfig | null,
   loadFighterEnding(open.index, 'character');
   if (player) return;
   void endingPlayer(ctx).then((made) => {
-    // A later opening or a click meanwhile has the last word.
-    if (!made || player || byId(doc, 'screen-ending')?.classList.contains('active') === false) return;
+    // Left before the player came: nothing to start.
+    if (!made || byId(doc, 'screen-ending')?.classList.contains('active') === false) return;
     player = made;
     loadFighterEnding(open.index, open.mode);
   });

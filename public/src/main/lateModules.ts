@@ -5,6 +5,7 @@
 import type * as Computer from '../ai/fighterAI.ts';
 import type * as FighterDrawing from '../engine/fighterRenderer.ts';
 import type { GameEngine } from '../engine/gameEngine.ts';
+import type { EngineParts } from '../engine/types.ts';
 import { enginePartsOf } from '../engine/parts.ts';
 import type * as StageDrawing from '../engine/stageRenderer.ts';
 
@@ -16,16 +17,17 @@ export interface LateModules {
 
 let loading: Promise<LateModules> | null = null;
 let loaded: LateModules | null = null;
+let parts: EngineParts | null = null;
 let engine: GameEngine | null = null;
 
 /** The three modules, loading them on the first call; a failed load is asked again next time. */
 export function loadLateModules(): Promise<LateModules> {
   loading ??= Promise.all([import('../engine/fighterRenderer.ts'), import('../engine/stageRenderer.ts'), import('../ai/fighterAI.ts')]).then(
     ([fighters, stages, computer]) => {
-      const mods = { fighters, stages, computer };
-      loaded = mods;
-      engine?.useParts(enginePartsOf(fighters, stages, computer));
-      return mods;
+      loaded = { fighters, stages, computer };
+      parts = enginePartsOf(fighters, stages, computer);
+      engine?.useParts(parts);
+      return loaded;
     },
     (err: unknown) => {
       loading = null;
@@ -43,7 +45,7 @@ export function lateModules(): LateModules | null {
 /** The page's engine gets its parts as soon as they are there. */
 export function attachEngine(target: GameEngine): void {
   engine = target;
-  if (loaded) target.useParts(enginePartsOf(loaded.fighters, loaded.stages, loaded.computer));
+  if (parts) target.useParts(parts);
 }
 
 /** Whether the engine can start a match. */

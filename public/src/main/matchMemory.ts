@@ -7,19 +7,20 @@
 // the HTTP cache). A sheet that failed to load stays, so nothing asks for it
 // again. Stage pictures keep their elements: there are few, loaded once.
 
-import { soundEngine } from '../audio/soundEngine.ts';
 import { isUsableImage } from '../engine/imageReady.ts';
 import type { MatchPictures } from '../engine/types.ts';
+import type { PageContext } from './context.ts';
 import { lateModules } from './lateModules.ts';
 import { spriteImages } from './sprites.ts';
 
-export function releaseOutsideMatch(match: MatchPictures): void {
+export function releaseOutsideMatch(ctx: PageContext, match: MatchPictures): void {
+  const fighters = [match.p1Id, match.p2Id];
+  ctx.sound.releaseFighterVoices(fighters);
   // A match starts only once the drawing has loaded.
   const mods = lateModules();
   if (!mods) return;
   const { prepareSheet, releaseSheetDrawings } = mods.fighters;
   const { forgetCrowdSheets, releaseStagesExcept, spectatorIdsFor } = mods.stages;
-  const fighters = [match.p1Id, match.p2Id];
   const keep = [...fighters, ...spectatorIdsFor(match.stageId, fighters)];
   const others: object[] = [];
   const dropped: string[] = [];
@@ -40,5 +41,4 @@ export function releaseOutsideMatch(match: MatchPictures): void {
   releaseSheetDrawings(others);
   forgetCrowdSheets(dropped);
   releaseStagesExcept([match.stageId]);
-  soundEngine.releaseFighterVoices(fighters);
 }

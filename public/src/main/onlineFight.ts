@@ -70,7 +70,8 @@ const wait = (ctx: PageContext, ms: number): Promise<void> => new Promise((r) =>
 /** Resolves true once both sprite sheets are usable and the launch is still current. */
 export async function ensureBothBodiesForNetMatch(ctx: PageContext, m: Match, session: number, prefix: string): Promise<boolean> {
   const ids = [m.p1.id, m.p2.id];
-  while (!areBodySpritesReady(ids) || !isEngineReady()) {
+  const ready = (): boolean => areBodySpritesReady(ids) && isEngineReady();
+  while (!ready()) {
     if (!isCurrent(ctx, session)) return false;
     setVsLabel(ctx, `${prefix} · ⏳ Cargando cuerpos (${m.p1.name} y ${m.p2.name})...`);
     await Promise.all([
@@ -78,7 +79,7 @@ export async function ensureBothBodiesForNetMatch(ctx: PageContext, m: Match, se
       ensureStageImageReady(m.stage.id).catch(() => undefined),
     ]);
     if (!isCurrent(ctx, session)) return false;
-    if (!areBodySpritesReady(ids) || !isEngineReady()) {
+    if (!ready()) {
       setVsLabel(ctx, `${prefix} · 🔄 Reintentando cargar cuerpos...`);
       await wait(ctx, NET_SHEETS_RETRY_MS);
     }

@@ -33,6 +33,8 @@ export interface ShellSound {
   setAccessibilityCues(enabled: boolean): void;
   /** Resolves (never rejects) once the match's first clips can play or the audio engine's own limit has passed. */
   preloadMatchVoices(p1Id: string, p2Id: string, stageId: string): Promise<void>;
+  /** Lets go of the voice clips of every fighter but these. */
+  releaseFighterVoices(keep: readonly string[]): void;
 }
 
 export type VolumeChannel = 'music' | 'sfx' | 'voice';
@@ -136,6 +138,7 @@ export function createShellSound(engine: object): ShellSound {
     setMusicEnabled: (enabled) => set('musicEnabled', enabled),
     setSfxEnabled: (enabled) => set('sfxEnabled', enabled),
     setVoiceEnabled: (enabled) => set('voiceEnabled', enabled),
+    releaseFighterVoices: (keep) => call('releaseFighterVoices', keep),
     playSelect: () => call('playSelect'),
     playConfirm: () => call('playConfirm'),
     stopVoice: () => call('stopVoice'),

@@ -156,15 +156,15 @@ export function createVsLauncher(deps: VsLauncherDeps): VsLauncher {
       if (id === launchId) clearSlot();
       // A fighter is never started on a half-loaded sheet: retry for as long
       // as the splash stays up.
-      const engineReady = (): boolean => deps.isEngineReady?.() ?? true;
-      while (!deps.areBodySpritesReady(ids) || !engineReady()) {
+      const ready = (): boolean => deps.areBodySpritesReady(ids) && (deps.isEngineReady?.() ?? true);
+      while (!ready()) {
         if (!isCurrent()) return;
         deps.setStageLine(`⏳ Cargando cuerpos (${p1.name} y ${p2.name})...`);
         await Promise.all([
           settle(() => deps.ensureSpritesReady(ids, VS_SHEETS_RETRY_LIMIT_MS)),
           settle(() => deps.ensureStageImageReady(stage.id)),
         ]);
-        if (!deps.areBodySpritesReady(ids) || !engineReady()) {
+        if (!ready()) {
           if (!isCurrent()) return;
           const missing = [p1, p2].filter((f, i) => (i === 0 || f.id !== p1.id) && !deps.areBodySpritesReady([f.id]));
           if (missing.length > 0) deps.showUnavailable(unavailableText(missing.map((f) => f.name), deps.isOffline()));

@@ -10,7 +10,7 @@ import type { NetworkSnapshot } from '../engine/net/wireTypes.ts';
 import { isStamp, parseServerMessage } from './protocol.ts';
 import { WIRE_KEYS } from '../rules/buttons.ts';
 import type { PackedFlagKey, RoomInfo, ServerMessage } from './protocol.ts';
-import { wsUrl, type ServerUrlEnv } from './serverUrl.ts';
+import { socketAddressOf, wsUrl, type ServerUrlEnv } from './serverUrl.ts';
 
 /** Times one join may be sent on to another process before it counts as failed. */
 const MAX_JOIN_HOPS = 2;
@@ -19,8 +19,7 @@ const MAX_JOIN_HOPS = 2;
 function roomSocketUrl(code: string, base: string | undefined, env: ServerUrlEnv): string {
   const target = `ws?room=${encodeURIComponent(code)}`;
   if (base === undefined) return wsUrl(target, env);
-  const url = new URL(target, base.endsWith('/') ? base : `${base}/`);
-  return (url.protocol === 'https:' ? 'wss:' : 'ws:') + url.href.slice(url.protocol.length);
+  return socketAddressOf(new URL(target, base.endsWith('/') ? base : `${base}/`));
 }
 
 export type { PackedInput, RoomInfo } from './protocol.ts';
@@ -275,6 +274,8 @@ export class NetClient {
   }
 
   leaveRoom(): void {
+    // A join still on its way to another process is given up too.
+    this.pendingJoin = null;
     this.role = 0;
     this.room = null;
     this.sendJson({ type: 'leave_room' });

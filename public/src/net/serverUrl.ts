@@ -136,7 +136,11 @@ export function apiUrl(path?: string | null, env: ServerUrlEnv = {}): string {
 /** Absolute socket address ("ws:" or "wss:") of a server path, "ws" by default. */
 export function wsUrl(path?: string | null, env: ServerUrlEnv = {}): string {
   const text = path === undefined || path === null || path === '' ? 'ws' : String(path);
-  const url = new URL(stripLeadingSlashes(text), getServerBaseUrl(env));
+  return socketAddressOf(new URL(stripLeadingSlashes(text), getServerBaseUrl(env)));
+}
+
+/** The WebSocket address of an http(s) address: ws for http, wss for https. */
+export function socketAddressOf(url: URL): string {
   const scheme = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return scheme + url.href.slice(url.protocol.length);
 }
