@@ -5,7 +5,7 @@
 // rooms of the others and their room count) and asks the primary only to
 // admit a socket.
 import type { RoomInfo } from '../public/src/net/protocol.ts';
-import type { ListedRoom, RoomDirectory } from './rooms.ts';
+import { newestFirst, type ListedRoom, type RoomDirectory } from './rooms.ts';
 import type { SocketAdmission } from './roomSocket.ts';
 
 /** From a worker to the primary. */
@@ -66,16 +66,7 @@ export class WorkerDirectory implements RoomDirectory, SocketAdmission {
   }
 
   otherOpenRooms(max: number): readonly ListedRoom[] {
-    const near = [...this.near.values()].reverse();
-    if (this.far.length === 0) return near.slice(0, max);
-    const out: ListedRoom[] = [];
-    let a = 0;
-    let b = 0;
-    while (out.length < max && (a < near.length || b < this.far.length)) {
-      const takeNear = b >= this.far.length || (a < near.length && near[a]!.created >= this.far[b]!.created);
-      out.push(takeNear ? near[a++]! : this.far[b++]!);
-    }
-    return out;
+    return newestFirst([...this.near.values()].reverse(), this.far, max);
   }
 
   elsewhere(code: string): boolean {
@@ -159,6 +150,8 @@ export class NodeDirectory {
   /** Admissions decided but not yet answered by the store, counted so two at once cannot both pass. */
   private pending = 0;
   private readonly pendingByAddress = new Map<string, number>();
+  /** Counts each worker's restarts: an answer the store gives after one belongs to nobody. */
+  private readonly lives: number[];
 
   constructor(
     private readonly workers: number,
@@ -170,6 +163,7 @@ export class NodeDirectory {
   ) {
     this.roomsOf = Array.from({ length: workers }, () => 0);
     this.sockets = Array.from({ length: workers }, () => new Map());
+    this.lives = Array.from({ length: workers }, () => 0);
   }
 
   get socketCount(): number {
@@ -206,12 +200,14 @@ export class NodeDirectory {
         this.tell(worker, report.code);
         return;
       }
-      case 'admit':
-        void this.admit(worker, report.address).then(
-          (ok) => this.send(worker, { t: 'admit', id: report.id, ok }),
-          () => this.send(worker, { t: 'admit', id: report.id, ok: false }),
-        );
+      case 'admit': {
+        const life = this.lives[worker];
+        const answer = (ok: boolean): void => {
+          if (this.lives[worker] === life) this.send(worker, { t: 'admit', id: report.id, ok });
+        };
+        void this.admit(worker, report.address).then(answer, () => answer(false));
         return;
+      }
       case 'release':
         this.release(worker, report.address);
         return;
@@ -231,6 +227,7 @@ export class NodeDirectory {
     }
     for (const [address, n] of this.sockets[worker]!) this.drop(address, n);
     this.sockets[worker]!.clear();
+    this.lives[worker]!++;
   }
 
   // A worker that (re)starts learns every open room of the others.
@@ -266,13 +263,16 @@ export class NodeDirectory {
       this.take(worker, address);
       return true;
     }
+    const life = this.lives[worker];
     this.pending++;
     this.pendingByAddress.set(address, (this.pendingByAddress.get(address) ?? 0) + 1);
     try {
       const far = await this.far.sockets(address);
       const ok = here + far.total < this.caps.maxSockets && fromHere + far.fromAddress < this.caps.maxSocketsPerAddress;
-      if (ok) this.take(worker, address);
-      return ok;
+      // A worker that died meanwhile holds no socket to count.
+      if (!ok || this.lives[worker] !== life) return false;
+      this.take(worker, address);
+      return true;
     } finally {
       this.pending--;
       const left = (this.pendingByAddress.get(address) ?? 1) - 1;

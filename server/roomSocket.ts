@@ -38,10 +38,10 @@ export const DEFAULT_SOCKET_LIMITS: RoomSocketLimits = Object.freeze({
 
 /**
  * The socket caps kept by someone else (the primary process, a shared store)
- * when this relay is one of several; it answers at once or a little later.
+ * when this relay is one of several; it answers a little later.
  */
 export interface SocketAdmission {
-  admit(address: string): boolean | Promise<boolean>;
+  admit(address: string): Promise<boolean>;
   /** An admitted socket from `address` closed. */
   release(address: string): void;
 }
@@ -179,32 +179,28 @@ export function createRoomRelay(opts: RoomRelayOptions = {}): RoomRelay {
       return;
     }
     const verdict = admission.admit(address);
-    if (verdict === true) start(socket, wire, address, routed);
-    else if (verdict === false) refuse(socket);
-    else {
-      const early: [RawData, boolean][] = [];
-      const hold = (data: RawData, isBinary: boolean): void => {
-        if (early.length >= MAX_EARLY_FRAMES) socket.terminate();
-        else early.push([data, isBinary]);
-      };
-      socket.on('message', hold);
-      socket.on('error', () => socket.terminate());
-      verdict.then(
-        (ok) => {
-          socket.off('message', hold);
-          if (!ok) refuse(socket);
-          else if (socket.readyState !== socket.OPEN) admission.release(address);
-          else {
-            start(socket, wire, address, routed);
-            for (const [data, isBinary] of early) socket.emit('message', data, isBinary);
-          }
-        },
-        () => {
-          socket.off('message', hold);
-          refuse(socket);
-        },
-      );
-    }
+    const early: [RawData, boolean][] = [];
+    const hold = (data: RawData, isBinary: boolean): void => {
+      if (early.length >= MAX_EARLY_FRAMES) socket.terminate();
+      else early.push([data, isBinary]);
+    };
+    socket.on('message', hold);
+    socket.on('error', () => socket.terminate());
+    verdict.then(
+      (ok) => {
+        socket.off('message', hold);
+        if (!ok) refuse(socket);
+        else if (socket.readyState !== socket.OPEN) admission.release(address);
+        else {
+          start(socket, wire, address, routed);
+          for (const [data, isBinary] of early) socket.emit('message', data, isBinary);
+        }
+      },
+      () => {
+        socket.off('message', hold);
+        refuse(socket);
+      },
+    );
   }
 
   function start(socket: WebSocket, wire: Duplex, address: string, routed: RoutedJoin | null): void {

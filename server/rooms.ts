@@ -149,6 +149,18 @@ export interface ListedRoom {
   readonly created: number;
 }
 
+/** Up to `max` rooms of two lists that are each newest first, merged newest first. */
+export function newestFirst(a: readonly ListedRoom[], b: readonly ListedRoom[], max: number): ListedRoom[] {
+  const out: ListedRoom[] = [];
+  let i = 0;
+  let j = 0;
+  while (out.length < max && (i < a.length || j < b.length)) {
+    const takeA = j >= b.length || (i < a.length && a[i]!.created >= b[j]!.created);
+    out.push(takeA ? a[i++]! : b[j++]!);
+  }
+  return out;
+}
+
 /**
  * The rooms of the other processes, when this one is one of several. Every
  * answer is synchronous: the directory keeps its own copy up to date.
@@ -407,15 +419,7 @@ export class Rooms {
       if (mine.length >= max) break;
     }
     if (this.directory === null) return mine.map((r) => r.info);
-    const others = this.directory.otherOpenRooms(max);
-    const open: RoomInfo[] = [];
-    let a = 0;
-    let b = 0;
-    while (open.length < max && (a < mine.length || b < others.length)) {
-      const takeMine = b >= others.length || (a < mine.length && mine[a]!.created >= others[b]!.created);
-      open.push(takeMine ? mine[a++]!.info : others[b++]!.info);
-    }
-    return open;
+    return newestFirst(mine, this.directory.otherOpenRooms(max), max).map((r) => r.info);
   }
 
   // Tells the directory of a room's record when it changed since the last time.

@@ -91,6 +91,7 @@ export async function openSharedDirectory(opts: SharedDirectoryOptions): Promise
   }
 
   let far: { rooms: ListedRoom[]; count: number } = { rooms: [], count: 0 };
+  let lastSeen = JSON.stringify([[], 0]);
   /** Other live nodes, as the last heartbeat read them. */
   let others = new Map<string, NodeRecord>();
   let closed = false;
@@ -152,6 +153,10 @@ export async function openSharedDirectory(opts: SharedDirectoryOptions): Promise
     }
     let count = 0;
     for (const r of others.values()) count += r.rooms;
+    // The heartbeat's refresh mostly finds nothing new: the workers hear only of a change.
+    const seen = JSON.stringify([rooms, count]);
+    if (seen === lastSeen) return;
+    lastSeen = seen;
     far = { rooms, count };
     opts.onFarChange();
   }
