@@ -51,8 +51,13 @@ class Pipe {
           this.waiting.delete(message.id!);
           if (message.error) call.fail(new Error(message.error.message));
           else call.ok(message.result);
-        } else for (const l of this.listeners) l(message);
+        } else for (const l of [...this.listeners]) l(message);
       }
+    });
+    // A browser that dies fails every call still waiting instead of leaving it hanging.
+    input.on('close', () => {
+      for (const call of this.waiting.values()) call.fail(new Error('the browser closed its debugging pipe'));
+      this.waiting.clear();
     });
   }
 

@@ -3,11 +3,9 @@
 // forwarder that does no checks, so the difference is what the relay adds. The
 // server runs in this process on its one thread; the clients run in a child
 // process, so the CPU figure is the server's alone.
-import { fork } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import websocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { WebSocket } from 'ws';
@@ -18,8 +16,8 @@ import { createGameServer } from '../../server/app.ts';
 import { configFromEnv } from '../../server/config.ts';
 import { createRoomRelay } from '../../server/roomSocket.ts';
 import { Rooms } from '../../server/rooms.ts';
+import { forkLoad } from './forkLoad.ts';
 
-const LOAD_SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'relayLoad.mjs');
 const HZ = 60;
 const SECONDS = 6;
 const SNAPSHOT_BYTES = 2500;
@@ -88,33 +86,10 @@ async function startServer(mode: Mode): Promise<{ url: string; close: () => Prom
   return { url: `ws://127.0.0.1:${port}/ws`, close: () => app.close() };
 }
 
-function forkLoad(): { child: ReturnType<typeof fork>; next: () => Promise<{ ready?: boolean; result?: ChildResult; error?: string }> } {
-  const child = fork(LOAD_SCRIPT, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], execArgv: [] });
-  const queue: unknown[] = [];
-  const waiting: ((m: unknown) => void)[] = [];
-  child.on('message', (m) => {
-    const w = waiting.shift();
-    if (w) w(m);
-    else queue.push(m);
-  });
-  // A message sent just before exiting may still be on its way when 'exit' comes.
-  child.on('exit', (code) => {
-    setTimeout(() => {
-      for (const w of waiting.splice(0)) w({ error: `load process exited with ${code}` });
-    }, 1000);
-  });
-  const next = () =>
-    new Promise<{ ready?: boolean; result?: ChildResult; error?: string }>((resolve) => {
-      if (queue.length) resolve(queue.shift() as never);
-      else waiting.push(resolve as never);
-    });
-  return { child, next };
-}
-
 // Several client processes share the rooms, so the clients never limit what the server gets.
 async function runLoad(url: string, mode: Mode, rooms: number, hz: number): Promise<{ load: LoadResult; cpuPct: number; setupSec: number }> {
   const count = Math.min(LOAD_PROCESSES, rooms);
-  const loads = Array.from({ length: count }, forkLoad);
+  const loads = Array.from({ length: count }, () => forkLoad<{ ready?: boolean; result?: ChildResult; error?: string }>());
   try {
     let first = 0;
     loads.forEach(({ child }, k) => {

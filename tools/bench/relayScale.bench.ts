@@ -15,10 +15,10 @@ import { fileURLToPath } from 'node:url';
 import { FIGHTERS } from '../../public/src/data/characters.ts';
 import { STAGES } from '../../public/src/data/stages.ts';
 import { scaleFromEnv } from '../../server/cluster.ts';
+import { forkLoad } from './forkLoad.ts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(benchDir, '..', '..');
-const LOAD_SCRIPT = path.join(benchDir, 'relayLoad.mjs');
 const PLAIN_SCRIPT = path.join(benchDir, 'plainForwarder.mjs');
 const HZ = 60;
 const SECONDS = Number(process.env.RELAY_SCALE_SECONDS ?? 8);
@@ -144,32 +144,10 @@ interface ChildMessage {
   error?: string;
 }
 
-function forkLoad(): { child: ChildProcess; next: () => Promise<ChildMessage> } {
-  const child = fork(LOAD_SCRIPT, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], execArgv: PROFILE_ARGS });
-  const queue: ChildMessage[] = [];
-  const waiting: ((m: ChildMessage) => void)[] = [];
-  child.on('message', (m: ChildMessage) => {
-    const w = waiting.shift();
-    if (w) w(m);
-    else queue.push(m);
-  });
-  child.on('exit', (code) => {
-    setTimeout(() => {
-      for (const w of waiting.splice(0)) w({ error: `load process exited with ${code}` });
-    }, 1000);
-  });
-  const next = () =>
-    new Promise<ChildMessage>((resolve) => {
-      if (queue.length) resolve(queue.shift()!);
-      else waiting.push(resolve);
-    });
-  return { child, next };
-}
-
 async function measure(mode: Mode, workers: number, rooms: number): Promise<Result> {
   const server = await serve(mode, workers);
   const count = loadersFor(rooms);
-  const loads = Array.from({ length: count }, forkLoad);
+  const loads = Array.from({ length: count }, () => forkLoad<ChildMessage>(PROFILE_ARGS));
   try {
     let first = 0;
     loads.forEach(({ child }, k) => {
